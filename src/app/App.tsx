@@ -1,9 +1,21 @@
-import { Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LineaProvider } from '@/core/linea';
+import { BarraDeEstado } from '@/core/platform/statusBar';
+import { SessionProvider } from '@/core/session';
+
+import { Router } from './Router';
 
 export default function App() {
   return (
-    <View>
-      <Text>Tolvi</Text>
-    </View>
+    // Known metrics let the first frame paint without waiting for a native measurement.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SessionProvider>
+        <BarraDeEstado />
+        <LineaProvider>
+          <Router />
+        </LineaProvider>
+      </SessionProvider>
+    </SafeAreaProvider>
   );
 }

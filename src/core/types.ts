@@ -94,3 +94,7 @@ export interface LearningPath {
 export interface ErrorBody {
   message: string | string[];
 }
+
+export type TriageLevel = 'GREEN' | 'AMBER' | 'RED' | 'UNDETERMINED';
+
+export type SeverityKey = 'NONE' | 'MILD' | 'MODERATE' | 'SEVERE' | 'UNBEARABLE';

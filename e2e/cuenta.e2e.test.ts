@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, uniqueEmail, type Harness } from './harness';
+
+const PENDIENTE = 'Esta sección todavía no está disponible.';
+const DEMO_PACIENTE = 'paciente@demo.tolvi.cl';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+async function entrar(page: Page, email: string, password: string) {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+test('a patient creates an account in three steps, signs out and signs in again', async () => {
+  const page = await h.newPage();
+  const email = uniqueEmail('paciente');
+  const password = 'una clave larga 2026';
+
+  await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }).click();
+  await page.getByText('Crea tu cuenta').waitFor();
+  const paciente = page.getByRole('radio', { name: /^Soy el paciente\./ });
+  assert.equal(await paciente.getAttribute('aria-checked'), 'true');
+  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+
+  await page.getByLabel('Nombre completo').fill('Ana Prueba');
+  await page.getByLabel('Fecha de nacimiento').fill('15/03/1980');
+  await page.getByRole('button', { name: 'Continuar →' }).click();
+
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill('corta');
+  await page.getByText('La contraseña necesita al menos 10 caracteres (llevas 5).').waitFor();
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByLabel('Repite la contraseña').fill(password);
+  await page.getByText('✓ Contraseñas listas').waitFor();
+  await page.getByRole('button', { name: 'Finalizar registro →' }).click();
+
+  // A new patient has not finished onboarding: signed in, the wizard's place shows.
+  await page.getByText(PENDIENTE).waitFor();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+
+  await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+  await entrar(page, email, password);
+  await page.getByText(PENDIENTE).waitFor();
+  await page.context().close();
+});
+
+test('a wrong password shows the service message', async () => {
+  const page = await h.newPage();
+  await entrar(page, DEMO_PACIENTE, 'no es la clave');
+  await page.getByText('Correo o contraseña incorrectos.').waitFor();
+  assert.equal(await page.getByText(PENDIENTE).count(), 0);
+  await page.context().close();
+});
+
+test('a refused refresh brings back the sign-in view with its notice', async () => {
+  const page = await h.newPage();
+  await entrar(page, DEMO_PACIENTE, h.demoPassword);
+  await page.getByText(PENDIENTE).waitFor();
+
+  // The service no longer knows these tokens: the next request refreshes, is refused, and
+  // the session closes.
+  await page.evaluate(() => {
+    localStorage.setItem('tolvi.accessToken', 'caducado');
+    localStorage.setItem('tolvi.refreshToken', 'revocado');
+  });
+  await page.reload();
+  await page.getByText('Tu sesión se cerró. Entra de nuevo con tu correo y contraseña.').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('tolvi.user')), null);
+  await page.context().close();
+});

@@ -1,0 +1,115 @@
+// Starts the local service (serving the web export) on a fresh database and a headless
+// Chromium found on PATH. Shared by every browser test file.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const PORT = Number(process.env.TOLVI_E2E_PORT ?? 4317);
+export const BASE = `http://127.0.0.1:${PORT}`;
+const ROOT = join(__dirname, '..');
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No se encontró Chromium en el PATH (o defina CHROMIUM_PATH).');
+}
+
+export interface Harness {
+  browser: Browser;
+  demoPassword: string;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+async function waitForService(service: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null)
+      throw new Error(`El servicio terminó (código ${service.exitCode}).`);
+    try {
+      const res = await fetch(`${BASE}/public/learning-path`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('El servicio no respondió a tiempo.');
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-e2e-'));
+  const demoPassword = randomBytes(9).toString('base64url');
+  const log: string[] = [];
+  const service = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      TOLVI_HOST: '127.0.0.1',
+      TOLVI_PORT: String(PORT),
+      TOLVI_DB: join(dataDir, 'tolvi.db'),
+      TOLVI_WEB_DIR: join(ROOT, 'dist'),
+      TOLVI_DEMO_PASSWORD: demoPassword,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service.stdout?.on('data', (d) => log.push(String(d)));
+  service.stderr?.on('data', (d) => log.push(String(d)));
+  try {
+    await waitForService(service, 30000);
+  } catch (error) {
+    service.kill();
+    throw new Error(`${(error as Error).message}\n${log.join('')}`);
+  }
+
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+
+  return {
+    browser,
+    demoPassword,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'es-CL',
+        timezoneId: 'America/Santiago',
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15000);
+      await page.goto(BASE);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      service.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new address for every account a test creates, so runs never collide. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${Date.now()}.${randomBytes(3).toString('hex')}@prueba.tolvi.cl`;
+}

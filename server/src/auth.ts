@@ -1,0 +1,223 @@
+import {
+  createHash,
+  randomBytes,
+  randomUUID,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { RefreshResponse, Role } from '../../src/core/types';
+import type { Db, RefreshTokenRow } from './db';
+import { HttpError, SESION_EXPIRADA } from './errors';
+
+// ---------------------------------------------------------------------------------------------
+// Passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** Stored as `scrypt$N$r$p$salt$hash` so the cost can be raised later without breaking old rows. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keyLength } = SCRYPT;
+  const key = await scryptAsync(password, salt, keyLength, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(key, expected);
+}
+
+let dummyHash: Promise<string> | null = null;
+
+/**
+ * Spends the same work as a real check when the e-mail is unknown, so the answer time does not
+ * tell whether an account exists.
+ */
+export async function verifyAgainstDummy(password: string): Promise<false> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('base64url'));
+  await verifyPassword(password, await dummyHash);
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tokens: opaque random values; only their sha256 is stored, so a copy of the database opens nothing.
+
+export interface SessionUser {
+  id: string;
+  role: Role;
+  email: string;
+  displayName: string;
+}
+
+export interface AuthOptions {
+  accessTtlSec: number;
+  refreshTtlDays: number;
+  now: () => number;
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function sha256(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOptions) {
+  const refreshTtlMs = refreshTtlDays * 24 * 60 * 60 * 1000;
+
+  function issueAccessToken(userId: string, refreshTokenId: string, at: number): string {
+    const token = newToken();
+    db.deleteExpiredAccessTokens(userId, at);
+    db.insertAccessToken({
+      id: randomUUID(),
+      user_id: userId,
+      token_hash: sha256(token),
+      refresh_token_id: refreshTokenId,
+      expires_at: at + accessTtlSec * 1000,
+      created_at: new Date(at).toISOString(),
+    });
+    return token;
+  }
+
+  function issueRefreshToken(userId: string, at: number): { token: string; id: string } {
+    const token = newToken();
+    const id = randomUUID();
+    db.insertRefreshToken({
+      id,
+      user_id: userId,
+      token_hash: sha256(token),
+      expires_at: at + refreshTtlMs,
+      revoked_at: null,
+      replaced_by: null,
+      created_at: new Date(at).toISOString(),
+    });
+    return { token, id };
+  }
+
+  /** Revokes a token and every token that was issued in its place, with their access tokens. */
+  function revokeChain(start: RefreshTokenRow, at: number): void {
+    let current: RefreshTokenRow | undefined = start;
+    const seen = new Set<string>();
+    while (current && !seen.has(current.id)) {
+      seen.add(current.id);
+      db.revokeRefreshToken(current.id, at);
+      db.deleteAccessTokensOfRefresh(current.id);
+      current = current.replaced_by ? db.refreshTokenById(current.replaced_by) : undefined;
+    }
+  }
+
+  return {
+    /** A fresh pair for a user who just proved who they are. */
+    startSession(userId: string): RefreshResponse {
+      return db.transaction(() => {
+        const at = now();
+        const refresh = issueRefreshToken(userId, at);
+        return {
+          accessToken: issueAccessToken(userId, refresh.id, at),
+          refreshToken: refresh.token,
+        };
+      });
+    },
+
+    /**
+     * Trades a refresh token for a new pair; the old one stops working. A token that was already
+     * traded is being replayed by someone, so the whole chain it started is cut off.
+     */
+    rotate(refreshToken: string): RefreshResponse | null {
+      return db.transaction(() => {
+        const at = now();
+        const row = db.refreshTokenByHash(sha256(refreshToken));
+        if (!row) return null;
+        if (row.replaced_by) {
+          revokeChain(row, at);
+          return null;
+        }
+        if (row.revoked_at !== null || row.expires_at <= at) return null;
+        const next = issueRefreshToken(row.user_id, at);
+        db.markRefreshRotated(row.id, next.id, at);
+        db.deleteAccessTokensOfRefresh(row.id);
+        return {
+          accessToken: issueAccessToken(row.user_id, next.id, at),
+          refreshToken: next.token,
+        };
+      });
+    },
+
+    /** Ends the session of that refresh token, only when it belongs to `userId`. */
+    endSession(userId: string, refreshToken: string): void {
+      db.transaction(() => {
+        const row = db.refreshTokenByHash(sha256(refreshToken));
+        if (row && row.user_id === userId) revokeChain(row, now());
+      });
+    },
+
+    /** The user behind a valid, unexpired access token, or null. */
+    userOfAccessToken(accessToken: string): SessionUser | null {
+      const row = db.accessTokenByHash(sha256(accessToken));
+      if (!row) return null;
+      if (row.expires_at <= now()) {
+        db.deleteAccessToken(row.id);
+        return null;
+      }
+      const user = db.userById(row.user_id);
+      if (!user) return null;
+      return { id: user.id, role: user.role, email: user.email, displayName: user.display_name };
+    },
+  };
+}
+
+export type Auth = ReturnType<typeof createAuth>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    auth: Auth;
+  }
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** preHandler of every route that needs a signed-in caller; sets `request.user`. */
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(request);
+  const user = token ? request.server.auth.userOfAccessToken(token) : null;
+  if (!user) throw new HttpError(401, SESION_EXPIRADA);
+  request.user = user;
+}
+
+/** The caller set by `requireUser`; a route that forgot the hook fails closed. */
+export function currentUser(request: FastifyRequest): SessionUser {
+  if (!request.user) throw new HttpError(401, SESION_EXPIRADA);
+  return request.user;
+}

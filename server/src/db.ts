@@ -1,0 +1,253 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { CaregiverLinkStatus, Role } from '../../src/core/types';
+
+// Token times are epoch milliseconds (compared on every request); record times are ISO text.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('PATIENT', 'CAREGIVER', 'ADMIN')),
+  birth_year INTEGER,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS patients (
+  id TEXT PRIMARY KEY,
+  user_id TEXT UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  display_name TEXT NOT NULL,
+  treatment_modality TEXT CHECK (treatment_modality IN ('QUIMIOTERAPIA', 'RADIOTERAPIA')),
+  onboarding_completed_at TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS caregiver_links (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  caregiver_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('PENDING', 'ACTIVE', 'REVOKED')),
+  can_consent_for_patient INTEGER NOT NULL DEFAULT 0,
+  permissions TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS caregiver_links_by_caregiver ON caregiver_links(caregiver_user_id);
+CREATE INDEX IF NOT EXISTS caregiver_links_by_patient ON caregiver_links(patient_id);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER,
+  replaced_by TEXT REFERENCES refresh_tokens(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS access_tokens (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  refresh_token_id TEXT REFERENCES refresh_tokens(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS access_tokens_by_user ON access_tokens(user_id);
+`;
+
+export interface UserRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  display_name: string;
+  role: Role;
+  birth_year: number | null;
+  created_at: string;
+}
+
+export type TreatmentModality = 'QUIMIOTERAPIA' | 'RADIOTERAPIA';
+
+export interface PatientRow {
+  id: string;
+  user_id: string | null;
+  display_name: string;
+  treatment_modality: TreatmentModality | null;
+  onboarding_completed_at: string | null;
+  created_at: string;
+}
+
+export interface CaregiverLinkRow {
+  id: string;
+  patient_id: string;
+  caregiver_user_id: string;
+  status: CaregiverLinkStatus;
+  can_consent_for_patient: 0 | 1;
+  permissions: string;
+  created_at: string;
+}
+
+/** A link as the caregiver sees it, with the few facts of the patient it leads to. */
+export interface CaregiverLinkWithPatientRow extends CaregiverLinkRow {
+  patient_display_name: string;
+  patient_user_id: string | null;
+  patient_onboarding_completed_at: string | null;
+}
+
+export interface RefreshTokenRow {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  expires_at: number;
+  revoked_at: number | null;
+  replaced_by: string | null;
+  created_at: string;
+}
+
+export interface AccessTokenRow {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  refresh_token_id: string | null;
+  expires_at: number;
+  created_at: string;
+}
+
+export function openDatabase(path: string) {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new Database(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.exec(SCHEMA);
+
+  const q = {
+    insertUser: sqlite.prepare<[UserRow]>(
+      `INSERT INTO users (id, email, password_hash, display_name, role, birth_year, created_at)
+       VALUES (@id, @email, @password_hash, @display_name, @role, @birth_year, @created_at)`,
+    ),
+    userById: sqlite.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: sqlite.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    updatePasswordHash: sqlite.prepare<[string, string]>(
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+    ),
+
+    insertPatient: sqlite.prepare<[PatientRow]>(
+      `INSERT INTO patients (id, user_id, display_name, treatment_modality, onboarding_completed_at, created_at)
+       VALUES (@id, @user_id, @display_name, @treatment_modality, @onboarding_completed_at, @created_at)`,
+    ),
+    patientById: sqlite.prepare<[string], PatientRow>('SELECT * FROM patients WHERE id = ?'),
+    patientByUserId: sqlite.prepare<[string], PatientRow>(
+      'SELECT * FROM patients WHERE user_id = ?',
+    ),
+    setTreatmentModality: sqlite.prepare<[TreatmentModality | null, string]>(
+      'UPDATE patients SET treatment_modality = ? WHERE id = ?',
+    ),
+    completeOnboarding: sqlite.prepare<[string, string]>(
+      'UPDATE patients SET onboarding_completed_at = ? WHERE id = ? AND onboarding_completed_at IS NULL',
+    ),
+
+    insertLink: sqlite.prepare<[CaregiverLinkRow]>(
+      `INSERT INTO caregiver_links (id, patient_id, caregiver_user_id, status, can_consent_for_patient, permissions, created_at)
+       VALUES (@id, @patient_id, @caregiver_user_id, @status, @can_consent_for_patient, @permissions, @created_at)`,
+    ),
+    activeLink: sqlite.prepare<[string, string], CaregiverLinkRow>(
+      `SELECT * FROM caregiver_links
+       WHERE patient_id = ? AND caregiver_user_id = ? AND status = 'ACTIVE'
+       ORDER BY created_at LIMIT 1`,
+    ),
+    linksOfCaregiver: sqlite.prepare<[string], CaregiverLinkWithPatientRow>(
+      `SELECT l.*, p.display_name AS patient_display_name, p.user_id AS patient_user_id,
+              p.onboarding_completed_at AS patient_onboarding_completed_at
+       FROM caregiver_links l JOIN patients p ON p.id = l.patient_id
+       WHERE l.caregiver_user_id = ?
+       ORDER BY l.created_at, l.id`,
+    ),
+    setLinkStatus: sqlite.prepare<[CaregiverLinkStatus, string]>(
+      'UPDATE caregiver_links SET status = ? WHERE id = ?',
+    ),
+
+    insertRefreshToken: sqlite.prepare<[RefreshTokenRow]>(
+      `INSERT INTO refresh_tokens (id, user_id, token_hash, expires_at, revoked_at, replaced_by, created_at)
+       VALUES (@id, @user_id, @token_hash, @expires_at, @revoked_at, @replaced_by, @created_at)`,
+    ),
+    refreshTokenByHash: sqlite.prepare<[string], RefreshTokenRow>(
+      'SELECT * FROM refresh_tokens WHERE token_hash = ?',
+    ),
+    refreshTokenById: sqlite.prepare<[string], RefreshTokenRow>(
+      'SELECT * FROM refresh_tokens WHERE id = ?',
+    ),
+    markRefreshRotated: sqlite.prepare<[number, string, string]>(
+      'UPDATE refresh_tokens SET revoked_at = ?, replaced_by = ? WHERE id = ?',
+    ),
+    revokeRefreshToken: sqlite.prepare<[number, string]>(
+      'UPDATE refresh_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?',
+    ),
+
+    insertAccessToken: sqlite.prepare<[AccessTokenRow]>(
+      `INSERT INTO access_tokens (id, user_id, token_hash, refresh_token_id, expires_at, created_at)
+       VALUES (@id, @user_id, @token_hash, @refresh_token_id, @expires_at, @created_at)`,
+    ),
+    accessTokenByHash: sqlite.prepare<[string], AccessTokenRow>(
+      'SELECT * FROM access_tokens WHERE token_hash = ?',
+    ),
+    deleteAccessToken: sqlite.prepare<[string]>('DELETE FROM access_tokens WHERE id = ?'),
+    deleteAccessTokensOfRefresh: sqlite.prepare<[string]>(
+      'DELETE FROM access_tokens WHERE refresh_token_id = ?',
+    ),
+    deleteExpiredAccessTokens: sqlite.prepare<[string, number]>(
+      'DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?',
+    ),
+  };
+
+  return {
+    insertUser: (row: UserRow) => void q.insertUser.run(row),
+    userById: (id: string) => q.userById.get(id),
+    userByEmail: (email: string) => q.userByEmail.get(email),
+    updatePasswordHash: (userId: string, hash: string) =>
+      void q.updatePasswordHash.run(hash, userId),
+
+    insertPatient: (row: PatientRow) => void q.insertPatient.run(row),
+    patientById: (id: string) => q.patientById.get(id),
+    patientByUserId: (userId: string) => q.patientByUserId.get(userId),
+    setTreatmentModality: (patientId: string, modality: TreatmentModality | null) =>
+      void q.setTreatmentModality.run(modality, patientId),
+    completeOnboarding: (patientId: string, at: string) =>
+      void q.completeOnboarding.run(at, patientId),
+
+    insertLink: (row: CaregiverLinkRow) => void q.insertLink.run(row),
+    activeLink: (patientId: string, caregiverUserId: string) =>
+      q.activeLink.get(patientId, caregiverUserId),
+    linksOfCaregiver: (caregiverUserId: string) => q.linksOfCaregiver.all(caregiverUserId),
+    setLinkStatus: (linkId: string, status: CaregiverLinkStatus) =>
+      void q.setLinkStatus.run(status, linkId),
+
+    insertRefreshToken: (row: RefreshTokenRow) => void q.insertRefreshToken.run(row),
+    refreshTokenByHash: (hash: string) => q.refreshTokenByHash.get(hash),
+    refreshTokenById: (id: string) => q.refreshTokenById.get(id),
+    markRefreshRotated: (id: string, replacedBy: string, at: number) =>
+      void q.markRefreshRotated.run(at, replacedBy, id),
+    revokeRefreshToken: (id: string, at: number) => void q.revokeRefreshToken.run(at, id),
+
+    insertAccessToken: (row: AccessTokenRow) => void q.insertAccessToken.run(row),
+    accessTokenByHash: (hash: string) => q.accessTokenByHash.get(hash),
+    deleteAccessToken: (id: string) => void q.deleteAccessToken.run(id),
+    deleteAccessTokensOfRefresh: (refreshTokenId: string) =>
+      void q.deleteAccessTokensOfRefresh.run(refreshTokenId),
+    deleteExpiredAccessTokens: (userId: string, now: number) =>
+      void q.deleteExpiredAccessTokens.run(userId, now),
+
+    /** Runs `work` as one transaction: all of its writes happen, or none. */
+    transaction: <T>(work: () => T): T => sqlite.transaction(work)(),
+    close: () => sqlite.close(),
+  };
+}
+
+export type Db = ReturnType<typeof openDatabase>;
+
+/** True for the error SQLite raises when a UNIQUE column would get a value it already holds. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

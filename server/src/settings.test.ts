@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+
+import { DEFAULT_DB_PATH, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('has a default for everything', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 4000,
+      dbPath: DEFAULT_DB_PATH,
+      accessTtlSec: 900,
+      refreshTtlDays: 30,
+      corsOrigins: null,
+      webDir: null,
+      demoPassword: null,
+      log: false,
+    });
+    expect(DEFAULT_DB_PATH).toBe(resolve(__dirname, '..', 'data', 'tolvi.db'));
+  });
+
+  it('reads each setting from the environment', () => {
+    const settings = readSettings({
+      TOLVI_HOST: '0.0.0.0',
+      TOLVI_PORT: '4317',
+      TOLVI_DB: '/tmp/t.db',
+      TOLVI_ACCESS_TTL_SEC: '60',
+      TOLVI_REFRESH_TTL_DAYS: '7',
+      TOLVI_CORS_ORIGINS: ' http://localhost:8081/ , https://app.tolvi.cl,',
+      TOLVI_WEB_DIR: 'dist',
+      TOLVI_DEMO_PASSWORD: 'clave demo ',
+      TOLVI_LOG: 'true',
+    });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 4317,
+      dbPath: '/tmp/t.db',
+      accessTtlSec: 60,
+      refreshTtlDays: 7,
+      corsOrigins: ['http://localhost:8081', 'https://app.tolvi.cl'],
+      webDir: resolve('dist'),
+      demoPassword: 'clave demo ',
+      log: true,
+    });
+  });
+
+  it.each([
+    ['TOLVI_PORT', 'cuatro mil'],
+    ['TOLVI_PORT', '70000'],
+    ['TOLVI_ACCESS_TTL_SEC', '0'],
+    ['TOLVI_REFRESH_TTL_DAYS', '1.5'],
+  ])('refuses %s=%s with a Spanish message', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} debe`));
+  });
+});

@@ -1,0 +1,59 @@
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  accessTtlSec: number;
+  refreshTtlDays: number;
+  /** Exact origins allowed to call from a browser; null allows any origin on a loopback host. */
+  corsOrigins: string[] | null;
+  webDir: string | null;
+  demoPassword: string | null;
+  log: boolean;
+}
+
+type Environment = Record<string, string | undefined>;
+
+export const DEFAULT_DB_PATH = join(__dirname, '..', 'data', 'tolvi.db');
+
+function positiveInteger(env: Environment, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} debe ser un número entero positivo (se recibió "${raw}").`);
+  }
+  return value;
+}
+
+function optionalText(env: Environment, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+/** Reads every setting of the service once, with its default. */
+export function readSettings(env: Environment = process.env): Settings {
+  const port = positiveInteger(env, 'TOLVI_PORT', 4000);
+  if (port > 65535) throw new Error(`TOLVI_PORT debe estar entre 1 y 65535 (se recibió ${port}).`);
+  const origins = optionalText(env, 'TOLVI_CORS_ORIGINS');
+  const webDir = optionalText(env, 'TOLVI_WEB_DIR');
+  const log = optionalText(env, 'TOLVI_LOG')?.toLowerCase();
+  return {
+    host: optionalText(env, 'TOLVI_HOST') ?? '127.0.0.1',
+    port,
+    dbPath: optionalText(env, 'TOLVI_DB') ?? DEFAULT_DB_PATH,
+    accessTtlSec: positiveInteger(env, 'TOLVI_ACCESS_TTL_SEC', 900),
+    refreshTtlDays: positiveInteger(env, 'TOLVI_REFRESH_TTL_DAYS', 30),
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim().replace(/\/+$/, ''))
+          .filter(Boolean)
+      : null,
+    webDir: webDir ? resolve(webDir) : null,
+    // Not trimmed: a password may end in a blank on purpose.
+    demoPassword: env.TOLVI_DEMO_PASSWORD ? env.TOLVI_DEMO_PASSWORD : null,
+    log: log === '1' || log === 'true' || log === 'on',
+  };
+}

@@ -1,0 +1,91 @@
+import { ApiError } from '@/core/api';
+
+import { anioDeNacimiento, pistaDeClave, registrarYEntrar, registroDesde } from './login';
+
+const NOW = new Date('2026-12-23T12:00:00Z');
+
+test.each([
+  ['15/03/1980', 1980],
+  ['15/03/1980  ', 1980],
+  ['15/03/1899', undefined],
+  ['15-03-80', undefined],
+  ['', undefined],
+  ['01/01/2027', undefined],
+  ['01/01/2026', 2026],
+])('anioDeNacimiento(%p) is %p', (text, year) => {
+  expect(anioDeNacimiento(text, NOW)).toBe(year);
+});
+
+test.each([
+  [
+    'register_security',
+    '123456789',
+    '',
+    'La contraseña necesita al menos 10 caracteres (llevas 9).',
+  ],
+  ['register_security', '1234567890', '123', 'Las contraseñas no coinciden.'],
+  ['register_security', '1234567890', '1234567890', ''],
+  ['register_security', '', 'x', 'Las contraseñas no coinciden.'],
+  ['login', '123', '', ''],
+] as const)('hint in %s for %p / %p', (mode, password, confirmation, hint) => {
+  expect(pistaDeClave(mode, password, confirmation)).toBe(hint);
+});
+
+test('the registration record trims, maps the child kind to a caregiver and drops a bad year', () => {
+  expect(
+    registroDesde({
+      email: '  ana@x.cl ',
+      password: ' clave con espacios ',
+      fullName: ' Ana ',
+      kind: 'CHILD',
+      birthDate: '15-03-80',
+    }),
+  ).toEqual({
+    email: 'ana@x.cl',
+    password: ' clave con espacios ',
+    displayName: 'Ana',
+    role: 'CAREGIVER',
+  });
+});
+
+describe('registrarYEntrar', () => {
+  const record = registroDesde({
+    email: 'ana@x.cl',
+    password: '1234567890',
+    fullName: 'Ana',
+    kind: 'PATIENT',
+    birthDate: '15/03/1980',
+  });
+  const ok = () => Promise.resolve();
+  const fails =
+    (status: number, message = 'x') =>
+    () =>
+      Promise.reject(new ApiError(status, message));
+
+  test.each([
+    ['registered and signed in', ok, ok, ''],
+    ['existing e-mail, same password', fails(409), ok, ''],
+    [
+      'existing e-mail, other password',
+      fails(409),
+      fails(401),
+      'Ese correo ya tiene una cuenta con otra contraseña. Entra desde "¿Ya tienes cuenta?" o usa otro correo.',
+    ],
+    ['lost answer, account was created', fails(0), ok, ''],
+    [
+      'lost answer, nothing to sign in to',
+      fails(0),
+      fails(0),
+      'No pudimos confirmar si tu cuenta quedó creada. Revisa tu conexión e intenta entrar con ese correo y contraseña.',
+    ],
+    [
+      'refused by the service',
+      fails(400, 'El correo no es válido.'),
+      ok,
+      'El correo no es válido.',
+    ],
+    ['registered, sign-in failed', ok, fails(500, 'Servicio caído.'), 'Servicio caído.'],
+  ])('%s', async (_n, register, login, expected) => {
+    expect(await registrarYEntrar(record, { register, login })).toBe(expected);
+  });
+});

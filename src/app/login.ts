@@ -1,0 +1,102 @@
+import { ApiError } from '@/core/api';
+import type { RegistrationRecord } from '@/core/types';
+
+export type LoginMode =
+  'login' | 'aprender' | 'register_role' | 'register_personal' | 'register_security';
+
+export type AccountKind = 'PATIENT' | 'CAREGIVER' | 'CHILD';
+
+export const MIN_PASSWORD = 10;
+
+/** The year that ends a typed birth date, when it is a plausible one. */
+export function anioDeNacimiento(texto: string, now: Date = new Date()): number | undefined {
+  const match = /(\d{4})\s*$/.exec(texto);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  return year >= 1900 && year <= now.getFullYear() ? year : undefined;
+}
+
+/** The live hint under the credentials, only on that step. */
+export function pistaDeClave(mode: LoginMode, password: string, confirmation: string): string {
+  if (mode !== 'register_security') return '';
+  if (password !== '' && password.length < MIN_PASSWORD) {
+    return `La contraseña necesita al menos 10 caracteres (llevas ${password.length}).`;
+  }
+  if (confirmation !== '' && confirmation !== password) return 'Las contraseñas no coinciden.';
+  return '';
+}
+
+/** A parent of a child in treatment holds a caregiver account and registers the child later. */
+export function rolParaServicio(kind: AccountKind): RegistrationRecord['role'] {
+  return kind === 'PATIENT' ? 'PATIENT' : 'CAREGIVER';
+}
+
+export function registroDesde(datos: {
+  email: string;
+  password: string;
+  fullName: string;
+  kind: AccountKind;
+  birthDate: string;
+}): RegistrationRecord {
+  const record: RegistrationRecord = {
+    email: datos.email.trim(),
+    password: datos.password,
+    displayName: datos.fullName.trim(),
+    role: rolParaServicio(datos.kind),
+  };
+  const birthYear = anioDeNacimiento(datos.birthDate);
+  if (birthYear !== undefined) record.birthYear = birthYear;
+  return record;
+}
+
+export function puedeEntrar(email: string, password: string): boolean {
+  return email.length >= 3 && password.length >= 3;
+}
+
+export function puedeFinalizar(email: string, password: string, confirmation: string): boolean {
+  return email.includes('@') && password.length >= MIN_PASSWORD && confirmation === password;
+}
+
+export function clavesListas(password: string, confirmation: string): boolean {
+  return password.length >= MIN_PASSWORD && confirmation === password;
+}
+
+const YA_EXISTE =
+  'Ese correo ya tiene una cuenta con otra contraseña. Entra desde "¿Ya tienes cuenta?" o usa otro correo.';
+const SIN_CONFIRMAR =
+  'No pudimos confirmar si tu cuenta quedó creada. Revisa tu conexión e intenta entrar con ese correo y contraseña.';
+
+function mensajeDe(error: unknown): string {
+  return error instanceof ApiError ? error.message : 'Algo salió mal. Intenta de nuevo.';
+}
+
+/**
+ * Registers and signs in. A lost answer or an existing e-mail may still mean the account is
+ * there with these credentials, so signing in settles it. Gives the error to show, or '' on success.
+ */
+export async function registrarYEntrar(
+  record: RegistrationRecord,
+  deps: {
+    register: (record: RegistrationRecord) => Promise<void>;
+    login: (email: string, password: string) => Promise<void>;
+  },
+): Promise<string> {
+  try {
+    await deps.register(record);
+  } catch (error) {
+    const status = error instanceof ApiError ? error.status : -1;
+    if (status !== 0 && status !== 409) return mensajeDe(error);
+    try {
+      await deps.login(record.email, record.password);
+      return '';
+    } catch {
+      return status === 409 ? YA_EXISTE : SIN_CONFIRMAR;
+    }
+  }
+  try {
+    await deps.login(record.email, record.password);
+    return '';
+  } catch (error) {
+    return mensajeDe(error);
+  }
+}

@@ -1,0 +1,215 @@
+import type { CaregiverLink, User } from '@/core/types';
+
+import {
+  decidir,
+  elegirChildLink,
+  normalizarRuta,
+  rutaDelPaciente,
+  rutaDesdeCuidador,
+  rutaPorElNino,
+  type Route,
+  type RouterState,
+} from './router';
+
+const patient: User = {
+  id: 'u1',
+  role: 'PATIENT',
+  patientId: 'p1',
+  displayName: 'Rosa',
+  email: 'rosa@x.cl',
+};
+const caregiver: User = { id: 'u2', role: 'CAREGIVER', displayName: 'Carlos', email: 'c@x.cl' };
+const admin: User = { id: 'u3', role: 'ADMIN', displayName: 'Admin', email: 'a@x.cl' };
+const child = { patientId: 'p9', nombre: 'Tomás', onboardingListo: true };
+
+const ready: RouterState = {
+  sessionLoading: false,
+  simplifiedReady: true,
+  simplified: false,
+  user: patient,
+  route: { name: 'home' },
+  onboardingDone: 'yes',
+  guideSeen: 'yes',
+  childLink: 'none',
+};
+
+describe('decidir', () => {
+  const rows: [string, Partial<RouterState>, ReturnType<typeof decidir>][] = [
+    ['session loading', { sessionLoading: true }, { screen: 'loading' }],
+    ['simplified flag not read', { simplifiedReady: false }, { screen: 'loading' }],
+    ['patient onboarding pending', { onboardingDone: 'pending' }, { screen: 'loading' }],
+    ['caregiver links loading', { user: caregiver, childLink: 'loading' }, { screen: 'loading' }],
+    ['no user', { user: null, onboardingDone: 'pending' }, { screen: 'login' }],
+    [
+      'check-in route',
+      { route: { name: 'checkin', patientId: 'p1', patientName: 'Rosa', voicePrefill: { a: 1 } } },
+      { screen: 'checkin', patientId: 'p1', patientName: 'Rosa', voicePrefill: { a: 1 } },
+    ],
+    [
+      'chat route',
+      { route: { name: 'chat', patientId: 'p1' } },
+      { screen: 'chat', patientId: 'p1' },
+    ],
+    [
+      'secondary route beats onboarding',
+      { onboardingDone: 'no', route: { name: 'learning', patientId: 'p1' } },
+      { screen: 'learning', patientId: 'p1' },
+    ],
+    ['register child', { route: { name: 'registerChild' } }, { screen: 'registerChild' }],
+    [
+      'child onboarding route',
+      { route: { name: 'childOnboarding', patientId: 'p9', childName: 'Tomás' } },
+      { screen: 'childOnboarding', patientId: 'p9', childName: 'Tomás', forChildLink: false },
+    ],
+    [
+      'history route',
+      { route: { name: 'history', patientId: 'p1' } },
+      { screen: 'history', patientId: 'p1' },
+    ],
+    [
+      'caregiver without child',
+      { user: caregiver, childLink: 'none' },
+      { screen: 'caregiverHome' },
+    ],
+    [
+      'child link with onboarding to do, at home',
+      { user: caregiver, childLink: { ...child, onboardingListo: false } },
+      { screen: 'childOnboarding', patientId: 'p9', childName: 'Tomás', forChildLink: true },
+    ],
+    [
+      'child link, caregivers route',
+      { user: caregiver, childLink: child, route: { name: 'caregivers' } },
+      { screen: 'caregivers' },
+    ],
+    [
+      'child link ignores simplified mode',
+      { user: caregiver, childLink: child, simplified: true },
+      {
+        screen: 'patientTabs',
+        sujeto: { patientId: 'p9', nombre: 'Tomás', esUnoMismo: false },
+        forChild: true,
+      },
+    ],
+    ['admin', { user: admin }, { screen: 'login' }],
+    [
+      'patient without patientId cannot load and goes to login',
+      { user: { ...patient, patientId: undefined }, onboardingDone: 'pending' },
+      { screen: 'login' },
+    ],
+    ['onboarding not done', { onboardingDone: 'no' }, { screen: 'onboardingWizard' }],
+    [
+      'guide not seen, at home',
+      { guideSeen: 'no' },
+      { screen: 'guide', userId: 'u1', firstShowing: true },
+    ],
+    [
+      'guide read pending does not wait',
+      { guideSeen: 'pending' },
+      {
+        screen: 'patientTabs',
+        sujeto: { patientId: 'p1', nombre: 'Rosa', esUnoMismo: true },
+        forChild: false,
+      },
+    ],
+    [
+      'guide opened again',
+      { route: { name: 'guia' } },
+      { screen: 'guide', userId: 'u1', firstShowing: false },
+    ],
+    ['caregivers route of a patient', { route: { name: 'caregivers' } }, { screen: 'caregivers' }],
+    ['simplified mode', { simplified: true }, { screen: 'simplifiedHome' }],
+    [
+      'patient tabs',
+      { user: { ...patient, displayName: undefined as unknown as string } },
+      {
+        screen: 'patientTabs',
+        sujeto: { patientId: 'p1', nombre: '', esUnoMismo: true },
+        forChild: false,
+      },
+    ],
+  ];
+
+  test.each(rows)('%s', (_name, patch, expected) => {
+    expect(decidir({ ...ready, ...patch })).toEqual(expected);
+  });
+});
+
+describe('elegirChildLink', () => {
+  const link = (over: Partial<CaregiverLink>, patient: Partial<CaregiverLink['patient']> = {}) =>
+    ({
+      id: 'l',
+      patientId: 'p9',
+      status: 'ACTIVE',
+      canConsentForPatient: true,
+      permissions: [],
+      ...over,
+      patient: {
+        displayName: 'Tomás',
+        hasOwnAccount: false,
+        onboardingCompletedAt: null,
+        ...patient,
+      },
+    }) as CaregiverLink;
+
+  test.each([
+    ['null answer', null, 'none'],
+    ['patient with own account', [link({}, { hasOwnAccount: true })], 'none'],
+    [
+      'missing hasOwnAccount does not count as false',
+      [link({}, { hasOwnAccount: undefined })],
+      'none',
+    ],
+    ['not consenting', [link({ canConsentForPatient: false })], 'none'],
+    ['revoked', [link({ status: 'REVOKED' })], 'none'],
+  ] as const)('%s gives none', (_n, links, expected) => {
+    expect(elegirChildLink(links as CaregiverLink[] | null)).toBe(expected);
+  });
+
+  test('the first matching link, with onboarding state', () => {
+    const links = [
+      link({ patientId: 'own' }, { hasOwnAccount: true }),
+      link(
+        { patientId: 'c1' },
+        { displayName: 'Ema', onboardingCompletedAt: '2026-01-01T00:00:00Z' },
+      ),
+      link({ patientId: 'c2' }),
+    ];
+    expect(elegirChildLink(links)).toEqual({
+      patientId: 'c1',
+      nombre: 'Ema',
+      onboardingListo: true,
+    });
+  });
+});
+
+describe('navigation helpers', () => {
+  test.each<[string, Route]>([
+    ['caregivers', { name: 'caregivers' }],
+    ['guia', { name: 'guia' }],
+    ['documents', { name: 'documents', patientId: 'p1' } as Route],
+    ['nope', { name: 'home' }],
+  ])('patient goes to %s', (name, expected) => {
+    expect(rutaDelPaciente(name, 'p1')).toEqual(expected);
+  });
+
+  test('a caregiver acting for a child opens everything for the child', () => {
+    expect(rutaPorElNino('caregivers', 'p9')).toEqual({ name: 'caregivers' });
+    expect(rutaPorElNino('history', 'p9')).toEqual({ name: 'history', patientId: 'p9' });
+  });
+
+  test('from the caregiver home, summary and learning drop the name', () => {
+    expect(rutaDesdeCuidador('summary', 'p1', 'Rosa')).toEqual({
+      name: 'summary',
+      patientId: 'p1',
+    });
+    expect(rutaDesdeCuidador('checkin', 'p1', 'Rosa')).toEqual({
+      name: 'checkin',
+      patientId: 'p1',
+      patientName: 'Rosa',
+    });
+  });
+
+  test('a route that needs a patient and has none is home', () => {
+    expect(normalizarRuta({ name: 'history' })).toEqual({ name: 'home' });
+  });
+});

@@ -1,0 +1,273 @@
+import { settings } from './config';
+import { secureSession } from './platform/secureSession';
+import type { LoginResponse, RefreshResponse, RegistrationRecord, User } from './types';
+
+/** A failed service call. `status` is 0 when no answer arrived; `message` is ready to show. */
+export class ApiError extends Error {
+  status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    // Keeps `instanceof ApiError` true however the class is compiled.
+    Object.setPrototypeOf(this, ApiError.prototype);
+  }
+}
+
+export type Metodo = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface ApiOptions {
+  method?: Metodo;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+const ACCESS_TOKEN = 'tolvi.accessToken';
+const REFRESH_TOKEN = 'tolvi.refreshToken';
+const USER = 'tolvi.user';
+
+const SIN_CONEXION = 'No pudimos conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
+const TIEMPO_AGOTADO =
+  'No pudimos conectar con el servidor (se agotó el tiempo de espera). Revisa tu conexión e intenta de nuevo.';
+const SERVIDOR_CAIDO =
+  'El servidor no está respondiendo bien en este momento. Espera unos segundos e intenta de nuevo.';
+
+// Uploads carry recordings and photos over slow mobile links, but must not hang forever.
+const TIEMPO_SUBIDA_MS = 120000;
+
+/** Time-out of a request: 45 s, growing only for very large bodies (documents as base64). */
+export function timeoutPara(body: unknown): number {
+  const n = typeof body === 'string' ? body.length : 0;
+  if (n < 200000) return 45000;
+  return Math.min(180000, Math.max(45000, Math.round(n / 40) + 15000));
+}
+
+function mensajeDeFallo(cuerpo: unknown, status: number): string {
+  const message = cuerpo !== null && typeof cuerpo === 'object' ? (cuerpo as { message?: unknown }).message : undefined;
+  const texto = Array.isArray(message)
+    ? message.map(String).join(' · ')
+    : typeof message === 'string'
+      ? message
+      : '';
+  // An empty message would leave the person with a blank error line.
+  return texto.trim() === '' ? `Error ${status}` : texto;
+}
+
+/** Reads an answer: null for an empty body, the parsed JSON on 2xx, else an ApiError. */
+export async function leerRespuesta(answer: { status: number; text(): Promise<string> }): Promise<unknown> {
+  const { status } = answer;
+  let texto: string | null;
+  try {
+    texto = await answer.text();
+  } catch {
+    texto = null;
+  }
+  let valor: unknown = null;
+  if (texto !== '') {
+    try {
+      if (texto === null) throw new Error('cuerpo ilegible');
+      valor = JSON.parse(texto);
+    } catch {
+      throw new ApiError(
+        status,
+        status >= 500 || status === 0 ? SERVIDOR_CAIDO : `No entendimos la respuesta del servidor (${status}).`,
+      );
+    }
+  }
+  if (status >= 200 && status < 300) return valor;
+  throw new ApiError(status, mensajeDeFallo(valor, status));
+}
+
+/** Sends with a time-out and turns a missing answer into an ApiError of status 0. */
+async function enviar(path: string, init: RequestInit, tiempoMs: number): Promise<unknown> {
+  const controller = new AbortController();
+  let agotado = false;
+  const timer = setTimeout(() => {
+    agotado = true;
+    controller.abort();
+  }, tiempoMs);
+  let answer: Response;
+  try {
+    answer = await fetch(settings.apiBaseUrl + path, { ...init, signal: controller.signal });
+  } catch {
+    throw new ApiError(0, agotado ? TIEMPO_AGOTADO : SIN_CONEXION);
+  } finally {
+    clearTimeout(timer);
+  }
+  return leerRespuesta(answer);
+}
+
+function conCabecera(headers: Record<string, string>, nombre: string, valor: string): void {
+  // Header names are case-insensitive: a later one replaces an earlier one however it is spelt.
+  for (const actual of Object.keys(headers)) {
+    if (actual.toLowerCase() === nombre.toLowerCase()) delete headers[actual];
+  }
+  headers[nombre] = valor;
+}
+
+/** One JSON request, no refresh. */
+export function rawRequest(path: string, options: ApiOptions = {}, accessToken?: string | null): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (accessToken) conCabecera(headers, 'Authorization', `Bearer ${accessToken}`);
+  for (const [nombre, valor] of Object.entries(options.headers ?? {})) conCabecera(headers, nombre, valor);
+  return enviar(path, { method: options.method ?? 'GET', headers, body: options.body }, timeoutPara(options.body));
+}
+
+async function leer(key: string): Promise<string | null> {
+  try {
+    return await secureSession.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+async function storeSession(accessToken: string, refreshToken: string, user?: User): Promise<void> {
+  await secureSession.setItem(ACCESS_TOKEN, accessToken);
+  await secureSession.setItem(REFRESH_TOKEN, refreshToken);
+  if (user) await secureSession.setItem(USER, JSON.stringify(user));
+}
+
+/** Removes the three stored session entries; a failed removal does not stop the others. */
+export async function clearSession(): Promise<void> {
+  await Promise.all(
+    [ACCESS_TOKEN, REFRESH_TOKEN, USER].map((key) => secureSession.removeItem(key).catch(() => undefined)),
+  );
+}
+
+const listeners = new Set<() => void>();
+let cerrandoSesion = 0;
+
+/** Registers a listener for a session the service closed; gives the operation that unregisters it. */
+export function onSesionCerrada(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function avisarSesionCerrada(): void {
+  // Signing out is not a closed session: the login screen must not say the session expired.
+  if (cerrandoSesion > 0) return;
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault must not keep the others from hearing.
+    }
+  }
+}
+
+let renovacionEnCurso: Promise<RefreshResponse | null> | null = null;
+
+async function intentarRenovar(): Promise<RefreshResponse | null> {
+  const refreshToken = await leer(REFRESH_TOKEN);
+  if (!refreshToken) return null;
+  try {
+    const tokens = (await rawRequest('/auth/refresh', {
+      method: 'POST',
+      body: JSON.stringify({ refreshToken }),
+    })) as Partial<RefreshResponse> | null;
+    if (typeof tokens?.accessToken !== 'string' || typeof tokens.refreshToken !== 'string') return null;
+    await storeSession(tokens.accessToken, tokens.refreshToken);
+    return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
+      await clearSession();
+      avisarSesionCerrada();
+    }
+    return null;
+  }
+}
+
+/** New tokens, or null. Every 401 met while one attempt runs shares that attempt. */
+export function renovarSesion(): Promise<RefreshResponse | null> {
+  if (renovacionEnCurso) return renovacionEnCurso;
+  const intento = intentarRenovar();
+  renovacionEnCurso = intento;
+  const soltar = () => {
+    if (renovacionEnCurso === intento) renovacionEnCurso = null;
+  };
+  intento.then(soltar, soltar);
+  return intento;
+}
+
+/** Sends with the stored access token; on 401 renews once and sends once more. */
+async function conRenovacion<T>(enviarCon: (accessToken: string | null) => Promise<unknown>): Promise<T> {
+  const accessToken = await leer(ACCESS_TOKEN);
+  try {
+    return (await enviarCon(accessToken)) as T;
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 401) throw error;
+    const tokens = await renovarSesion();
+    if (!tokens) throw error;
+    return (await enviarCon(tokens.accessToken)) as T;
+  }
+}
+
+/** The authorised JSON request every screen uses. */
+export function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  return conRenovacion<T>((accessToken) => rawRequest(path, options, accessToken));
+}
+
+/** A multipart POST; the transport writes the multipart Content-Type with its boundary. */
+export function apiUpload<T = unknown>(path: string, form: FormData): Promise<T> {
+  return conRenovacion<T>((accessToken) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+    return enviar(path, { method: 'POST', headers, body: form }, TIEMPO_SUBIDA_MS);
+  });
+}
+
+export async function login(email: string, password: string): Promise<User> {
+  const answer = (await rawRequest('/auth/login', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  })) as LoginResponse;
+  try {
+    await storeSession(answer.accessToken, answer.refreshToken, answer.user);
+  } catch (error) {
+    // Half a session (a token without its user) would be worse than none.
+    await clearSession();
+    throw error;
+  }
+  return answer.user;
+}
+
+export async function register(data: RegistrationRecord): Promise<void> {
+  await rawRequest('/auth/register', { method: 'POST', body: JSON.stringify(data) });
+}
+
+/** Signs out on the service when it can, and always forgets the session on the phone. */
+export async function logout(): Promise<void> {
+  cerrandoSesion += 1;
+  try {
+    if (await leer(REFRESH_TOKEN)) {
+      await conRenovacion((accessToken) => cuerpoDeSalida().then((body) =>
+        rawRequest('/auth/logout', { method: 'POST', body }, accessToken),
+      )).catch(() => undefined);
+    }
+  } finally {
+    await clearSession();
+    cerrandoSesion -= 1;
+  }
+}
+
+// Read right before each sending: a refresh meanwhile replaces the token, and the service
+// must revoke the one that is alive, not the one it already rotated out.
+async function cuerpoDeSalida(): Promise<string> {
+  if (renovacionEnCurso) await renovacionEnCurso;
+  return JSON.stringify({ refreshToken: await leer(REFRESH_TOKEN) });
+}
+
+/** The signed-in user kept on the phone, or null when none is stored or it cannot be read. */
+export async function getStoredUser(): Promise<User | null> {
+  const texto = await leer(USER);
+  if (!texto) return null;
+  try {
+    const user: unknown = JSON.parse(texto);
+    return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as User) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,82 @@
+// Dates for "es-CL" on a 24-hour clock, built from fixed tables: Intl on Hermes may be partial,
+// and current locale data writes "09:05 a. m." for es-CL, so phone, browser and tests would differ.
+
+type Instante = string | number | Date;
+
+const DIAS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+
+const DIA_MS = 86400000;
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+function fecha(valor: Instante | null | undefined): Date | null {
+  if (valor === null || valor === undefined || valor === '') return null;
+  const d = valor instanceof Date ? new Date(valor.getTime()) : new Date(valor);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function ms(now: Date | number): number {
+  return typeof now === 'number' ? now : now.getTime();
+}
+
+/** The local calendar date as YYYY-MM-DD. */
+function claveLocal(d: Date): string {
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+// Noon keeps a daylight-saving change (a 23- or 25-hour day) from shifting the count of days.
+function mediodia(clave: string): number {
+  const [y, m, d] = clave.split('-').map(Number);
+  return new Date(y, m - 1, d, 12).getTime();
+}
+
+/** Time left of a treatment that ends on `endsOn`; null when it has no end. */
+export function duracionRestante(endsOn: string | null | undefined, now: Date | number = Date.now()): string | null {
+  if (!endsOn) return null;
+  const fin = endsOn.slice(0, 10);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(fin)) return null;
+  const hoy = claveLocal(new Date(ms(now)));
+  if (fin < hoy) return 'Tratamiento terminado';
+  const d = Math.round((mediodia(fin) - mediodia(hoy)) / DIA_MS);
+  if (d === 0) return 'Último día';
+  if (d === 1) return 'Queda 1 día';
+  return `Quedan ${d} días`;
+}
+
+/** "lun, 01 sept, 08:05"; "Fecha por confirmar" when there is no date. */
+export function fmtDateTime(valor: Instante | null | undefined): string {
+  const d = fecha(valor);
+  if (!d) return 'Fecha por confirmar';
+  return `${DIAS[d.getDay()]}, ${dos(d.getDate())} ${MESES[d.getMonth()]}, ${fmtTime(d)}`;
+}
+
+/** "08:05", "00:07" after midnight. */
+export function fmtTime(valor: Instante): string {
+  const d = fecha(valor);
+  if (!d) return '—';
+  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+/** Day and month of a date tile: "05" over "ENE". */
+export function dateBadge(valor: Instante | null | undefined): { day: string; month: string } {
+  const d = fecha(valor);
+  if (!d) return { day: '—', month: '' };
+  return { day: dos(d.getDate()), month: MESES[d.getMonth()].toUpperCase() };
+}
+
+/** How long ago: "recién", "hace 5 min", "hace 2 h", "ayer", "hace 3 días", then the date. */
+export function fmtRelative(valor: Instante, now: Date | number = Date.now()): string {
+  const d = fecha(valor);
+  if (!d) return '—';
+  // Math.round rounds halves upwards, as every count here does.
+  const m = Math.round((ms(now) - d.getTime()) / 60000);
+  if (m < 1) return 'recién';
+  if (m < 60) return `hace ${m} min`;
+  const h = Math.round(m / 60);
+  if (h < 24) return `hace ${h} h`;
+  const dias = Math.round(h / 24);
+  if (dias === 1) return 'ayer';
+  if (dias < 7) return `hace ${dias} días`;
+  return `${dos(d.getDate())} ${MESES[d.getMonth()]}`;
+}

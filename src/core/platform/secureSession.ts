@@ -1,0 +1,31 @@
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+import { kv, type KeyValueStore } from './storage';
+
+// Tokens stay out of the plain store on phones: the secure store is backed by the Keystore/Keychain.
+const almacenSeguro: KeyValueStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+let backend: KeyValueStore | null = null;
+
+/** Replaces the store behind `secureSession`; the test setup shares the memory map of `kv`. */
+export function usarAlmacenSeguro(store: KeyValueStore | null): void {
+  backend = store;
+}
+
+// The secure store does not work in the browser, so the web build keeps the session in `kv`.
+function actual(): KeyValueStore {
+  if (backend) return backend;
+  return Platform.OS === 'web' ? kv : almacenSeguro;
+}
+
+/** Where the session tokens and the signed-in user live. Calls may reject. */
+export const secureSession: KeyValueStore = {
+  getItem: (key) => actual().getItem(key),
+  setItem: (key, value) => actual().setItem(key, value),
+  removeItem: (key) => actual().removeItem(key),
+};

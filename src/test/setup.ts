@@ -1,0 +1,23 @@
+// Runs before every app test: native facilities are replaced by the in-memory fakes, so no
+// screen test has to mock a native module itself.
+import { instalarFakes } from '@/core/platform/fakes';
+
+process.env.TZ = 'America/Santiago';
+
+// The real module refuses to load without its native side.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+instalarFakes();
+
+beforeEach(() => {
+  instalarFakes();
+});
+
+// The provider waits for native inset measurements that never come in tests.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
+);

@@ -214,31 +214,14 @@ export function LoginScreen() {
         <Cabecera onBack={() => setMode('register_personal')} />
         <Title>Seguridad</Title>
         <Sub>Protege tu cuenta con credenciales seguras.</Sub>
-        <Campo label="Correo electrónico">
-          <Input
-            value={email}
-            onChangeText={setEmail}
-            placeholder="tu@correo.cl"
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            accessibilityLabel="Correo electrónico"
-          />
-        </Campo>
-        <Campo label="Contraseña">
-          <View style={styles.passwordRow}>
-            <Input
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Ingresa al menos 10 caracteres"
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              accessibilityLabel="Contraseña"
-              style={styles.passwordInput}
-            />
-            {toggle}
-          </View>
-        </Campo>
+        <CampoCorreo label="Correo electrónico" value={email} onChange={setEmail} />
+        <CampoClave
+          value={password}
+          onChange={setPassword}
+          placeholder="Ingresa al menos 10 caracteres"
+          oculta={!showPassword}
+          toggle={toggle}
+        />
         <Campo label="Repite la contraseña">
           <Input
             value={confirmation}
@@ -284,34 +267,17 @@ export function LoginScreen() {
         <Title>Tolvi</Title>
         <Sub style={styles.centerText}>Acompañamiento diario en tratamiento oncológico.</Sub>
       </View>
-      <Campo label="Email">
-        <Input
-          value={email}
-          onChangeText={setEmail}
-          placeholder="tu@correo.cl"
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          accessibilityLabel="Email"
-        />
-      </Campo>
-      <Campo label="Contraseña">
-        <View style={styles.passwordRow}>
-          <Input
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••••••"
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            accessibilityLabel="Contraseña"
-            onSubmitEditing={() => {
-              if (!busy && puedeEntrar(email, password)) void entrar();
-            }}
-            style={styles.passwordInput}
-          />
-          {toggle}
-        </View>
-      </Campo>
+      <CampoCorreo label="Email" value={email} onChange={setEmail} />
+      <CampoClave
+        value={password}
+        onChange={setPassword}
+        placeholder="••••••••••"
+        oculta={!showPassword}
+        toggle={toggle}
+        onSubmit={() => {
+          if (!busy && puedeEntrar(email, password)) void entrar();
+        }}
+      />
       {session.sesionCerrada && !error ? (
         <Text style={styles.notice} accessibilityLiveRegion="polite">
           Tu sesión se cerró. Entra de nuevo con tu correo y contraseña.
@@ -368,6 +334,49 @@ function Campo({ label, children }: { label: string; children: ReactNode }) {
       <Label>{label}</Label>
       {children}
     </View>
+  );
+}
+
+function CampoCorreo(props: { label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <Campo label={props.label}>
+      <Input
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder="tu@correo.cl"
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        accessibilityLabel={props.label}
+      />
+    </Campo>
+  );
+}
+
+function CampoClave(props: {
+  value: string;
+  onChange: (v: string) => void;
+  placeholder: string;
+  oculta: boolean;
+  toggle: ReactNode;
+  onSubmit?: () => void;
+}) {
+  return (
+    <Campo label="Contraseña">
+      <View style={styles.passwordRow}>
+        <Input
+          value={props.value}
+          onChangeText={props.onChange}
+          placeholder={props.placeholder}
+          secureTextEntry={props.oculta}
+          autoCapitalize="none"
+          accessibilityLabel="Contraseña"
+          onSubmitEditing={props.onSubmit}
+          style={styles.passwordInput}
+        />
+        {props.toggle}
+      </View>
+    </Campo>
   );
 }
 

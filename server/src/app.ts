@@ -1,13 +1,17 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import type { EmergencyConfig } from '../../src/core/types';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
 import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
+import { checkinRoutes } from './routes/checkins';
+import { configRoutes } from './routes/config';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
+import { readEmergency } from './settings';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -19,12 +23,15 @@ export interface ServerOptions {
   /** Exact origins allowed from a browser; absent or null allows any origin on a loopback host. */
   corsOrigins?: string[] | null;
   log?: boolean;
+  /** The emergency line offered to patients; read from the environment when absent. */
+  emergency?: Required<EmergencyConfig>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     now: () => number;
+    emergency: Required<EmergencyConfig>;
   }
 }
 
@@ -58,6 +65,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(options.dbPath ?? ':memory:');
   app.decorate('db', db);
   app.decorate('now', now);
+  app.decorate('emergency', options.emergency ?? readEmergency());
   app.decorate(
     'auth',
     createAuth(db, {
@@ -113,6 +121,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(patientRoutes);
   app.register(caregiverRoutes);
   app.register(publicRoutes);
+  app.register(checkinRoutes);
+  app.register(configRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CaregiverLinkStatus, Role } from '../../src/core/types';
+import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 
 // Token times are epoch milliseconds (compared on every request); record times are ISO text.
 const SCHEMA = `
@@ -57,6 +57,51 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS access_tokens_by_user ON access_tokens(user_id);
+
+-- A replayed check-in carries the same client key: the UNIQUE pair is what makes it a repeat.
+-- Who recorded a row is kept as plain text so an account can be closed without losing history.
+CREATE TABLE IF NOT EXISTS checkins (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  client_request_id TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  body TEXT NOT NULL,
+  answers TEXT NOT NULL,
+  triage TEXT NOT NULL,
+  level TEXT NOT NULL CHECK (level IN ('GREEN', 'AMBER', 'RED', 'UNDETERMINED')),
+  created_at TEXT NOT NULL,
+  created_by_user_id TEXT NOT NULL,
+  created_by_role TEXT NOT NULL CHECK (created_by_role IN ('PATIENT', 'CAREGIVER', 'ADMIN')),
+  UNIQUE (patient_id, client_request_id)
+);
+CREATE INDEX IF NOT EXISTS checkins_by_patient ON checkins(patient_id, created_at);
+
+CREATE TABLE IF NOT EXISTS triage_events (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  checkin_id TEXT NOT NULL REFERENCES checkins(id) ON DELETE CASCADE,
+  level TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS triage_actions (
+  id TEXT PRIMARY KEY,
+  triage_event_id TEXT NOT NULL REFERENCES triage_events(id) ON DELETE CASCADE,
+  action_key TEXT NOT NULL CHECK (action_key IN ('CALL_131', 'CALL_CENTER', 'VIEW_SUMMARY')),
+  user_id TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Delivery is simulated for now: a row is the record that the alert would have gone out.
+CREATE TABLE IF NOT EXISTS caregiver_notifications (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(id) ON DELETE CASCADE,
+  caregiver_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  triage_event_id TEXT NOT NULL REFERENCES triage_events(id) ON DELETE CASCADE,
+  level TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  delivered INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 export interface UserRow {
@@ -114,6 +159,53 @@ export interface AccessTokenRow {
   refresh_token_id: string | null;
   expires_at: number;
   created_at: string;
+}
+
+export interface CheckinRow {
+  id: string;
+  patient_id: string;
+  client_request_id: string;
+  body_hash: string;
+  /** The validated submission record as JSON text. */
+  body: string;
+  answers: string;
+  /** The triage outcome answered for it, as JSON text, so a repeat answers the same. */
+  triage: string;
+  level: TriageLevel;
+  created_at: string;
+  created_by_user_id: string;
+  created_by_role: Role;
+}
+
+export interface TriageEventRow {
+  id: string;
+  patient_id: string;
+  checkin_id: string;
+  level: TriageLevel;
+  created_at: string;
+}
+
+export interface TriageActionRow {
+  id: string;
+  triage_event_id: string;
+  action_key: TriageActionKey;
+  user_id: string;
+  created_at: string;
+}
+
+export interface CaregiverNotificationRow {
+  id: string;
+  patient_id: string;
+  caregiver_user_id: string;
+  triage_event_id: string;
+  level: TriageLevel;
+  created_at: string;
+  delivered: 0 | 1;
+}
+
+/** An active link of a patient with the caregiver's name, for alerts. */
+export interface ActiveLinkWithCaregiverRow extends CaregiverLinkRow {
+  caregiver_display_name: string;
 }
 
 export function openDatabase(path: string) {
@@ -200,6 +292,50 @@ export function openDatabase(path: string) {
     deleteExpiredAccessTokens: sqlite.prepare<[string, number]>(
       'DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?',
     ),
+
+    activeLinksOfPatient: sqlite.prepare<[string], ActiveLinkWithCaregiverRow>(
+      `SELECT l.*, u.display_name AS caregiver_display_name
+       FROM caregiver_links l JOIN users u ON u.id = l.caregiver_user_id
+       WHERE l.patient_id = ? AND l.status = 'ACTIVE'
+       ORDER BY l.created_at, l.id`,
+    ),
+
+    insertCheckin: sqlite.prepare<[CheckinRow]>(
+      `INSERT INTO checkins (id, patient_id, client_request_id, body_hash, body, answers, triage, level,
+                             created_at, created_by_user_id, created_by_role)
+       VALUES (@id, @patient_id, @client_request_id, @body_hash, @body, @answers, @triage, @level,
+               @created_at, @created_by_user_id, @created_by_role)`,
+    ),
+    checkinByClientRequest: sqlite.prepare<[string, string], CheckinRow>(
+      'SELECT * FROM checkins WHERE patient_id = ? AND client_request_id = ?',
+    ),
+    // rowid breaks ties between check-ins stored in the same millisecond.
+    checkinsOfPatient: sqlite.prepare<[string, number], CheckinRow>(
+      `SELECT * FROM checkins WHERE patient_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ),
+    insertTriageEvent: sqlite.prepare<[TriageEventRow]>(
+      `INSERT INTO triage_events (id, patient_id, checkin_id, level, created_at)
+       VALUES (@id, @patient_id, @checkin_id, @level, @created_at)`,
+    ),
+    triageEventById: sqlite.prepare<[string], TriageEventRow>(
+      'SELECT * FROM triage_events WHERE id = ?',
+    ),
+    insertTriageAction: sqlite.prepare<[TriageActionRow]>(
+      `INSERT INTO triage_actions (id, triage_event_id, action_key, user_id, created_at)
+       VALUES (@id, @triage_event_id, @action_key, @user_id, @created_at)`,
+    ),
+    actionsOfTriageEvent: sqlite.prepare<[string], TriageActionRow>(
+      'SELECT * FROM triage_actions WHERE triage_event_id = ? ORDER BY created_at, rowid',
+    ),
+    insertCaregiverNotification: sqlite.prepare<[CaregiverNotificationRow]>(
+      `INSERT INTO caregiver_notifications (id, patient_id, caregiver_user_id, triage_event_id, level,
+                                            created_at, delivered)
+       VALUES (@id, @patient_id, @caregiver_user_id, @triage_event_id, @level, @created_at, @delivered)`,
+    ),
+    caregiverNotificationsOfPatient: sqlite.prepare<[string], CaregiverNotificationRow>(
+      'SELECT * FROM caregiver_notifications WHERE patient_id = ? ORDER BY created_at, rowid',
+    ),
   };
 
   return {
@@ -238,6 +374,22 @@ export function openDatabase(path: string) {
       void q.deleteAccessTokensOfRefresh.run(refreshTokenId),
     deleteExpiredAccessTokens: (userId: string, now: number) =>
       void q.deleteExpiredAccessTokens.run(userId, now),
+
+    activeLinksOfPatient: (patientId: string) => q.activeLinksOfPatient.all(patientId),
+
+    insertCheckin: (row: CheckinRow) => void q.insertCheckin.run(row),
+    checkinByClientRequest: (patientId: string, clientRequestId: string) =>
+      q.checkinByClientRequest.get(patientId, clientRequestId),
+    checkinsOfPatient: (patientId: string, limit: number) =>
+      q.checkinsOfPatient.all(patientId, limit),
+    insertTriageEvent: (row: TriageEventRow) => void q.insertTriageEvent.run(row),
+    triageEventById: (id: string) => q.triageEventById.get(id),
+    insertTriageAction: (row: TriageActionRow) => void q.insertTriageAction.run(row),
+    actionsOfTriageEvent: (triageEventId: string) => q.actionsOfTriageEvent.all(triageEventId),
+    insertCaregiverNotification: (row: CaregiverNotificationRow) =>
+      void q.insertCaregiverNotification.run(row),
+    caregiverNotificationsOfPatient: (patientId: string) =>
+      q.caregiverNotificationsOfPatient.all(patientId),
 
     /** Runs `work` as one transaction: all of its writes happen, or none. */
     transaction: <T>(work: () => T): T => sqlite.transaction(work)(),

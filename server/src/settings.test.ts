@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { DEFAULT_DB_PATH, readSettings } from './settings';
+import { DEFAULT_DB_PATH, readEmergency, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has a default for everything', () => {
@@ -50,5 +50,21 @@ describe('readSettings', () => {
     ['TOLVI_REFRESH_TTL_DAYS', '1.5'],
   ])('refuses %s=%s with a Spanish message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} debe`));
+  });
+});
+
+describe('readEmergency', () => {
+  it('defaults to 131/SAMU and reads both settings', () => {
+    expect(readEmergency({})).toEqual({ number: '131', serviceLabel: 'SAMU' });
+    expect(
+      readEmergency({ TOLVI_EMERGENCY_NUMBER: ' *4141 ', TOLVI_EMERGENCY_LABEL: 'Urgencias' }),
+    ).toEqual({ number: '*4141', serviceLabel: 'Urgencias' });
+  });
+
+  // The number goes straight into the phone's dialer.
+  it.each(['131 o 132', 'tel:131', '1'.repeat(16)])('refuses the number %j', (number) => {
+    expect(() => readEmergency({ TOLVI_EMERGENCY_NUMBER: number })).toThrow(
+      /^TOLVI_EMERGENCY_NUMBER debe/,
+    );
   });
 });

@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import type { EmergencyConfig } from '../../src/core/types';
+
 export interface Settings {
   host: string;
   port: number;
@@ -56,4 +58,18 @@ export function readSettings(env: Environment = process.env): Settings {
     demoPassword: env.TOLVI_DEMO_PASSWORD ? env.TOLVI_DEMO_PASSWORD : null,
     log: log === '1' || log === 'true' || log === 'on',
   };
+}
+
+/**
+ * The emergency line the app offers to call. The number goes straight into the phone's dialer,
+ * so only a short dialable string is accepted.
+ */
+export function readEmergency(env: Environment = process.env): Required<EmergencyConfig> {
+  const number = optionalText(env, 'TOLVI_EMERGENCY_NUMBER') ?? '131';
+  if (!/^[0-9+*#]{1,15}$/.test(number)) {
+    throw new Error(
+      `TOLVI_EMERGENCY_NUMBER debe tener solo dígitos, "+", "*" o "#" (se recibió "${number}").`,
+    );
+  }
+  return { number, serviceLabel: optionalText(env, 'TOLVI_EMERGENCY_LABEL') ?? 'SAMU' };
 }

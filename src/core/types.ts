@@ -98,3 +98,86 @@ export interface ErrorBody {
 export type TriageLevel = 'GREEN' | 'AMBER' | 'RED' | 'UNDETERMINED';
 
 export type SeverityKey = 'NONE' | 'MILD' | 'MODERATE' | 'SEVERE' | 'UNBEARABLE';
+
+/** The flat answers object of a check-in; voice suggestions may bring other fields. */
+export interface CheckinAnswers {
+  mood?: number;
+  feverReported?: boolean;
+  tempC?: number;
+  nausea?: number;
+  vomiting?: number;
+  diarrheaDays?: number;
+  pain?: number;
+  fluids?: number;
+  intake?: number;
+  medsTaken?: boolean;
+  concerns?: number;
+  [field: string]: unknown;
+}
+
+/** Body of POST /patients/{patientId}/checkins. */
+export interface CheckinSubmission {
+  questionnaireVersion: string;
+  answers: CheckinAnswers;
+  startedAt: string;
+  durationSec: number;
+  assistedEntry: boolean;
+  clientRequestId: string;
+}
+
+export interface TriageCopy {
+  badge: string;
+  headline: string;
+  body: string;
+  watchFor: string[];
+  contactWhen: string[];
+  followUpNote: string;
+}
+
+export interface CaregiverNotification {
+  delivered: boolean;
+  caregiverName?: string;
+}
+
+export interface TriageOutcome {
+  level: TriageLevel;
+  escalateOnly?: boolean;
+  triageEventId: string;
+  copy: TriageCopy;
+  caregiverNotification?: CaregiverNotification;
+  disclaimer: string;
+}
+
+export interface CheckinResponse {
+  id: string;
+  triage: TriageOutcome;
+}
+
+/** A stored check-in, as GET /patients/{patientId}/checkins lists it (newest first). */
+export interface CheckinRecord extends CheckinSubmission {
+  id: string;
+  patientId: string;
+  createdAt: string;
+  createdByRole: Role;
+  createdByUserId: string;
+  triage: TriageOutcome;
+}
+
+export type TriageActionKey = 'CALL_131' | 'CALL_CENTER' | 'VIEW_SUMMARY';
+
+export interface VoiceSuggestion {
+  questionKey: string;
+  label: string;
+  answerPatch: CheckinAnswers;
+}
+
+export interface VoicePrefill {
+  heard: boolean;
+  sugerencias: VoiceSuggestion[];
+  userText?: string;
+}
+
+export interface EmergencyConfig {
+  number: string;
+  serviceLabel?: string;
+}

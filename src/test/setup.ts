@@ -1,6 +1,8 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
+import { instalarFakeAppState } from '@/core/platform/appState';
 import { instalarFakes } from '@/core/platform/fakes';
+import { instalarVozFalsa } from '@/core/platform/speech';
 
 process.env.TZ = 'America/Santiago';
 
@@ -10,9 +12,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 instalarFakes();
+instalarFakeAppState();
 
 beforeEach(() => {
   instalarFakes();
+  instalarFakeAppState();
+  instalarVozFalsa();
 });
 
 // The provider waits for native inset measurements that never come in tests.

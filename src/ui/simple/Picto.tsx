@@ -1,0 +1,26 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { paletaSimple } from '../theme';
+
+import { PICTOGRAMAS, type Pictograma } from './pictogramas';
+
+export interface PictoProps {
+  nombre: Pictograma;
+  color?: string;
+  size?: number;
+}
+
+/** A pictogram beside words that already say the same: hidden from screen readers. */
+export function Picto({ nombre, color = paletaSimple.brandDeep, size = 34 }: PictoProps) {
+  return (
+    <MaterialCommunityIcons
+      name={PICTOGRAMAS[nombre] ?? PICTOGRAMAS.pregunta}
+      size={size}
+      color={color}
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 
 import { api } from './api';
 import { useLinea, LineaProvider } from './linea';
-import { fakeKv, fakeServidor } from './platform/fakes';
+import { encolar, pendientes } from './outbox';
+import { fakeAppState } from './platform/appState';
+import { fakeKv, fakeServidor, type RespuestaFalsa } from './platform/fakes';
 import { loadSimplifiedMode, loadUxLine, useSimplifiedMode } from './preferences';
 import { SessionProvider, useSession } from './session';
 
@@ -30,6 +32,8 @@ it('outside the holders: no user, still loading, the classic line and operations
   const { result } = await renderHook(() => ({ session: useSession(), linea: useLinea() }));
   expect(result.current.session).toMatchObject({ user: null, loading: true, sesionCerrada: false });
   await expect(result.current.session.login('a@b.cl', 'x')).resolves.toBeUndefined();
+  expect(result.current.session.porEnviar).toBe(0);
+  await expect(result.current.session.reintentarEnvios()).resolves.toBeUndefined();
   expect(result.current.linea).toMatchObject({ linea: 'actual', ready: true });
   result.current.linea.dejarAnimo(2);
   expect(result.current.linea.tomarAnimo()).toBeUndefined();
@@ -145,4 +149,146 @@ it('hands the mood over once, the last value left winning', async () => {
   result.current.linea.dejarAnimo({ mood: 2 });
   expect(result.current.linea.tomarAnimo()).toEqual({ mood: 2 });
   expect(result.current.linea.tomarAnimo()).toBeUndefined();
+});
+
+describe('outbox drains', () => {
+  const OTRO = { ...USER, id: 'u2', patientId: 'p2', displayName: 'Beto', email: 'beto@example.cl' };
+
+  function checkin(id: string, owner = USER) {
+    return {
+      id,
+      kind: 'CHECKIN',
+      path: `/patients/${owner.patientId}/checkins`,
+      body: { clientRequestId: id },
+      patientId: owner.patientId as string,
+      userId: owner.id,
+    };
+  }
+
+  /** The service behind fetch; `caido` turns the connection off and on. */
+  function servicio() {
+    const estado = { caido: false };
+    const responder = (): RespuestaFalsa => (estado.caido ? { sinRed: true } : { body: { id: 'c', triage: { level: 'GREEN' } } });
+    const { a } = fakeServidor({
+      'POST /patients/p1/checkins': responder,
+      'POST /patients/p2/checkins': responder,
+      'POST /auth/login': (p) => {
+        const { email } = JSON.parse(p.body as string) as { email: string };
+        return { body: { accessToken: `a-${email}`, refreshToken: 'r', user: email === OTRO.email ? OTRO : USER } };
+      },
+      'POST /auth/logout': { status: 204 },
+    });
+    return { estado, envios: () => a('POST /patients/p1/checkins').length };
+  }
+
+  async function restaurado() {
+    await fakeKv.setItem('tolvi.accessToken', 'a1');
+    await fakeKv.setItem('tolvi.refreshToken', 'r1');
+    await fakeKv.setItem('tolvi.user', JSON.stringify(USER));
+  }
+
+  it('the restored user drains their own entries; porEnviar counts what is left of everyone', async () => {
+    await encolar(checkin('a'));
+    await encolar(checkin('x', OTRO));
+    await restaurado();
+    const { envios } = servicio();
+
+    const { result } = await abrir();
+    await waitFor(() => expect(envios()).toBe(1));
+    await waitFor(() => expect(result.current.session.porEnviar).toBe(1));
+    expect((await pendientes()).map((e) => e.id)).toEqual(['x']);
+  });
+
+  it('every sign-in drains, even of the same person, and a check-in queued while signed in is counted', async () => {
+    const { estado, envios } = servicio();
+    const { result } = await abrir();
+    estado.caido = true;
+    await act(() => result.current.session.login('ana@example.cl', 'secreta'));
+    await act(async () => {
+      await encolar(checkin('a'));
+    });
+    await waitFor(() => expect(result.current.session.porEnviar).toBe(1));
+
+    estado.caido = false;
+    await act(() => result.current.session.login('ana@example.cl', 'secreta'));
+    await waitFor(() => expect(result.current.session.porEnviar).toBe(0));
+    expect(envios()).toBe(1);
+  });
+
+  it('returning to the foreground drains while signed in, and not after signing out', async () => {
+    await restaurado();
+    const { estado, envios } = servicio();
+    const { result } = await abrir();
+    await waitFor(() => expect(fakeAppState.escuchando()).toBe(1));
+
+    estado.caido = true;
+    await act(async () => {
+      await encolar(checkin('a'));
+    });
+    estado.caido = false;
+    await act(async () => {
+      fakeAppState.volverAlFrente();
+    });
+    await waitFor(() => expect(result.current.session.porEnviar).toBe(0));
+    expect(envios()).toBe(1);
+
+    await act(() => result.current.session.logout());
+    expect(fakeAppState.escuchando()).toBe(0);
+    await encolar(checkin('b'));
+    await act(async () => {
+      fakeAppState.volverAlFrente();
+    });
+    expect(envios()).toBe(1);
+    expect(await pendientes()).toHaveLength(1);
+  });
+
+  describe('every 60 s while the user has entries waiting', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const pasar = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it('retries until the signal is back, then stops', async () => {
+      await encolar(checkin('a'));
+      await restaurado();
+      const { estado, envios } = servicio();
+      estado.caido = true;
+      const { result } = await abrir();
+      await waitFor(() => expect(envios()).toBe(1));
+
+      await pasar(59000);
+      expect(envios()).toBe(1);
+      await pasar(1000);
+      expect(envios()).toBe(2);
+
+      estado.caido = false;
+      await pasar(60000);
+      expect(envios()).toBe(3);
+      expect(result.current.session.porEnviar).toBe(0);
+      await pasar(180000);
+      expect(envios()).toBe(3);
+    });
+
+    it("stops on sign-out, and never starts for another user's entries", async () => {
+      await encolar(checkin('a'));
+      await encolar(checkin('x', OTRO));
+      await restaurado();
+      const { estado, envios } = servicio();
+      estado.caido = true;
+      const { result } = await abrir();
+      await waitFor(() => expect(envios()).toBe(1));
+
+      await act(() => result.current.session.logout());
+      await pasar(180000);
+      expect(envios()).toBe(1);
+
+      // Beto's own entry goes out; Ana's waits for her, without a timer running for it.
+      estado.caido = false;
+      await act(() => result.current.session.login('beto@example.cl', 'secreta'));
+      await waitFor(() => expect(result.current.session.porEnviar).toBe(1));
+      await pasar(180000);
+      expect(envios()).toBe(1);
+      expect((await pendientes()).map((e) => e.id)).toEqual(['a']);
+    });
+  });
 });

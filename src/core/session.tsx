@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
+import { onCambioOutbox, pendientes, vaciarOutbox } from './outbox';
+import { alVolverAlFrente } from './platform/appState';
 import type { User } from './types';
 
-// The offline outbox adds its own fields to this state.
 export interface SessionState {
   user: User | null;
   /** True until the stored user has been read at start. */
@@ -12,7 +13,15 @@ export interface SessionState {
   sesionCerrada: boolean;
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
+  /** Entries in the outbox, of every patient, as last counted. */
+  porEnviar: number;
+  /** Drains the outbox now for the signed-in user. */
+  reintentarEnvios(): Promise<void>;
 }
+
+// While the signed-in user has entries waiting, the signal may come back with the app open:
+// the queued screen promises it is sent on its own.
+const REINTENTO_MS = 60000;
 
 const fueraDelProveedor: SessionState = {
   user: null,
@@ -20,6 +29,8 @@ const fueraDelProveedor: SessionState = {
   sesionCerrada: false,
   login: async () => undefined,
   logout: async () => undefined,
+  porEnviar: 0,
+  reintentarEnvios: async () => undefined,
 };
 
 const SessionContext = createContext<SessionState>(fueraDelProveedor);
@@ -30,6 +41,57 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [sesionCerrada, setSesionCerrada] = useState(false);
   // A sign-in or a closed session that comes before the stored user is read must not be undone by it.
   const cambiado = useRef(false);
+  const [porEnviar, setPorEnviar] = useState(0);
+  // The drain of whoever is signed in now; none while signed out.
+  const drenarAhora = useRef<(() => Promise<void>) | null>(null);
+
+  useEffect(() => {
+    if (!user) return;
+    const userId = user.id;
+    // A drain that ends after a sign-out or a change of user leaves the figure and the timer alone.
+    let vigente = true;
+    let reintento: ReturnType<typeof setInterval> | null = null;
+
+    const recontar = async (quedan?: number) => {
+      const lista = await pendientes();
+      if (!vigente) return;
+      setPorEnviar(quedan ?? lista.length);
+      if (!lista.some((e) => e.userId === userId)) {
+        if (reintento) clearInterval(reintento);
+        reintento = null;
+      } else if (!reintento) {
+        reintento = setInterval(() => {
+          void drenar();
+        }, REINTENTO_MS);
+      }
+    };
+    const drenar = async () => {
+      const { quedanPendientes } = await vaciarOutbox(userId);
+      await recontar(quedanPendientes);
+    };
+
+    drenarAhora.current = drenar;
+    void recontar();
+    void drenar();
+    const dejarElFrente = alVolverAlFrente(() => {
+      void drenar();
+    });
+    // A check-in queued while signed in is counted at once, and the timer takes it from there.
+    const dejarLaCola = onCambioOutbox(() => {
+      void recontar();
+    });
+    return () => {
+      vigente = false;
+      drenarAhora.current = null;
+      dejarElFrente();
+      dejarLaCola();
+      if (reintento) clearInterval(reintento);
+    };
+  }, [user]);
+
+  const reintentarEnvios = useCallback(async () => {
+    await drenarAhora.current?.();
+  }, []);
 
   useEffect(() => {
     let vigente = true;
@@ -65,8 +127,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<SessionState>(
-    () => ({ user, loading, sesionCerrada, login, logout }),
-    [user, loading, sesionCerrada, login, logout],
+    () => ({ user, loading, sesionCerrada, login, logout, porEnviar, reintentarEnvios }),
+    [user, loading, sesionCerrada, login, logout, porEnviar, reintentarEnvios],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -1,5 +1,6 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ResultadoReenviado } from '@/checkin';
 import { LineaProvider } from '@/core/linea';
 import { BarraDeEstado } from '@/core/platform/statusBar';
 import { SessionProvider } from '@/core/session';
@@ -14,6 +15,8 @@ export default function App() {
         <BarraDeEstado />
         <LineaProvider>
           <Router />
+          {/* After the router, so a replayed result lies over whatever screen is open. */}
+          <ResultadoReenviado />
         </LineaProvider>
       </SessionProvider>
     </SafeAreaProvider>

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CheckinScreen } from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
-import type { CaregiverLink, OnboardingSummary, User } from '@/core/types';
+import type { CaregiverLink, OnboardingSummary, User, VoicePrefill } from '@/core/types';
 import { LearningPathScreen } from '@/learning';
 import { colors } from '@/ui/theme';
 
@@ -94,6 +95,17 @@ export function Router() {
     case 'login':
       // Keyed by user so a signed-in account without a home starts from a fresh form.
       return <LoginScreen key={user?.id ?? 'nadie'} />;
+    case 'checkin':
+      return (
+        <CheckinScreen
+          patientId={decision.patientId}
+          patientName={decision.patientName}
+          // Passed on untouched from whoever asked for the route.
+          voicePrefill={decision.voicePrefill as VoicePrefill | undefined}
+          onClose={goHome}
+          onOpenSummary={() => setNav({ para: user, route: { name: 'summary', patientId: decision.patientId } })}
+        />
+      );
     case 'learning':
       return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;
     case 'childOnboarding':

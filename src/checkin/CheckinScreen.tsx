@@ -1,0 +1,372 @@
+// The daily check-in: ten questions, one answers object, one submission. Nothing answered is
+// lost: a draft follows every answer, and a submission that cannot reach the service waits in
+// the outbox under the same key.
+import { useEffect, useRef, useState } from 'react';
+
+import { api, ApiError } from '@/core/api';
+import { useLinea } from '@/core/linea';
+import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
+import { useSession } from '@/core/session';
+import type { CheckinAnswers, CheckinResponse, TriageOutcome, VoicePrefill, VoiceSuggestion } from '@/core/types';
+import { Screen } from '@/ui';
+import type { OrbState } from '@/ui/theme';
+
+import { AsistidoSimple } from './AsistidoSimple';
+import { ChatCheckin } from './ChatCheckin';
+import {
+  aplicarVoz,
+  avanzar,
+  iniciarPreguntas,
+  NO_SE_PUDO_ENVIAR,
+  NO_SE_PUDO_GUARDAR,
+  orbeDelNivel,
+  primeraPalabra,
+  registroDeEnvio,
+  textoDelSello,
+  tieneSugerencias,
+  vistaDe,
+  type Fase,
+  type LineaChat,
+  type Prefill,
+  type ResultadoEnEspera,
+} from './checkin';
+import { ConfirmarLoEscuchado } from './ConfirmarLoEscuchado';
+import { clearDraft, loadDraft, saveDraft, today, type CheckinDraft } from './draft';
+import { AsistidoCheckin, CargandoCheckin, ConfirmacionCuidador, RetomarCheckin } from './PasosCheckin';
+import { PreguntaSimple } from './PreguntaSimple';
+import { QUESTIONS, type Tone } from './questions';
+import { accionesDelResultado, CheckinEnEspera, ResultadoCheckin } from './ResultadoCheckin';
+import { ResultadoSimple } from './ResultadoSimple';
+import { useEmergencia } from './useEmergencia';
+
+export interface CheckinScreenProps {
+  patientId: string;
+  /** The patient's full name; given when a caregiver records. */
+  patientName?: string;
+  onClose(): void;
+  onOpenSummary?(): void;
+  voicePrefill?: VoicePrefill;
+}
+
+interface Estado {
+  fase: Fase;
+  draft?: CheckinDraft;
+  transcript: LineaChat[];
+  qIndex: number;
+  answers: CheckinAnswers;
+  assistedEntry: boolean;
+  orbe: OrbState;
+  outcome?: TriageOutcome;
+  registeredSeal: string;
+  esperandoConfirmacion: boolean;
+  error: string;
+  ocupado: boolean;
+  saltar: ReadonlySet<string>;
+  enEspera?: ResultadoEnEspera;
+  startedAt: string;
+  clientRequestId: string;
+}
+
+function estadoInicial(): Estado {
+  return {
+    fase: 'loading',
+    transcript: [],
+    qIndex: 0,
+    answers: {},
+    assistedEntry: false,
+    orbe: 'calm',
+    registeredSeal: '',
+    esperandoConfirmacion: false,
+    error: '',
+    ocupado: false,
+    saltar: new Set(),
+    startedAt: new Date().toISOString(),
+    clientRequestId: nuevaClave(),
+  };
+}
+
+/** The mood the home left is opaque to the line holder: only a plain object is a patch. */
+function comoParche(valor: unknown): CheckinAnswers | undefined {
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor) ? (valor as CheckinAnswers) : undefined;
+}
+
+const TOTAL = QUESTIONS.length;
+
+export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, voicePrefill }: CheckinScreenProps) {
+  const { linea, tomarAnimo } = useLinea();
+  const { user } = useSession();
+  const emergencia = useEmergencia();
+  const esCuidador = user?.role === 'CAREGIVER';
+  // Taken once, when the screen is created: the hand-over is one-shot.
+  const [animo] = useState(() => comoParche(tomarAnimo()));
+  const [estado, setEstado] = useState(estadoInicial);
+  // Handlers read and write here, so two taps before a redraw see each other's changes.
+  const vivo = useRef(estado);
+  // Draft writes go one after another: a late save must not bring back a draft just deleted.
+  const escrituras = useRef<Promise<void>>(Promise.resolve());
+
+  const cambiar = (f: (actual: Estado) => Partial<Estado>) => {
+    const siguiente = { ...vivo.current, ...f(vivo.current) };
+    vivo.current = siguiente;
+    setEstado(siguiente);
+  };
+
+  const enCola = (tarea: () => Promise<void>) => {
+    escrituras.current = escrituras.current.then(tarea, tarea);
+    return escrituras.current;
+  };
+
+  const persist = (qIndex: number, answers: CheckinAnswers, assistedEntry: boolean) => {
+    const { startedAt, clientRequestId } = vivo.current;
+    return enCola(() =>
+      saveDraft({ patientId, day: today(), qIndex, answers, assistedEntry, startedAt, clientRequestId }),
+    );
+  };
+
+  const borrarDraft = () => enCola(() => clearDraft(patientId));
+
+  const submit = async (answers: CheckinAnswers, assistedEntry: boolean) => {
+    if (vivo.current.ocupado) return;
+    cambiar(() => ({ ocupado: true, error: '' }));
+    const { startedAt, clientRequestId } = vivo.current;
+    const body = registroDeEnvio({ answers, startedAt, assistedEntry, clientRequestId }, new Date());
+    const path = `/patients/${encodeURIComponent(patientId)}/checkins`;
+    try {
+      const respuesta = await api<CheckinResponse | null>(path, { method: 'POST', body: JSON.stringify(body) });
+      const outcome = respuesta?.triage;
+      if (!outcome || typeof outcome !== 'object') {
+        cambiar(() => ({ error: NO_SE_PUDO_ENVIAR, ocupado: false }));
+        return;
+      }
+      await borrarDraft();
+      cambiar(() => ({
+        outcome,
+        orbe: orbeDelNivel(outcome.level),
+        registeredSeal: esCuidador && user ? textoDelSello(user.displayName, new Date()) : '',
+        esperandoConfirmacion: false,
+        ocupado: false,
+      }));
+    } catch (error) {
+      const motivo = motivoDeEspera(error);
+      const mensaje = error instanceof ApiError ? error.message : NO_SE_PUDO_ENVIAR;
+      if (!motivo) {
+        cambiar(() => ({ error: mensaje, ocupado: false }));
+        return;
+      }
+      const guardada = await encolar({
+        id: clientRequestId,
+        kind: 'CHECKIN',
+        path,
+        body,
+        patientId,
+        userId: user?.id ?? '',
+      }).then(
+        (r) => r.guardada,
+        () => false,
+      );
+      // Only a check-in really stored in the outbox may leave the draft behind.
+      if (!guardada) {
+        cambiar(() => ({ error: NO_SE_PUDO_GUARDAR, ocupado: false }));
+        return;
+      }
+      await borrarDraft();
+      cambiar(() => ({
+        enEspera: { motivo, mensajeDelServidor: motivo === 'servidor' ? mensaje : undefined },
+        esperandoConfirmacion: false,
+        ocupado: false,
+      }));
+    }
+  };
+
+  const beginQuestions = (assisted: boolean, draft?: CheckinDraft, prefill?: Prefill) => {
+    const inicio = iniciarPreguntas({ esCuidador, ahora: new Date(), draft, prefill, animo });
+    cambiar((actual) => ({
+      fase: 'questions',
+      assistedEntry: assisted,
+      answers: inicio.answers,
+      qIndex: inicio.qIndex,
+      startedAt: inicio.startedAt,
+      clientRequestId: inicio.clientRequestId ?? actual.clientRequestId,
+      transcript: inicio.transcript,
+      saltar: inicio.saltar,
+      esperandoConfirmacion: inicio.siguiente === 'confirmar',
+    }));
+    if (inicio.siguiente === 'enviar') void submit(inicio.answers, assisted);
+  };
+
+  const advance = (reply: string, patch: Readonly<CheckinAnswers>, tone: Tone | undefined) => {
+    const actual = vivo.current;
+    const abierta =
+      actual.fase === 'questions' && actual.qIndex < TOTAL && !actual.esperandoConfirmacion && !actual.ocupado;
+    if (!abierta || actual.outcome || actual.enEspera) return;
+    const paso = avanzar(actual, esCuidador, reply, patch, tone);
+    cambiar(() => ({
+      answers: paso.answers,
+      orbe: paso.orbe,
+      qIndex: paso.qIndex,
+      transcript: paso.transcript,
+      esperandoConfirmacion: paso.siguiente === 'confirmar',
+    }));
+    if (paso.siguiente === 'preguntar') void persist(paso.qIndex, paso.answers, actual.assistedEntry);
+    else if (paso.siguiente === 'enviar') void submit(paso.answers, actual.assistedEntry);
+  };
+
+  const alAplicarVoz = (kept: VoiceSuggestion[]) => beginQuestions(false, undefined, aplicarVoz(kept));
+
+  const empezarDeNuevo = async () => {
+    await borrarDraft();
+    cambiar(() => ({ draft: undefined }));
+    if (esCuidador) beginQuestions(false);
+    else cambiar(() => ({ fase: 'assisted' }));
+  };
+
+  const abrir = (draft: CheckinDraft | undefined) => {
+    if (draft) cambiar(() => ({ draft, fase: 'resume' }));
+    else if (tieneSugerencias(voicePrefill)) cambiar(() => ({ fase: 'confirmVoice' }));
+    // A caregiver is never asked whether the patient answers with help.
+    else if (esCuidador) beginQuestions(false);
+    else cambiar(() => ({ fase: 'assisted' }));
+  };
+  const abrirActual = useRef(abrir);
+  useEffect(() => {
+    abrirActual.current = abrir;
+  });
+
+  useEffect(() => {
+    let vigente = true;
+    loadDraft(patientId).then((draft) => {
+      if (vigente) abrirActual.current(draft);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [patientId]);
+
+  const acciones = accionesDelResultado({ outcome: estado.outcome, emergencia, onOpenSummary, onClose });
+  const vista = vistaDe({
+    linea,
+    fase: estado.fase,
+    enEspera: !!estado.enEspera,
+    hayResultado: !!estado.outcome,
+    esperandoConfirmacion: estado.esperandoConfirmacion,
+    hayBorrador: !!estado.draft,
+    hayPrefill: tieneSugerencias(voicePrefill),
+    qIndex: estado.qIndex,
+  });
+  const conAyuda = estado.assistedEntry && !esCuidador;
+  const registrandoPor = esCuidador ? patientName : undefined;
+
+  switch (vista) {
+    case 'enEspera':
+      return (
+        <Screen>
+          <CheckinEnEspera espera={estado.enEspera!} emergencia={emergencia} onClose={onClose} />
+        </Screen>
+      );
+    case 'resultadoSimple':
+      return (
+        <ResultadoSimple
+          outcome={estado.outcome!}
+          nombre={esCuidador ? undefined : primeraPalabra(user?.displayName)}
+          registeredSeal={estado.registeredSeal}
+          assisted={conAyuda}
+          emergencia={emergencia}
+          onLlamarEmergencia={acciones.call131}
+          onContactarCentro={acciones.contactarCentro}
+          onVerResumen={acciones.verResumen}
+          onListo={onClose}
+        />
+      );
+    case 'resultado':
+      return (
+        <Screen>
+          <ResultadoCheckin
+            outcome={estado.outcome!}
+            orbe={estado.orbe}
+            registeredSeal={estado.registeredSeal}
+            conAyuda={conAyuda}
+            emergencia={emergencia}
+            acciones={acciones}
+            onClose={onClose}
+          />
+        </Screen>
+      );
+    case 'confirmarCuidador':
+      return (
+        <Screen>
+          <ConfirmacionCuidador
+            patientName={patientName}
+            displayName={user?.displayName ?? ''}
+            orbe={estado.orbe}
+            error={estado.error}
+            ocupado={estado.ocupado}
+            onConfirmar={() => void submit(vivo.current.answers, vivo.current.assistedEntry)}
+            onClose={onClose}
+          />
+        </Screen>
+      );
+    case 'retomar':
+      return (
+        <Screen>
+          <RetomarCheckin
+            qIndex={estado.draft!.qIndex}
+            total={TOTAL}
+            onSeguir={() => {
+              const draft = vivo.current.draft;
+              if (draft) beginQuestions(draft.assistedEntry === true, draft);
+            }}
+            onEmpezarDeNuevo={() => void empezarDeNuevo()}
+            onClose={onClose}
+          />
+        </Screen>
+      );
+    case 'confirmarVoz':
+      return (
+        <Screen>
+          <ConfirmarLoEscuchado prefill={voicePrefill!} onAplicar={alAplicarVoz} onClose={onClose} />
+        </Screen>
+      );
+    case 'asistidoSimple':
+      return (
+        <AsistidoSimple onYo={() => beginQuestions(false)} onConAyuda={() => beginQuestions(true)} onVolver={onClose} />
+      );
+    case 'asistido':
+      return (
+        <Screen>
+          <AsistidoCheckin onYo={() => beginQuestions(false)} onConAyuda={() => beginQuestions(true)} onClose={onClose} />
+        </Screen>
+      );
+    case 'cargando':
+      return <CargandoCheckin />;
+    case 'preguntaSimple':
+      return (
+        <PreguntaSimple
+          // A fresh view per question: nothing of the previous answer stays pressed or scrolled.
+          key={estado.qIndex}
+          pregunta={QUESTIONS[estado.qIndex]}
+          numero={estado.qIndex + 1}
+          total={TOTAL}
+          registrandoPor={registrandoPor}
+          conAyuda={conAyuda}
+          error={estado.error}
+          onVolver={onClose}
+          onResponder={advance}
+        />
+      );
+    case 'chat':
+      return (
+        <ChatCheckin
+          transcript={estado.transcript}
+          pregunta={QUESTIONS[estado.qIndex]}
+          qIndex={estado.qIndex}
+          total={TOTAL}
+          orbe={estado.orbe}
+          error={estado.error}
+          registrandoPor={registrandoPor}
+          conAyuda={conAyuda}
+          onResponder={advance}
+          onClose={onClose}
+        />
+      );
+  }
+}

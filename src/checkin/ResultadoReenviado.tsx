@@ -1,0 +1,94 @@
+// A check-in that waited in the outbox was told "nothing more to do". When its replay comes back
+// RED or AMBER, that answer must still reach the person: it is shown once, over whatever is open.
+import { useEffect, useRef, useState } from 'react';
+import { Modal } from 'react-native';
+
+import { useLinea } from '@/core/linea';
+import { onEntregado } from '@/core/outbox';
+import { useSession } from '@/core/session';
+import type { TriageOutcome, User } from '@/core/types';
+import { Screen } from '@/ui';
+
+import { orbeDelNivel, primeraPalabra, triageParaMostrar } from './checkin';
+import { accionesDelResultado, ResultadoCheckin } from './ResultadoCheckin';
+import { ResultadoSimple } from './ResultadoSimple';
+import { useEmergencia } from './useEmergencia';
+
+interface Reenviado {
+  id: string;
+  outcome: TriageOutcome;
+  /** Who was signed in when it was delivered: the result is theirs alone. */
+  userId: string | undefined;
+  assistedEntry: boolean;
+}
+
+function conAyuda(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && (body as { assistedEntry?: unknown }).assistedEntry === true;
+}
+
+export function ResultadoReenviado() {
+  const { user } = useSession();
+  const [porMostrar, setPorMostrar] = useState<Reenviado[]>([]);
+  // A check-in replayed again later (same key, same stored answer) is not shown a second time.
+  const vistos = useRef(new Set<string>());
+  const userId = user?.id;
+
+  useEffect(
+    () =>
+      onEntregado((entrada, respuesta) => {
+        const outcome = triageParaMostrar(entrada.kind, respuesta);
+        if (!outcome || vistos.current.has(entrada.id)) return;
+        vistos.current.add(entrada.id);
+        const nuevo = { id: entrada.id, outcome, userId: entrada.userId, assistedEntry: conAyuda(entrada.body) };
+        setPorMostrar((cola) => [...cola, nuevo]);
+      }),
+    [],
+  );
+
+  // Someone else signing in on the phone must not see the previous person's result.
+  const actual = porMostrar.find((r) => r.userId === userId);
+  if (!actual || !user) return null;
+
+  const cerrar = () => setPorMostrar((cola) => cola.filter((r) => r.id !== actual.id));
+  return <Superpuesto key={actual.id} reenviado={actual} user={user} onCerrar={cerrar} />;
+}
+
+// Mounted only while there is a result to show, so the emergency number is asked for only then.
+function Superpuesto({ reenviado, user, onCerrar }: { reenviado: Reenviado; user: User; onCerrar(): void }) {
+  const { linea } = useLinea();
+  const emergencia = useEmergencia();
+  const { outcome } = reenviado;
+  const acciones = accionesDelResultado({ outcome, emergencia, onClose: onCerrar });
+  const esCuidador = user.role === 'CAREGIVER';
+  const assisted = reenviado.assistedEntry && !esCuidador;
+
+  return (
+    <Modal visible transparent={false} animationType="none" onRequestClose={onCerrar}>
+      {linea === 'simple' ? (
+        <ResultadoSimple
+          outcome={outcome}
+          nombre={esCuidador ? undefined : primeraPalabra(user.displayName)}
+          registeredSeal=""
+          assisted={assisted}
+          emergencia={emergencia}
+          onLlamarEmergencia={acciones.call131}
+          onContactarCentro={acciones.contactarCentro}
+          onVerResumen={acciones.verResumen}
+          onListo={onCerrar}
+        />
+      ) : (
+        <Screen>
+          <ResultadoCheckin
+            outcome={outcome}
+            orbe={orbeDelNivel(outcome.level)}
+            registeredSeal=""
+            conAyuda={assisted}
+            emergencia={emergencia}
+            acciones={acciones}
+            onClose={onCerrar}
+          />
+        </Screen>
+      )}
+    </Modal>
+  );
+}

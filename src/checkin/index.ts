@@ -1,0 +1,7 @@
+// The check-in's public surface: other features open the screen, read the catalogue and the
+// emergency number, and ask for a voice prefill through here.
+export { CheckinScreen, type CheckinScreenProps } from './CheckinScreen';
+export { ResultadoReenviado } from './ResultadoReenviado';
+export { QUESTIONS, severityLabel, severityTonality, type CheckinQuestion, type CheckinOption, type Tone } from './questions';
+export { useEmergencia, cargarEmergencia, EMERGENCIA_POR_DEFECTO, type EmergencyService } from './useEmergencia';
+export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';

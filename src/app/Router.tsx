@@ -103,7 +103,9 @@ export function Router() {
           // Passed on untouched from whoever asked for the route.
           voicePrefill={decision.voicePrefill as VoicePrefill | undefined}
           onClose={goHome}
-          onOpenSummary={() => setNav({ para: user, route: { name: 'summary', patientId: decision.patientId } })}
+          onOpenSummary={() =>
+            setNav({ para: user, route: { name: 'summary', patientId: decision.patientId } })
+          }
         />
       );
     case 'learning':

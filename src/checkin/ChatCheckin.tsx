@@ -45,11 +45,17 @@ export function ChatCheckin(props: ChatCheckinProps) {
 
   return (
     <SafeAreaView style={styles.pantalla}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.columna}>
           <BackButton label="Volver" onPress={props.onClose} />
           {props.registrandoPor ? (
-            <Text style={styles.bandaCuidador}>{`👥 Estás registrando información para ${props.registrandoPor}`}</Text>
+            <Text
+              style={styles.bandaCuidador}
+            >{`👥 Estás registrando información para ${props.registrandoPor}`}</Text>
           ) : null}
           {props.conAyuda ? <Text style={styles.bandaAyuda}>🤝 Respondiendo con ayuda</Text> : null}
           <View style={styles.cabecera}>
@@ -130,7 +136,11 @@ function Respuestas({
             accessibilityRole="button"
             role="button"
             accessibilityLabel={opcion.label}
-            style={({ pressed }) => [styles.pildora, { borderColor: tono.borderColor }, pressed && styles.presionada]}
+            style={({ pressed }) => [
+              styles.pildora,
+              { borderColor: tono.borderColor },
+              pressed && styles.presionada,
+            ]}
           >
             <Text style={[styles.pildoraTexto, { color: tono.color }]}>{opcion.label}</Text>
           </Pressable>
@@ -142,7 +152,13 @@ function Respuestas({
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.bg },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 60, paddingHorizontal: 16 },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: 24,
+    paddingBottom: 60,
+    paddingHorizontal: 16,
+  },
   columna: { width: '100%', maxWidth: 420, gap: 14 },
   bandaCuidador: {
     backgroundColor: colors.ink,
@@ -175,7 +191,12 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 5,
     gap: 4,
   },
-  burbujaMia: { alignSelf: 'flex-end', maxWidth: '82%', backgroundColor: colors.brand, borderBottomRightRadius: 5 },
+  burbujaMia: {
+    alignSelf: 'flex-end',
+    maxWidth: '82%',
+    backgroundColor: colors.brand,
+    borderBottomRightRadius: 5,
+  },
   textoIlu: { fontSize: 20, fontWeight: '600', color: colors.ink, lineHeight: 27 },
   notaIlu: { fontSize: 14, color: colors.muted, lineHeight: 20 },
   textoMio: { fontSize: 16, color: colors.white, lineHeight: 22 },

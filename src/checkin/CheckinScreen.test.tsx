@@ -1,4 +1,12 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 
 import App from '@/app/App';
@@ -136,12 +144,18 @@ describe('a full patient check-in', () => {
     expect(conversacion().getByText(QUESTIONS[1].note!)).toBeOnTheScreen();
     expect(conversacion().getByText('No, sin fiebre')).toBeOnTheScreen();
     const borrador = JSON.parse(fakeKv.entries()[claveDelBorrador(rosa.patientId!)]);
-    expect(borrador).toMatchObject({ qIndex: 2, answers: { mood: 0, feverReported: false }, assistedEntry: true });
+    expect(borrador).toMatchObject({
+      qIndex: 2,
+      answers: { mood: 0, feverReported: false },
+      assistedEntry: true,
+    });
 
     await responder(TODO_BIEN.slice(2));
     expect(await screen.findByText('Gracias por contarnos cómo estás')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sin señales de alarma')).toBeOnTheScreen();
-    expect(screen.getByText('Quedó registrado que respondiste con ayuda de otra persona.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Quedó registrado que respondiste con ayuda de otra persona.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Llamar al/ })).toBeNull();
     expect(fakeKv.entries()[claveDelBorrador(rosa.patientId!)]).toBeUndefined();
 
@@ -190,9 +204,11 @@ describe('a full patient check-in', () => {
     expect(registro.answers).toMatchObject({ mood: 1, feverReported: false, pain: 2 });
     expect(registro.answers).not.toHaveProperty('tempC');
     await waitFor(() =>
-      expect(servicio.app.db.actionsOfTriageEvent(registro.triage.triageEventId).map((a) => a.action_key)).toEqual([
-        'VIEW_SUMMARY',
-      ]),
+      expect(
+        servicio.app.db
+          .actionsOfTriageEvent(registro.triage.triageEventId)
+          .map((a) => a.action_key),
+      ).toEqual(['VIEW_SUMMARY']),
     );
   });
 });
@@ -213,7 +229,9 @@ test('a draft at position 4 resumes there and the submission keeps its start and
   await abrir({ patientId: rosa.patientId! }, { linea: 'actual', animo: { mood: 2 } });
 
   expect(await screen.findByText('Dejaste un check-in a medias.')).toBeOnTheScreen();
-  expect(screen.getByText('Habías respondido 4 de 10 preguntas. Podemos seguir desde ahí.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Habías respondido 4 de 10 preguntas. Podemos seguir desde ahí.'),
+  ).toBeOnTheScreen();
   await fireEvent.press(await boton('Seguir donde quedé'));
   expect(conversacion().getByText('Retomamos donde quedaste.')).toBeOnTheScreen();
   expect(conversacion().getByText(QUESTIONS[4].text)).toBeOnTheScreen();
@@ -252,7 +270,9 @@ test('voice suggestions: the kept ones are pre-filled and skipped, a removed one
   await fireEvent.press(await boton('Sí, seguir con el check-in'));
   // A spoken check-in never asks who answers.
   expect(
-    conversacion().getByText('Gracias, ya lo anoté. Me faltan un par de preguntas para completar tu check-in.'),
+    conversacion().getByText(
+      'Gracias, ya lo anoté. Me faltan un par de preguntas para completar tu check-in.',
+    ),
   ).toBeOnTheScreen();
   await responder(['Bien', 'Nada', 'Nada', 'No, normal']);
   expect(conversacion().getByText(QUESTIONS[5].text)).toBeOnTheScreen();
@@ -279,11 +299,15 @@ test("a caregiver's check-in: no question of help, a confirmation, then the seal
   });
   await abrir({ patientId: juan.patientId!, patientName: 'Juan Pérez Rojas' }, { linea: 'actual' });
 
-  expect(await screen.findByText('👥 Estás registrando información para Juan Pérez Rojas')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('👥 Estás registrando información para Juan Pérez Rojas'),
+  ).toBeOnTheScreen();
   expect(screen.queryByText('¿Estás respondiendo tú o alguien te ayuda?')).toBeNull();
   await responder(TODO_BIEN);
 
-  expect(await screen.findByText('¿Confirmas este registro por Juan Pérez Rojas?')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('¿Confirmas este registro por Juan Pérez Rojas?'),
+  ).toBeOnTheScreen();
   expect(
     screen.getByText('Quedará marcado como registrado por ti (Marta Soto) y Juan podrá verlo.'),
   ).toBeOnTheScreen();
@@ -291,7 +315,9 @@ test("a caregiver's check-in: no question of help, a confirmation, then the seal
 
   await fireEvent.press(await boton('Confirmar y enviar'));
   expect(
-    await screen.findByText(/^✓ Registrado por Marta Soto \(acompañante autorizado\/a\) a las \d{2}:\d{2}\.$/),
+    await screen.findByText(
+      /^✓ Registrado por Marta Soto \(acompañante autorizado\/a\) a las \d{2}:\d{2}\.$/,
+    ),
   ).toBeOnTheScreen();
   const [registro] = await registros(juan.patientId!);
   expect(registro).toMatchObject({ createdByRole: 'CAREGIVER', assistedEntry: false });
@@ -305,7 +331,9 @@ test('RED: the call button dials at once and records CALL_131 even while the ser
 
   expect(await screen.findByLabelText('Llama ahora')).toBeOnTheScreen();
   expect(
-    screen.getByText(/^No hay un acompañante con permiso de alertas rojas: nadie más ha sido avisado\./),
+    screen.getByText(
+      /^No hay un acompañante con permiso de alertas rojas: nadie más ha sido avisado\./,
+    ),
   ).toBeOnTheScreen();
   red.colgarAcciones = true;
   await fireEvent.press(await boton('📞 Llamar al SAMU · 131'));
@@ -319,9 +347,9 @@ test('RED: the call button dials at once and records CALL_131 even while the ser
   const [registro] = await registros(rosa.patientId!);
   await act(async () => soltarColgadas.forEach((soltar) => soltar()));
   await waitFor(() =>
-    expect(servicio.app.db.actionsOfTriageEvent(registro.triage.triageEventId).map((a) => a.action_key)).toEqual([
-      'CALL_131',
-    ]),
+    expect(
+      servicio.app.db.actionsOfTriageEvent(registro.triage.triageEventId).map((a) => a.action_key),
+    ).toEqual(['CALL_131']),
   );
 });
 
@@ -340,7 +368,9 @@ test('the connection drops before the last answer: queued, told so, and delivere
       'No hay conexión ahora, así que todavía no pude revisarlo. Se envía solo apenas vuelva la señal: no tienes que repetirlo ni hacer nada más.',
     ),
   ).toBeOnTheScreen();
-  expect(screen.getByText('· No esperes a que vuelva la conexión: contacta a tu equipo tratante.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('· No esperes a que vuelva la conexión: contacta a tu equipo tratante.'),
+  ).toBeOnTheScreen();
   expect(fakeKv.entries()[claveDelBorrador(rosa.patientId!)]).toBeUndefined();
   const cola = await pendientes(rosa.patientId!);
   expect(cola).toHaveLength(1);
@@ -362,7 +392,9 @@ test('the connection drops before the last answer: queued, told so, and delivere
   await act(async () => fakeAppState.volverAlFrente());
   const guardados = await registros(rosa.patientId!);
   expect(guardados.map((r) => r.clientRequestId)).toEqual([clientRequestId]);
-  expect(pedidos.filter((p) => p.method === 'POST' && p.path.endsWith('/checkins'))).toHaveLength(2);
+  expect(pedidos.filter((p) => p.method === 'POST' && p.path.endsWith('/checkins'))).toHaveLength(
+    2,
+  );
 });
 
 test('offline with a phone that cannot store: no promise of "saved", the error says so', async () => {
@@ -392,9 +424,13 @@ test('a 422 shows the service message, queues nothing and keeps the draft at the
   await fireEvent.press(await boton('Sí, seguir con el check-in'));
   await responder(TODO_BIEN.filter((_, i) => i !== 5));
 
-  expect(await screen.findByRole('alert')).toHaveTextContent(/debe ser un número entero entre 0 y 4/);
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    /debe ser un número entero entre 0 y 4/,
+  );
   expect(await pendientes()).toEqual([]);
-  expect(JSON.parse(fakeKv.entries()[claveDelBorrador(rosa.patientId!)])).toMatchObject({ qIndex: 9 });
+  expect(JSON.parse(fakeKv.entries()[claveDelBorrador(rosa.patientId!)])).toMatchObject({
+    qIndex: 9,
+  });
   expect(await registros(rosa.patientId!)).toEqual([]);
 });
 

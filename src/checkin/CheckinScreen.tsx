@@ -7,7 +7,13 @@ import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
 import { useSession } from '@/core/session';
-import type { CheckinAnswers, CheckinResponse, TriageOutcome, VoicePrefill, VoiceSuggestion } from '@/core/types';
+import type {
+  CheckinAnswers,
+  CheckinResponse,
+  TriageOutcome,
+  VoicePrefill,
+  VoiceSuggestion,
+} from '@/core/types';
 import { Screen } from '@/ui';
 import type { OrbState } from '@/ui/theme';
 
@@ -32,7 +38,12 @@ import {
 } from './checkin';
 import { ConfirmarLoEscuchado } from './ConfirmarLoEscuchado';
 import { clearDraft, loadDraft, saveDraft, today, type CheckinDraft } from './draft';
-import { AsistidoCheckin, CargandoCheckin, ConfirmacionCuidador, RetomarCheckin } from './PasosCheckin';
+import {
+  AsistidoCheckin,
+  CargandoCheckin,
+  ConfirmacionCuidador,
+  RetomarCheckin,
+} from './PasosCheckin';
 import { PreguntaSimple } from './PreguntaSimple';
 import { QUESTIONS, type Tone } from './questions';
 import { accionesDelResultado, CheckinEnEspera, ResultadoCheckin } from './ResultadoCheckin';
@@ -87,12 +98,20 @@ function estadoInicial(): Estado {
 
 /** The mood the home left is opaque to the line holder: only a plain object is a patch. */
 function comoParche(valor: unknown): CheckinAnswers | undefined {
-  return valor !== null && typeof valor === 'object' && !Array.isArray(valor) ? (valor as CheckinAnswers) : undefined;
+  return valor !== null && typeof valor === 'object' && !Array.isArray(valor)
+    ? (valor as CheckinAnswers)
+    : undefined;
 }
 
 const TOTAL = QUESTIONS.length;
 
-export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, voicePrefill }: CheckinScreenProps) {
+export function CheckinScreen({
+  patientId,
+  patientName,
+  onClose,
+  onOpenSummary,
+  voicePrefill,
+}: CheckinScreenProps) {
   const { linea, tomarAnimo } = useLinea();
   const { user } = useSession();
   const emergencia = useEmergencia();
@@ -119,7 +138,15 @@ export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, 
   const persist = (qIndex: number, answers: CheckinAnswers, assistedEntry: boolean) => {
     const { startedAt, clientRequestId } = vivo.current;
     return enCola(() =>
-      saveDraft({ patientId, day: today(), qIndex, answers, assistedEntry, startedAt, clientRequestId }),
+      saveDraft({
+        patientId,
+        day: today(),
+        qIndex,
+        answers,
+        assistedEntry,
+        startedAt,
+        clientRequestId,
+      }),
     );
   };
 
@@ -129,10 +156,16 @@ export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, 
     if (vivo.current.ocupado) return;
     cambiar(() => ({ ocupado: true, error: '' }));
     const { startedAt, clientRequestId } = vivo.current;
-    const body = registroDeEnvio({ answers, startedAt, assistedEntry, clientRequestId }, new Date());
+    const body = registroDeEnvio(
+      { answers, startedAt, assistedEntry, clientRequestId },
+      new Date(),
+    );
     const path = `/patients/${encodeURIComponent(patientId)}/checkins`;
     try {
-      const respuesta = await api<CheckinResponse | null>(path, { method: 'POST', body: JSON.stringify(body) });
+      const respuesta = await api<CheckinResponse | null>(path, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
       const outcome = respuesta?.triage;
       if (!outcome || typeof outcome !== 'object') {
         cambiar(() => ({ error: NO_SE_PUDO_ENVIAR, ocupado: false }));
@@ -197,7 +230,10 @@ export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, 
   const advance = (reply: string, patch: Readonly<CheckinAnswers>, tone: Tone | undefined) => {
     const actual = vivo.current;
     const abierta =
-      actual.fase === 'questions' && actual.qIndex < TOTAL && !actual.esperandoConfirmacion && !actual.ocupado;
+      actual.fase === 'questions' &&
+      actual.qIndex < TOTAL &&
+      !actual.esperandoConfirmacion &&
+      !actual.ocupado;
     if (!abierta || actual.outcome || actual.enEspera) return;
     const paso = avanzar(actual, esCuidador, reply, patch, tone);
     cambiar(() => ({
@@ -207,11 +243,13 @@ export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, 
       transcript: paso.transcript,
       esperandoConfirmacion: paso.siguiente === 'confirmar',
     }));
-    if (paso.siguiente === 'preguntar') void persist(paso.qIndex, paso.answers, actual.assistedEntry);
+    if (paso.siguiente === 'preguntar')
+      void persist(paso.qIndex, paso.answers, actual.assistedEntry);
     else if (paso.siguiente === 'enviar') void submit(paso.answers, actual.assistedEntry);
   };
 
-  const alAplicarVoz = (kept: VoiceSuggestion[]) => beginQuestions(false, undefined, aplicarVoz(kept));
+  const alAplicarVoz = (kept: VoiceSuggestion[]) =>
+    beginQuestions(false, undefined, aplicarVoz(kept));
 
   const empezarDeNuevo = async () => {
     await borrarDraft();
@@ -242,7 +280,12 @@ export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, 
     };
   }, [patientId]);
 
-  const acciones = accionesDelResultado({ outcome: estado.outcome, emergencia, onOpenSummary, onClose });
+  const acciones = accionesDelResultado({
+    outcome: estado.outcome,
+    emergencia,
+    onOpenSummary,
+    onClose,
+  });
   const vista = vistaDe({
     linea,
     fase: estado.fase,
@@ -323,17 +366,29 @@ export function CheckinScreen({ patientId, patientName, onClose, onOpenSummary, 
     case 'confirmarVoz':
       return (
         <Screen>
-          <ConfirmarLoEscuchado prefill={voicePrefill!} onAplicar={alAplicarVoz} onClose={onClose} />
+          <ConfirmarLoEscuchado
+            prefill={voicePrefill!}
+            onAplicar={alAplicarVoz}
+            onClose={onClose}
+          />
         </Screen>
       );
     case 'asistidoSimple':
       return (
-        <AsistidoSimple onYo={() => beginQuestions(false)} onConAyuda={() => beginQuestions(true)} onVolver={onClose} />
+        <AsistidoSimple
+          onYo={() => beginQuestions(false)}
+          onConAyuda={() => beginQuestions(true)}
+          onVolver={onClose}
+        />
       );
     case 'asistido':
       return (
         <Screen>
-          <AsistidoCheckin onYo={() => beginQuestions(false)} onConAyuda={() => beginQuestions(true)} onClose={onClose} />
+          <AsistidoCheckin
+            onYo={() => beginQuestions(false)}
+            onConAyuda={() => beginQuestions(true)}
+            onClose={onClose}
+          />
         </Screen>
       );
     case 'cargando':

@@ -14,7 +14,9 @@ export interface ConfirmarLoEscuchadoProps {
 
 /** What was understood from the recording, one line per suggestion; tapping a line drops it. */
 export function ConfirmarLoEscuchado({ prefill, onAplicar, onClose }: ConfirmarLoEscuchadoProps) {
-  const [marcadas, setMarcadas] = useState<ReadonlySet<number>>(() => new Set(prefill.sugerencias.map((_, i) => i)));
+  const [marcadas, setMarcadas] = useState<ReadonlySet<number>>(
+    () => new Set(prefill.sugerencias.map((_, i) => i)),
+  );
 
   const alternar = (i: number) =>
     setMarcadas((actual) => {
@@ -48,8 +50,12 @@ export function ConfirmarLoEscuchado({ prefill, onAplicar, onClose }: ConfirmarL
             aria-checked={marcada}
             style={[styles.fila, marcada ? styles.filaMarcada : styles.filaSinMarcar]}
           >
-            <Text style={[styles.signo, marcada && styles.signoMarcado]}>{marcada ? '✓' : '○'}</Text>
-            <Text style={[styles.etiqueta, marcada && styles.etiquetaMarcada]}>{sugerencia.label}</Text>
+            <Text style={[styles.signo, marcada && styles.signoMarcado]}>
+              {marcada ? '✓' : '○'}
+            </Text>
+            <Text style={[styles.etiqueta, marcada && styles.etiquetaMarcada]}>
+              {sugerencia.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -61,8 +67,8 @@ export function ConfirmarLoEscuchado({ prefill, onAplicar, onClose }: ConfirmarL
       />
       <TolviButton variant="ghost" label="Mejor pregúntame todo" onPress={() => onAplicar([])} />
       <Text style={styles.nota}>
-        Nada queda registrado hasta que termines el check-in. Ilu organiza y escala; la decisión clínica siempre la
-        toma un profesional.
+        Nada queda registrado hasta que termines el check-in. Ilu organiza y escala; la decisión
+        clínica siempre la toma un profesional.
       </Text>
     </>
   );

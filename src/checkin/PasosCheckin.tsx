@@ -27,7 +27,12 @@ export function RetomarCheckin(props: {
       <IluOrb size={72} style={styles.centro} />
       <Title>Dejaste un check-in a medias.</Title>
       <Sub>{textoResumen({ answered: props.qIndex, total: props.total })}</Sub>
-      <TolviButton variant="brand" size="primary" label="Seguir donde quedé" onPress={props.onSeguir} />
+      <TolviButton
+        variant="brand"
+        size="primary"
+        label="Seguir donde quedé"
+        onPress={props.onSeguir}
+      />
       <TolviButton variant="ghost" label="Empezar de nuevo" onPress={props.onEmpezarDeNuevo} />
     </>
   );
@@ -41,7 +46,9 @@ export function AsistidoCheckin(props: { onYo(): void; onConAyuda(): void; onClo
       <Question accessibilityRole="header" role="heading">
         ¿Estás respondiendo tú o alguien te ayuda?
       </Question>
-      <Sub>Nos ayuda a saber cómo se registró la información. No cambia lo que te vamos a preguntar.</Sub>
+      <Sub>
+        Nos ayuda a saber cómo se registró la información. No cambia lo que te vamos a preguntar.
+      </Sub>
       <TolviButton variant="brand" size="primary" label="Respondo yo" onPress={props.onYo} />
       <TolviButton variant="ghost" label="Alguien me está ayudando" onPress={props.onConAyuda} />
       <Pressable
@@ -80,7 +87,12 @@ export function ConfirmacionCuidador(props: {
         disabled={props.ocupado}
         onPress={props.onConfirmar}
       />
-      <TolviButton variant="ghost" label="Cancelar" disabled={props.ocupado} onPress={props.onClose} />
+      <TolviButton
+        variant="ghost"
+        label="Cancelar"
+        disabled={props.ocupado}
+        onPress={props.onClose}
+      />
     </>
   );
 }

@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fakeServidor } from '@/core/platform/fakes';
 import type { TriageOutcome } from '@/core/types';
 
-import { accionesDelResultado, CheckinEnEspera, IluExplainsSummary, ResultadoCheckin } from './ResultadoCheckin';
+import {
+  accionesDelResultado,
+  CheckinEnEspera,
+  IluExplainsSummary,
+  ResultadoCheckin,
+} from './ResultadoCheckin';
 import { EMERGENCIA_POR_DEFECTO } from './useEmergencia';
 
 function resultado(cambios: Partial<TriageOutcome> = {}): TriageOutcome {
@@ -58,16 +63,24 @@ describe('result view', () => {
     );
     expect(screen.getByRole('button', { name: '📞 Llamar al SAMU · 131' })).toBeOnTheScreen();
     expect(
-      screen.getByText('✓ Se registró el aviso para tu acompañante (notificación simulada de la alpha).'),
+      screen.getByText(
+        '✓ Se registró el aviso para tu acompañante (notificación simulada de la alpha).',
+      ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Señales a vigilar')).toBeNull();
     expect(screen.getByText('Cuándo contactar a tu equipo')).toBeOnTheScreen();
   });
 
   test('without onOpenSummary the summary action records VIEW_SUMMARY and closes the check-in', async () => {
-    const servidor = fakeServidor({ 'POST /triage-events/evento-1/actions': { status: 201, body: { id: 'a1' } } });
+    const servidor = fakeServidor({
+      'POST /triage-events/evento-1/actions': { status: 201, body: { id: 'a1' } },
+    });
     const onClose = jest.fn();
-    accionesDelResultado({ outcome: resultado(), emergencia: EMERGENCIA_POR_DEFECTO, onClose }).verResumen();
+    accionesDelResultado({
+      outcome: resultado(),
+      emergencia: EMERGENCIA_POR_DEFECTO,
+      onClose,
+    }).verResumen();
     expect(onClose).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(servidor.a('POST /triage-events/evento-1/actions')).toHaveLength(1));
     expect(JSON.parse(servidor.llamadas[0].body as string)).toEqual({ actionKey: 'VIEW_SUMMARY' });
@@ -123,9 +136,13 @@ test('queued after a server fault: the service message, the wait promise and the
     />,
   );
   expect(
-    screen.getByText('Error 503 Tu registro quedó guardado y se envía solo: no tienes que repetirlo.'),
+    screen.getByText(
+      'Error 503 Tu registro quedó guardado y se envía solo: no tienes que repetirlo.',
+    ),
   ).toBeOnTheScreen();
-  expect(screen.getByText('· No esperes a que esto se resuelva: contacta a tu equipo tratante.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('· No esperes a que esto se resuelva: contacta a tu equipo tratante.'),
+  ).toBeOnTheScreen();
   expect(screen.getByText('· Ante una emergencia, llama al 133.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: '📞 Llamar al Carabineros · 133' })).toBeOnTheScreen();
 });

@@ -28,7 +28,10 @@ export interface AccionesDelResultado {
 }
 
 /** Records an action against the triage event. It never blocks the patient and never fails. */
-export function registrarAccion(outcome: TriageOutcome | undefined, actionKey: TriageActionKey): Promise<void> {
+export function registrarAccion(
+  outcome: TriageOutcome | undefined,
+  actionKey: TriageActionKey,
+): Promise<void> {
   if (!outcome) return Promise.resolve();
   return api(`/triage-events/${encodeURIComponent(outcome.triageEventId)}/actions`, {
     method: 'POST',
@@ -136,14 +139,25 @@ export function ResultadoCheckin({
       ) : null}
       {conAyuda ? (
         <Tarjeta>
-          <Text style={styles.item}>Quedó registrado que respondiste con ayuda de otra persona.</Text>
+          <Text style={styles.item}>
+            Quedó registrado que respondiste con ayuda de otra persona.
+          </Text>
         </Tarjeta>
       ) : null}
       {outcome.level === 'AMBER' ? <IluExplainsSummary onOpen={acciones.verResumen} /> : null}
       {outcome.level === 'RED' ? (
         <>
-          <TolviButton variant="danger" size="primary" label={textoLlamar(emergencia)} onPress={acciones.call131} />
-          <TolviButton variant="ghost" label="🏥 Contactar a mi centro tratante" onPress={acciones.contactarCentro} />
+          <TolviButton
+            variant="danger"
+            size="primary"
+            label={textoLlamar(emergencia)}
+            onPress={acciones.call131}
+          />
+          <TolviButton
+            variant="ghost"
+            label="🏥 Contactar a mi centro tratante"
+            onPress={acciones.contactarCentro}
+          />
           <Tarjeta>
             <Text style={styles.item}>{avisoAcompanante(outcome.caregiverNotification)}</Text>
           </Tarjeta>
@@ -194,7 +208,11 @@ export function IluExplainsSummary({ onOpen }: { onOpen(): void }) {
       <IluOrb size={34} state="amber" />
       <View style={styles.burbuja}>
         {escribiendo ? (
-          <Text accessibilityLabel="Ilu está escribiendo" aria-label="Ilu está escribiendo" style={styles.marca}>
+          <Text
+            accessibilityLabel="Ilu está escribiendo"
+            aria-label="Ilu está escribiendo"
+            style={styles.marca}
+          >
             {marca}
           </Text>
         ) : (
@@ -240,7 +258,9 @@ export function CheckinEnEspera({ espera, emergencia, onClose }: CheckinEnEspera
         // No triage event to record against: straight to the dialer.
         onPress={() => llamarA(emergencia.number).catch(() => undefined)}
       />
-      <Text style={styles.pie}>Ilu organiza y escala. La decisión clínica siempre la toma un profesional.</Text>
+      <Text style={styles.pie}>
+        Ilu organiza y escala. La decisión clínica siempre la toma un profesional.
+      </Text>
       <TolviButton variant="primary" label="Volver al inicio" onPress={onClose} />
     </>
   );

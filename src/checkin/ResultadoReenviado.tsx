@@ -23,7 +23,11 @@ interface Reenviado {
 }
 
 function conAyuda(body: unknown): boolean {
-  return body !== null && typeof body === 'object' && (body as { assistedEntry?: unknown }).assistedEntry === true;
+  return (
+    body !== null &&
+    typeof body === 'object' &&
+    (body as { assistedEntry?: unknown }).assistedEntry === true
+  );
 }
 
 export function ResultadoReenviado() {
@@ -39,7 +43,12 @@ export function ResultadoReenviado() {
         const outcome = triageParaMostrar(entrada.kind, respuesta);
         if (!outcome || vistos.current.has(entrada.id)) return;
         vistos.current.add(entrada.id);
-        const nuevo = { id: entrada.id, outcome, userId: entrada.userId, assistedEntry: conAyuda(entrada.body) };
+        const nuevo = {
+          id: entrada.id,
+          outcome,
+          userId: entrada.userId,
+          assistedEntry: conAyuda(entrada.body),
+        };
         setPorMostrar((cola) => [...cola, nuevo]);
       }),
     [],
@@ -54,7 +63,15 @@ export function ResultadoReenviado() {
 }
 
 // Mounted only while there is a result to show, so the emergency number is asked for only then.
-function Superpuesto({ reenviado, user, onCerrar }: { reenviado: Reenviado; user: User; onCerrar(): void }) {
+function Superpuesto({
+  reenviado,
+  user,
+  onCerrar,
+}: {
+  reenviado: Reenviado;
+  user: User;
+  onCerrar(): void;
+}) {
   const { linea } = useLinea();
   const emergencia = useEmergencia();
   const { outcome } = reenviado;

@@ -60,7 +60,13 @@ describe('advance', () => {
   };
 
   test('an answer merges its patch, skips what was answered by voice and asks the next question', () => {
-    const paso = avanzar(alInicio, false, 'Sí, 38° o más', { feverReported: true, tempC: 38.4 }, 'danger');
+    const paso = avanzar(
+      alInicio,
+      false,
+      'Sí, 38° o más',
+      { feverReported: true, tempC: 38.4 },
+      'danger',
+    );
     expect(paso).toMatchObject({
       answers: { mood: 1, feverReported: true, tempC: 38.4 },
       qIndex: 3,
@@ -76,16 +82,19 @@ describe('advance', () => {
   test.each([
     [false, 'enviar'],
     [true, 'confirmar'],
-  ] as const)('the last answer (caregiver %s) closes the talk and then %s', (esCuidador, siguiente) => {
-    const ultimo = { ...alInicio, qIndex: 9, transcript: [] };
-    const paso = avanzar(ultimo, esCuidador, 'Estoy tranquilo', { concerns: 0 }, undefined);
-    expect(paso.qIndex).toBe(10);
-    expect(paso.siguiente).toBe(siguiente);
-    expect(paso.transcript).toEqual([
-      { from: 'me', text: 'Estoy tranquilo' },
-      { from: 'ilu', text: DEJAME_REVISAR },
-    ]);
-  });
+  ] as const)(
+    'the last answer (caregiver %s) closes the talk and then %s',
+    (esCuidador, siguiente) => {
+      const ultimo = { ...alInicio, qIndex: 9, transcript: [] };
+      const paso = avanzar(ultimo, esCuidador, 'Estoy tranquilo', { concerns: 0 }, undefined);
+      expect(paso.qIndex).toBe(10);
+      expect(paso.siguiente).toBe(siguiente);
+      expect(paso.transcript).toEqual([
+        { from: 'me', text: 'Estoy tranquilo' },
+        { from: 'ilu', text: DEJAME_REVISAR },
+      ]);
+    },
+  );
 });
 
 describe('starting the questions', () => {
@@ -122,22 +131,35 @@ describe('starting the questions', () => {
     expect(inicio.qIndex).toBe(1);
     expect(inicio.startedAt).toBe(ahora.toISOString());
     expect(inicio.clientRequestId).toBeUndefined();
-    expect(inicio.transcript).toEqual([{ from: 'ilu', text: QUESTIONS[1].text, note: QUESTIONS[1].note }]);
+    expect(inicio.transcript).toEqual([
+      { from: 'ilu', text: QUESTIONS[1].text, note: QUESTIONS[1].note },
+    ]);
   });
 
   test.each([
     [false, 'enviar'],
     [true, 'confirmar'],
-  ] as const)('with every question answered by voice (caregiver %s) nothing is asked: %s', (esCuidador, siguiente) => {
-    const prefill = { answers: { pain: 1 }, saltar: new Set(TODAS), intro: INTRO_CON_SUGERENCIAS };
-    const inicio = iniciarPreguntas({ esCuidador, ahora, prefill });
-    expect(inicio).toMatchObject({ qIndex: 10, siguiente, answers: { pain: 1 } });
-    expect(inicio.transcript).toEqual([{ from: 'ilu', text: INTRO_CON_SUGERENCIAS }]);
-  });
+  ] as const)(
+    'with every question answered by voice (caregiver %s) nothing is asked: %s',
+    (esCuidador, siguiente) => {
+      const prefill = {
+        answers: { pain: 1 },
+        saltar: new Set(TODAS),
+        intro: INTRO_CON_SUGERENCIAS,
+      };
+      const inicio = iniciarPreguntas({ esCuidador, ahora, prefill });
+      expect(inicio).toMatchObject({ qIndex: 10, siguiente, answers: { pain: 1 } });
+      expect(inicio.transcript).toEqual([{ from: 'ilu', text: INTRO_CON_SUGERENCIAS }]);
+    },
+  );
 });
 
 describe('aplicarVoz', () => {
-  const fiebre = { questionKey: 'fever', label: 'Tienes fiebre', answerPatch: { feverReported: true, tempC: 38.4 } };
+  const fiebre = {
+    questionKey: 'fever',
+    label: 'Tienes fiebre',
+    answerPatch: { feverReported: true, tempC: 38.4 },
+  };
   const dolor = { questionKey: 'pain', label: 'Dolor fuerte', answerPatch: { pain: 3, tempC: 39 } };
 
   test('later patches overwrite earlier fields and every kept question is skipped', () => {
@@ -148,7 +170,11 @@ describe('aplicarVoz', () => {
   });
 
   test('keeping nothing pre-fills nothing', () => {
-    expect(aplicarVoz([])).toEqual({ answers: {}, saltar: new Set(), intro: INTRO_SIN_SUGERENCIAS });
+    expect(aplicarVoz([])).toEqual({
+      answers: {},
+      saltar: new Set(),
+      intro: INTRO_SIN_SUGERENCIAS,
+    });
   });
 });
 
@@ -156,10 +182,25 @@ describe('the submission record', () => {
   const base = { answers: { mood: 0 }, assistedEntry: false, clientRequestId: 'k1' };
 
   test.each([
-    ['rounds down below the half second', '2025-03-10T14:00:00.000Z', '2025-03-10T14:00:01.499Z', 1],
+    [
+      'rounds down below the half second',
+      '2025-03-10T14:00:00.000Z',
+      '2025-03-10T14:00:01.499Z',
+      1,
+    ],
     ['rounds up at the half second', '2025-03-10T14:00:00.000Z', '2025-03-10T14:00:01.500Z', 2],
-    ['counts the time away of a resumed draft', '2025-03-10T09:00:00.000Z', '2025-03-10T14:30:00.000Z', 19800],
-    ['never goes below zero when the clock was set back', '2025-03-10T14:00:10.000Z', '2025-03-10T14:00:00.000Z', 0],
+    [
+      'counts the time away of a resumed draft',
+      '2025-03-10T09:00:00.000Z',
+      '2025-03-10T14:30:00.000Z',
+      19800,
+    ],
+    [
+      'never goes below zero when the clock was set back',
+      '2025-03-10T14:00:10.000Z',
+      '2025-03-10T14:00:00.000Z',
+      0,
+    ],
   ])('%s', (_caso, startedAt, ahora, durationSec) => {
     expect(registroDeEnvio({ ...base, startedAt }, new Date(ahora))).toEqual({
       questionnaireVersion: 'checkin-v1-demo',
@@ -185,10 +226,18 @@ describe('vistaDe', () => {
   };
 
   test.each([
-    ['queued beats everything, in both lines', { enEspera: true, hayResultado: true, linea: 'simple' }, 'enEspera'],
+    [
+      'queued beats everything, in both lines',
+      { enEspera: true, hayResultado: true, linea: 'simple' },
+      'enEspera',
+    ],
     ['a result in the simple line', { hayResultado: true, linea: 'simple' }, 'resultadoSimple'],
     ['a result in the actual line', { hayResultado: true }, 'resultado'],
-    ['a caregiver about to confirm', { esperandoConfirmacion: true, fase: 'questions' }, 'confirmarCuidador'],
+    [
+      'a caregiver about to confirm',
+      { esperandoConfirmacion: true, fase: 'questions' },
+      'confirmarCuidador',
+    ],
     ['a draft to resume', { fase: 'resume', hayBorrador: true }, 'retomar'],
     ['voice suggestions to confirm', { fase: 'confirmVoice', hayPrefill: true }, 'confirmarVoz'],
     ['who answers, simple line', { fase: 'assisted', linea: 'simple' }, 'asistidoSimple'],
@@ -210,22 +259,37 @@ describe('texts', () => {
   });
 
   test.each([
-    ['Juan Pérez Rojas', {
-      titulo: '¿Confirmas este registro por Juan Pérez Rojas?',
-      cuerpo: 'Quedará marcado como registrado por ti (Marta) y Juan podrá verlo.',
-    }],
-    [undefined, {
-      titulo: '¿Confirmas este registro por el paciente?',
-      cuerpo: 'Quedará marcado como registrado por ti (Marta) y el paciente podrá verlo.',
-    }],
+    [
+      'Juan Pérez Rojas',
+      {
+        titulo: '¿Confirmas este registro por Juan Pérez Rojas?',
+        cuerpo: 'Quedará marcado como registrado por ti (Marta) y Juan podrá verlo.',
+      },
+    ],
+    [
+      undefined,
+      {
+        titulo: '¿Confirmas este registro por el paciente?',
+        cuerpo: 'Quedará marcado como registrado por ti (Marta) y el paciente podrá verlo.',
+      },
+    ],
   ])('caregiver confirmation for %s', (patientName, textos) => {
     expect(textosConfirmacionCuidador(patientName, 'Marta')).toEqual(textos);
   });
 
   test.each([
-    [{ delivered: true, caregiverName: 'Marta' }, '✓ Se registró el aviso para Marta (notificación simulada de la alpha).'],
-    [{ delivered: true }, '✓ Se registró el aviso para tu acompañante (notificación simulada de la alpha).'],
-    [{ delivered: false }, expect.stringMatching(/^No hay un acompañante con permiso de alertas rojas/)],
+    [
+      { delivered: true, caregiverName: 'Marta' },
+      '✓ Se registró el aviso para Marta (notificación simulada de la alpha).',
+    ],
+    [
+      { delivered: true },
+      '✓ Se registró el aviso para tu acompañante (notificación simulada de la alpha).',
+    ],
+    [
+      { delivered: false },
+      expect.stringMatching(/^No hay un acompañante con permiso de alertas rojas/),
+    ],
     [undefined, expect.stringMatching(/^No hay un acompañante/)],
   ])('caregiver notice %j', (notificacion, texto) => {
     expect(avisoAcompanante(notificacion)).toEqual(texto);
@@ -248,7 +312,9 @@ describe('texts', () => {
 });
 
 describe('triageParaMostrar', () => {
-  const outcome = (level: string) => ({ triage: { level, triageEventId: 't', copy: { badge: 'b' } } });
+  const outcome = (level: string) => ({
+    triage: { level, triageEventId: 't', copy: { badge: 'b' } },
+  });
   test.each([
     ['CHECKIN', outcome('RED'), 'RED'],
     ['CHECKIN', outcome('AMBER'), 'AMBER'],

@@ -101,7 +101,14 @@ export function avanzar(
   const transcript: LineaChat[] = [...actual.transcript, { from: 'me', text: reply }];
   if (next < preguntas.length) {
     transcript.push(lineaDePregunta(preguntas[next]));
-    return { answers, orbe, qIndex: next, transcript, saltar: actual.saltar, siguiente: 'preguntar' };
+    return {
+      answers,
+      orbe,
+      qIndex: next,
+      transcript,
+      saltar: actual.saltar,
+      siguiente: 'preguntar',
+    };
   }
   transcript.push({ from: 'ilu', text: DEJAME_REVISAR });
   return {
@@ -164,7 +171,14 @@ export function iniciarPreguntas(opciones: {
   const actual = preguntas[qIndex];
   if (actual) transcript.push(lineaDePregunta(actual));
   const siguiente: Siguiente = actual ? 'preguntar' : opciones.esCuidador ? 'confirmar' : 'enviar';
-  return { answers, qIndex, startedAt: opciones.ahora.toISOString(), transcript, saltar, siguiente };
+  return {
+    answers,
+    qIndex,
+    startedAt: opciones.ahora.toISOString(),
+    transcript,
+    saltar,
+    siguiente,
+  };
 }
 
 /** The kept suggestions as a prefill: their patches merged in order, their questions skipped. */
@@ -184,7 +198,12 @@ export function tieneSugerencias(prefill: VoicePrefill | undefined): prefill is 
 
 /** The body of the check-in request. The duration counts from the first start, time away included. */
 export function registroDeEnvio(
-  datos: { answers: CheckinAnswers; startedAt: string; assistedEntry: boolean; clientRequestId: string },
+  datos: {
+    answers: CheckinAnswers;
+    startedAt: string;
+    assistedEntry: boolean;
+    clientRequestId: string;
+  },
   ahora: Date,
 ): CheckinSubmission {
   const inicio = Date.parse(datos.startedAt);
@@ -277,7 +296,9 @@ export function siguienteMarca(marca: string): string {
 
 /** Neutral: an escalate-only GREEN is drawn like an undetermined result, with the service's badge. */
 export function nivelVisible(outcome: Pick<TriageOutcome, 'level' | 'escalateOnly'>): TriageLevel {
-  return outcome.escalateOnly === true && outcome.level === 'GREEN' ? 'UNDETERMINED' : outcome.level;
+  return outcome.escalateOnly === true && outcome.level === 'GREEN'
+    ? 'UNDETERMINED'
+    : outcome.level;
 }
 
 export function cuerpoEnEspera(espera: ResultadoEnEspera): string {
@@ -285,7 +306,8 @@ export function cuerpoEnEspera(espera: ResultadoEnEspera): string {
     return 'No hay conexión ahora, así que todavía no pude revisarlo. Se envía solo apenas vuelva la señal: no tienes que repetirlo ni hacer nada más.';
   }
   const mensaje =
-    espera.mensajeDelServidor || 'Tu conexión está bien; el problema es nuestro y todavía no pude revisarlo.';
+    espera.mensajeDelServidor ||
+    'Tu conexión está bien; el problema es nuestro y todavía no pude revisarlo.';
   return `${mensaje} Tu registro quedó guardado y se envía solo: no tienes que repetirlo.`;
 }
 

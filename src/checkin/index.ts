@@ -2,6 +2,18 @@
 // emergency number, and ask for a voice prefill through here.
 export { CheckinScreen, type CheckinScreenProps } from './CheckinScreen';
 export { ResultadoReenviado } from './ResultadoReenviado';
-export { QUESTIONS, severityLabel, severityTonality, type CheckinQuestion, type CheckinOption, type Tone } from './questions';
-export { useEmergencia, cargarEmergencia, EMERGENCIA_POR_DEFECTO, type EmergencyService } from './useEmergencia';
+export {
+  QUESTIONS,
+  severityLabel,
+  severityTonality,
+  type CheckinQuestion,
+  type CheckinOption,
+  type Tone,
+} from './questions';
+export {
+  useEmergencia,
+  cargarEmergencia,
+  EMERGENCIA_POR_DEFECTO,
+  type EmergencyService,
+} from './useEmergencia';
 export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';

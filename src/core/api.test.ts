@@ -12,7 +12,13 @@ import {
 } from './api';
 import { fakeKv, fakeServidor } from './platform/fakes';
 
-const USER = { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'ana@example.cl' };
+const USER = {
+  id: 'u1',
+  role: 'PATIENT',
+  patientId: 'p1',
+  displayName: 'Ana',
+  email: 'ana@example.cl',
+};
 const SIN_CONEXION = 'No pudimos conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
 const TIEMPO_AGOTADO =
   'No pudimos conectar con el servidor (se agotó el tiempo de espera). Revisa tu conexión e intenta de nuevo.';
@@ -26,8 +32,12 @@ async function conSesion(refreshToken: string | null = 'r1') {
 }
 
 /** Answers 401 to every token but the renewed one. */
-const soloConNuevo = (cuerpo: unknown = { ok: true }) => (p: { headers: Record<string, string> }) =>
-  p.headers.Authorization === 'Bearer a2' ? { body: cuerpo } : { status: 401, body: { message: 'Token vencido' } };
+const soloConNuevo =
+  (cuerpo: unknown = { ok: true }) =>
+  (p: { headers: Record<string, string> }) =>
+    p.headers.Authorization === 'Bearer a2'
+      ? { body: cuerpo }
+      : { status: 401, body: { message: 'Token vencido' } };
 
 const RENOVADO = { body: { accessToken: 'a2', refreshToken: 'r2' } };
 
@@ -78,10 +88,18 @@ describe('api', () => {
     await conSesion();
     const servidor = fakeServidor({ 'GET /notifications/history?days=5': { body: [] } });
 
-    await expect(api('/notifications/history?days=5', { headers: { 'content-type': 'text/plain' } })).resolves.toEqual([]);
+    await expect(
+      api('/notifications/history?days=5', { headers: { 'content-type': 'text/plain' } }),
+    ).resolves.toEqual([]);
 
-    expect(global.fetch).toHaveBeenCalledWith('http://127.0.0.1:4000/notifications/history?days=5', expect.anything());
-    expect(servidor.llamadas[0].headers).toEqual({ Authorization: 'Bearer a1', 'content-type': 'text/plain' });
+    expect(global.fetch).toHaveBeenCalledWith(
+      'http://127.0.0.1:4000/notifications/history?days=5',
+      expect.anything(),
+    );
+    expect(servidor.llamadas[0].headers).toEqual({
+      Authorization: 'Bearer a1',
+      'content-type': 'text/plain',
+    });
   });
 
   it('sends no Authorization when no token is stored', async () => {
@@ -112,11 +130,17 @@ describe('api', () => {
       'POST /auth/refresh': () => new Promise((r) => setTimeout(() => r(RENOVADO), 20)),
     });
 
-    await expect(Promise.all([api('/a'), api('/a'), api('/a')])).resolves.toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+    await expect(Promise.all([api('/a'), api('/a'), api('/a')])).resolves.toEqual([
+      { ok: true },
+      { ok: true },
+      { ok: true },
+    ]);
 
     expect(servidor.a('POST /auth/refresh')).toHaveLength(1);
     expect(servidor.a('POST /auth/refresh')[0].headers.Authorization).toBeUndefined();
-    expect(JSON.parse(servidor.a('POST /auth/refresh')[0].body as string)).toEqual({ refreshToken: 'r1' });
+    expect(JSON.parse(servidor.a('POST /auth/refresh')[0].body as string)).toEqual({
+      refreshToken: 'r1',
+    });
     expect(servidor.a('GET /a')).toHaveLength(6);
     expect(fakeKv.entries()).toEqual({
       'tolvi.accessToken': 'a2',
@@ -173,7 +197,10 @@ describe('api', () => {
     await conSesion();
     const llamado = jest.fn();
     const quitar = onSesionCerrada(llamado);
-    const servidor = fakeServidor({ 'GET /a': soloConNuevo(), 'POST /auth/refresh': [{ colgada: true }, RENOVADO] });
+    const servidor = fakeServidor({
+      'GET /a': soloConNuevo(),
+      'POST /auth/refresh': [{ colgada: true }, RENOVADO],
+    });
 
     const primera = api('/a').catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(45000);
@@ -206,7 +233,10 @@ describe('api', () => {
 describe('apiUpload', () => {
   it('posts the form with Accept and bearer only, and refreshes once on 401', async () => {
     await conSesion();
-    const servidor = fakeServidor({ 'POST /voz': soloConNuevo({ texto: 'hola' }), 'POST /auth/refresh': RENOVADO });
+    const servidor = fakeServidor({
+      'POST /voz': soloConNuevo({ texto: 'hola' }),
+      'POST /auth/refresh': RENOVADO,
+    });
     const form = new FormData();
     form.append('nota', 'x');
 
@@ -230,9 +260,14 @@ describe('apiUpload', () => {
 
 describe('login, register and the stored user', () => {
   it('stores the tokens and the user, and gives the user', async () => {
-    const servidor = fakeServidor({ 'POST /auth/login': { body: { accessToken: 'a1', refreshToken: 'r1', user: USER } } });
+    const servidor = fakeServidor({
+      'POST /auth/login': { body: { accessToken: 'a1', refreshToken: 'r1', user: USER } },
+    });
     await expect(login('ana@example.cl', 'secreta')).resolves.toEqual(USER);
-    expect(JSON.parse(servidor.llamadas[0].body as string)).toEqual({ email: 'ana@example.cl', password: 'secreta' });
+    expect(JSON.parse(servidor.llamadas[0].body as string)).toEqual({
+      email: 'ana@example.cl',
+      password: 'secreta',
+    });
     expect(fakeKv.entries()).toEqual({
       'tolvi.accessToken': 'a1',
       'tolvi.refreshToken': 'r1',
@@ -242,15 +277,25 @@ describe('login, register and the stored user', () => {
   });
 
   it('stores nothing when the sign-in fails', async () => {
-    fakeServidor({ 'POST /auth/login': { status: 401, body: { message: 'Correo o contraseña incorrectos' } } });
-    await expect(login('ana@example.cl', 'mala')).rejects.toMatchObject({ status: 401, message: 'Correo o contraseña incorrectos' });
+    fakeServidor({
+      'POST /auth/login': { status: 401, body: { message: 'Correo o contraseña incorrectos' } },
+    });
+    await expect(login('ana@example.cl', 'mala')).rejects.toMatchObject({
+      status: 401,
+      message: 'Correo o contraseña incorrectos',
+    });
     expect(fakeKv.entries()).toEqual({});
   });
 
   it('registers without Authorization even when a token is stored', async () => {
     await conSesion();
     const servidor = fakeServidor({ 'POST /auth/register': { status: 201, body: { id: 'u2' } } });
-    const record = { email: 'b@example.cl', password: 'secreta1234', displayName: 'Bea', role: 'CAREGIVER' as const };
+    const record = {
+      email: 'b@example.cl',
+      password: 'secreta1234',
+      displayName: 'Bea',
+      role: 'CAREGIVER' as const,
+    };
     await expect(register(record)).resolves.toBeUndefined();
     expect(servidor.llamadas[0].headers.Authorization).toBeUndefined();
     expect(JSON.parse(servidor.llamadas[0].body as string)).toEqual(record);
@@ -286,7 +331,10 @@ describe('logout', () => {
 
   it('revokes the refresh token stored when it sends, after a refresh on the way', async () => {
     await conSesion();
-    const servidor = fakeServidor({ 'POST /auth/logout': soloConNuevo(null), 'POST /auth/refresh': RENOVADO });
+    const servidor = fakeServidor({
+      'POST /auth/logout': soloConNuevo(null),
+      'POST /auth/refresh': RENOVADO,
+    });
     await logout();
     const cuerpos = servidor.a('POST /auth/logout').map((l) => JSON.parse(l.body as string));
     expect(cuerpos).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r2' }]);
@@ -297,7 +345,10 @@ describe('logout', () => {
     await conSesion();
     const llamado = jest.fn();
     const quitar = onSesionCerrada(llamado);
-    fakeServidor({ 'POST /auth/logout': soloConNuevo(null), 'POST /auth/refresh': { status: 403 } });
+    fakeServidor({
+      'POST /auth/logout': soloConNuevo(null),
+      'POST /auth/refresh': { status: 403 },
+    });
     await logout();
     expect(llamado).not.toHaveBeenCalled();
     expect(fakeKv.entries()).toEqual({});

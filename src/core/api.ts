@@ -44,7 +44,10 @@ export function timeoutPara(body: unknown): number {
 }
 
 function mensajeDeFallo(cuerpo: unknown, status: number): string {
-  const message = cuerpo !== null && typeof cuerpo === 'object' ? (cuerpo as { message?: unknown }).message : undefined;
+  const message =
+    cuerpo !== null && typeof cuerpo === 'object'
+      ? (cuerpo as { message?: unknown }).message
+      : undefined;
   const texto = Array.isArray(message)
     ? message.map(String).join(' · ')
     : typeof message === 'string'
@@ -55,7 +58,10 @@ function mensajeDeFallo(cuerpo: unknown, status: number): string {
 }
 
 /** Reads an answer: null for an empty body, the parsed JSON on 2xx, else an ApiError. */
-export async function leerRespuesta(answer: { status: number; text(): Promise<string> }): Promise<unknown> {
+export async function leerRespuesta(answer: {
+  status: number;
+  text(): Promise<string>;
+}): Promise<unknown> {
   const { status } = answer;
   let texto: string | null;
   try {
@@ -71,7 +77,9 @@ export async function leerRespuesta(answer: { status: number; text(): Promise<st
     } catch {
       throw new ApiError(
         status,
-        status >= 500 || status === 0 ? SERVIDOR_CAIDO : `No entendimos la respuesta del servidor (${status}).`,
+        status >= 500 || status === 0
+          ? SERVIDOR_CAIDO
+          : `No entendimos la respuesta del servidor (${status}).`,
       );
     }
   }
@@ -107,11 +115,20 @@ function conCabecera(headers: Record<string, string>, nombre: string, valor: str
 }
 
 /** One JSON request, no refresh. */
-export function rawRequest(path: string, options: ApiOptions = {}, accessToken?: string | null): Promise<unknown> {
+export function rawRequest(
+  path: string,
+  options: ApiOptions = {},
+  accessToken?: string | null,
+): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (accessToken) conCabecera(headers, 'Authorization', `Bearer ${accessToken}`);
-  for (const [nombre, valor] of Object.entries(options.headers ?? {})) conCabecera(headers, nombre, valor);
-  return enviar(path, { method: options.method ?? 'GET', headers, body: options.body }, timeoutPara(options.body));
+  for (const [nombre, valor] of Object.entries(options.headers ?? {}))
+    conCabecera(headers, nombre, valor);
+  return enviar(
+    path,
+    { method: options.method ?? 'GET', headers, body: options.body },
+    timeoutPara(options.body),
+  );
 }
 
 async function leer(key: string): Promise<string | null> {
@@ -131,7 +148,9 @@ async function storeSession(accessToken: string, refreshToken: string, user?: Us
 /** Removes the three stored session entries; a failed removal does not stop the others. */
 export async function clearSession(): Promise<void> {
   await Promise.all(
-    [ACCESS_TOKEN, REFRESH_TOKEN, USER].map((key) => secureSession.removeItem(key).catch(() => undefined)),
+    [ACCESS_TOKEN, REFRESH_TOKEN, USER].map((key) =>
+      secureSession.removeItem(key).catch(() => undefined),
+    ),
   );
 }
 
@@ -168,7 +187,8 @@ async function intentarRenovar(): Promise<RefreshResponse | null> {
       method: 'POST',
       body: JSON.stringify({ refreshToken }),
     })) as Partial<RefreshResponse> | null;
-    if (typeof tokens?.accessToken !== 'string' || typeof tokens.refreshToken !== 'string') return null;
+    if (typeof tokens?.accessToken !== 'string' || typeof tokens.refreshToken !== 'string')
+      return null;
     await storeSession(tokens.accessToken, tokens.refreshToken);
     return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
   } catch (error) {
@@ -193,7 +213,9 @@ export function renovarSesion(): Promise<RefreshResponse | null> {
 }
 
 /** Sends with the stored access token; on 401 renews once and sends once more. */
-async function conRenovacion<T>(enviarCon: (accessToken: string | null) => Promise<unknown>): Promise<T> {
+async function conRenovacion<T>(
+  enviarCon: (accessToken: string | null) => Promise<unknown>,
+): Promise<T> {
   const accessToken = await leer(ACCESS_TOKEN);
   try {
     return (await enviarCon(accessToken)) as T;
@@ -243,9 +265,11 @@ export async function logout(): Promise<void> {
   cerrandoSesion += 1;
   try {
     if (await leer(REFRESH_TOKEN)) {
-      await conRenovacion((accessToken) => cuerpoDeSalida().then((body) =>
-        rawRequest('/auth/logout', { method: 'POST', body }, accessToken),
-      )).catch(() => undefined);
+      await conRenovacion((accessToken) =>
+        cuerpoDeSalida().then((body) =>
+          rawRequest('/auth/logout', { method: 'POST', body }, accessToken),
+        ),
+      ).catch(() => undefined);
     }
   } finally {
     await clearSession();
@@ -266,7 +290,9 @@ export async function getStoredUser(): Promise<User | null> {
   if (!texto) return null;
   try {
     const user: unknown = JSON.parse(texto);
-    return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as User) : null;
+    return user !== null && typeof user === 'object' && !Array.isArray(user)
+      ? (user as User)
+      : null;
   } catch {
     return null;
   }

@@ -26,7 +26,9 @@ describe('validarUrlBase', () => {
     ['api.tolvi.cl', true],
     ['', true],
   ])('refuses %s (development: %s), naming the variable', (valor, desarrollo) => {
-    expect(() => validarUrlBase(valor, 'EXPO_PUBLIC_API_URL', desarrollo)).toThrow(/EXPO_PUBLIC_API_URL/);
+    expect(() => validarUrlBase(valor, 'EXPO_PUBLIC_API_URL', desarrollo)).toThrow(
+      /EXPO_PUBLIC_API_URL/,
+    );
   });
 });
 

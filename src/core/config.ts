@@ -7,7 +7,8 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function esRedLocal(host: string): boolean {
   const partes = host.split('.');
-  if (partes.length !== 4 || !partes.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return false;
+  if (partes.length !== 4 || !partes.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255))
+    return false;
   const [a, b] = partes.map(Number);
   return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
@@ -44,7 +45,11 @@ const apiBaseUrl = validarUrlBase(
 export const settings: { apiBaseUrl: string; webHost: string } = {
   apiBaseUrl,
   // The local service also serves the public pages, so by default they share the host.
-  webHost: validarUrlBase(process.env.EXPO_PUBLIC_WEB_HOST || apiBaseUrl, 'EXPO_PUBLIC_WEB_HOST', desarrollo),
+  webHost: validarUrlBase(
+    process.env.EXPO_PUBLIC_WEB_HOST || apiBaseUrl,
+    'EXPO_PUBLIC_WEB_HOST',
+    desarrollo,
+  ),
 };
 
 /** Address of a page of the public web site, e.g. urlPublica('/terminos'). */

@@ -32,7 +32,10 @@ function mediodia(clave: string): number {
 }
 
 /** Time left of a treatment that ends on `endsOn`; null when it has no end. */
-export function duracionRestante(endsOn: string | null | undefined, now: Date | number = Date.now()): string | null {
+export function duracionRestante(
+  endsOn: string | null | undefined,
+  now: Date | number = Date.now(),
+): string | null {
   if (!endsOn) return null;
   const fin = endsOn.slice(0, 10);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(fin)) return null;

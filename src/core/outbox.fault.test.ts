@@ -2,7 +2,14 @@
 // must reach the service exactly once, through the real API client and outbox and the real
 // local service.
 import { api, ApiError, login, logout } from '@/core/api';
-import { encolar, nuevaClave, onEntregado, pendientes, seGuardaParaDespues, vaciarOutbox } from '@/core/outbox';
+import {
+  encolar,
+  nuevaClave,
+  onEntregado,
+  pendientes,
+  seGuardaParaDespues,
+  vaciarOutbox,
+} from '@/core/outbox';
 import type { CheckinRecord, CheckinSubmission, User } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -37,7 +44,10 @@ const CHECKIN_PATH = /^\/patients\/[^/?]+\/checkins$/;
  * proxy before the service, or hangs until it is given up, sometimes after the service already
  * stored it. Check-ins that really reach the service are tallied by their key.
  */
-function transporteConFallas(real: (url: string, init?: RequestInit) => Promise<Respuesta>, azar: () => number) {
+function transporteConFallas(
+  real: (url: string, init?: RequestInit) => Promise<Respuesta>,
+  azar: () => number,
+) {
   const cuenta = {
     activas: true,
     inyectadas: { rechazo: 0, servidor: 0, colgada: 0 } as Record<Falla, number>,
@@ -73,7 +83,11 @@ function transporteConFallas(real: (url: string, init?: RequestInit) => Promise<
     cuenta.inyectadas[falla] += 1;
     if (falla === 'rechazo') throw new TypeError('Network request failed');
     if (falla === 'servidor') {
-      return { status: 503, ok: false, text: async () => '<html><body>503 Service Unavailable</body></html>' };
+      return {
+        status: 503,
+        ok: false,
+        text: async () => '<html><body>503 Service Unavailable</body></html>',
+      };
     }
     // The answer never comes; half of the time the request had already been stored.
     if (azar() < 0.5) await alServicio(url, init).catch(() => undefined);
@@ -139,12 +153,20 @@ describe('the outbox under a failing connection', () => {
     );
     global.fetch = fetchConFallas as unknown as typeof fetch;
 
-    const pacientes: Paciente[] = [1, 2, 3].map((n) => ({ email: `paciente${n}@example.cl`, claves: new Set() }));
+    const pacientes: Paciente[] = [1, 2, 3].map((n) => ({
+      email: `paciente${n}@example.cl`,
+      claves: new Set(),
+    }));
     cuenta.activas = false;
     for (const [n, p] of pacientes.entries()) {
       await api('/auth/register', {
         method: 'POST',
-        body: JSON.stringify({ email: p.email, password: CLAVE, displayName: `Paciente ${n + 1}`, role: 'PATIENT' }),
+        body: JSON.stringify({
+          email: p.email,
+          password: CLAVE,
+          displayName: `Paciente ${n + 1}`,
+          role: 'PATIENT',
+        }),
       });
     }
     cuenta.activas = true;
@@ -187,7 +209,13 @@ describe('the outbox under a failing connection', () => {
           return;
         } catch (error) {
           if (seGuardaParaDespues(error)) {
-            const entrada = { id: body.clientRequestId, kind: 'CHECKIN', path, body, patientId: user.patientId as string };
+            const entrada = {
+              id: body.clientRequestId,
+              kind: 'CHECKIN',
+              path,
+              body,
+              patientId: user.patientId as string,
+            };
             const { guardada } = await encolar({ ...entrada, userId: user.id });
             expect(guardada).toBe(true);
             encoladas += 1;
@@ -235,7 +263,9 @@ describe('the outbox under a failing connection', () => {
       await logout();
       const user = await entrar(p);
       await expect(vaciarOutbox(user.id)).resolves.toMatchObject({ pausadoPor: null });
-      const guardados = await api<CheckinRecord[]>(`/patients/${user.patientId}/checkins?limit=500`);
+      const guardados = await api<CheckinRecord[]>(
+        `/patients/${user.patientId}/checkins?limit=500`,
+      );
       const claves = guardados.map((c) => c.clientRequestId);
       expect(claves).toHaveLength(p.claves.size);
       expect(new Set(claves)).toEqual(p.claves);

@@ -17,7 +17,15 @@ const CLAVE = 'tolvi.outbox.v1';
 const PATH = '/patients/p1/checkins';
 
 function entrada(id: string, extra: Partial<EntradaNueva> = {}): EntradaNueva {
-  return { id, kind: 'CHECKIN', path: PATH, body: { clientRequestId: id }, patientId: 'p1', userId: 'u1', ...extra };
+  return {
+    id,
+    kind: 'CHECKIN',
+    path: PATH,
+    body: { clientRequestId: id },
+    patientId: 'p1',
+    userId: 'u1',
+    ...extra,
+  };
 }
 
 function guardadas(): OutboxEntry[] {
@@ -29,7 +37,13 @@ async function conectado(userId = 'u1') {
   await fakeKv.setItem('tolvi.accessToken', `a-${userId}`);
   await fakeKv.setItem(
     'tolvi.user',
-    JSON.stringify({ id: userId, role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'ana@example.cl' }),
+    JSON.stringify({
+      id: userId,
+      role: 'PATIENT',
+      patientId: 'p1',
+      displayName: 'Ana',
+      email: 'ana@example.cl',
+    }),
   );
 }
 
@@ -125,7 +139,11 @@ it('pendientes leaves out other patients; limpiarOutbox removes everything', asy
 describe('vaciarOutbox', () => {
   it('an empty queue sends nothing and writes nothing', async () => {
     const { llamadas } = servicio();
-    await expect(vaciarOutbox('u1')).resolves.toEqual({ enviados: 0, quedanPendientes: 0, pausadoPor: null });
+    await expect(vaciarOutbox('u1')).resolves.toEqual({
+      enviados: 0,
+      quedanPendientes: 0,
+      pausadoPor: null,
+    });
     expect(llamadas).toHaveLength(0);
     expect(fakeKv.entries()[CLAVE]).toBeUndefined();
   });
@@ -134,7 +152,11 @@ describe('vaciarOutbox', () => {
     for (const id of ['a', 'b', 'c']) await encolar(entrada(id));
     const { llamadas } = fakeServidor({ [`POST ${PATH}`]: { sinRed: true } });
 
-    await expect(vaciarOutbox('u1')).resolves.toEqual({ enviados: 0, quedanPendientes: 3, pausadoPor: 'sin-conexion' });
+    await expect(vaciarOutbox('u1')).resolves.toEqual({
+      enviados: 0,
+      quedanPendientes: 3,
+      pausadoPor: 'sin-conexion',
+    });
     expect(llamadas).toHaveLength(1);
     const [a, b, c] = guardadas();
     expect(a).toMatchObject({
@@ -153,22 +175,33 @@ describe('vaciarOutbox', () => {
     for (const id of ['a', 'b', 'c']) await encolar(entrada(id));
     servicio({ b: { status: 503, body: { message: 'Mantención' } } });
 
-    await expect(vaciarOutbox('u1')).resolves.toEqual({ enviados: 1, quedanPendientes: 2, pausadoPor: 'servidor' });
+    await expect(vaciarOutbox('u1')).resolves.toEqual({
+      enviados: 1,
+      quedanPendientes: 2,
+      pausadoPor: 'servidor',
+    });
     expect(guardadas().map((e) => [e.id, e.intentos, e.ultimoError])).toEqual([
       ['b', 1, 'Mantención'],
       ['c', 0, undefined],
     ]);
   });
 
-  it.each([400, 403, 404, 409, 422])('a %i drops the entry and the drain goes on', async (status) => {
-    await encolar(entrada('a'));
-    await encolar(entrada('b'));
-    const { llamadas } = servicio({ a: { status, body: { message: 'No' } } });
+  it.each([400, 403, 404, 409, 422])(
+    'a %i drops the entry and the drain goes on',
+    async (status) => {
+      await encolar(entrada('a'));
+      await encolar(entrada('b'));
+      const { llamadas } = servicio({ a: { status, body: { message: 'No' } } });
 
-    await expect(vaciarOutbox('u1')).resolves.toEqual({ enviados: 1, quedanPendientes: 0, pausadoPor: null });
-    expect(llamadas).toHaveLength(2);
-    expect(guardadas()).toEqual([]);
-  });
+      await expect(vaciarOutbox('u1')).resolves.toEqual({
+        enviados: 1,
+        quedanPendientes: 0,
+        pausadoPor: null,
+      });
+      expect(llamadas).toHaveLength(2);
+      expect(guardadas()).toEqual([]);
+    },
+  );
 
   it('a 401 the refresh cannot cure pauses the drain and keeps the entry and all behind it', async () => {
     await fakeKv.setItem('tolvi.refreshToken', 'r-viejo');
@@ -178,7 +211,11 @@ describe('vaciarOutbox', () => {
       'POST /auth/refresh': { status: 401 },
     });
 
-    await expect(vaciarOutbox('u1')).resolves.toEqual({ enviados: 0, quedanPendientes: 2, pausadoPor: 'sesion' });
+    await expect(vaciarOutbox('u1')).resolves.toEqual({
+      enviados: 0,
+      quedanPendientes: 2,
+      pausadoPor: 'sesion',
+    });
     expect(peticiones(`POST ${PATH}`)).toHaveLength(1);
     expect(guardadas().map((e) => [e.id, e.intentos, e.ultimoError])).toEqual([
       ['a', 1, 'Sesión vencida'],
@@ -196,7 +233,10 @@ describe('vaciarOutbox', () => {
 
     await vaciarOutbox('u1');
     dejar();
-    expect(JSON.parse(llamadas[0].body as string)).toEqual({ clientRequestId: 'a', answers: { mood: 1 } });
+    expect(JSON.parse(llamadas[0].body as string)).toEqual({
+      clientRequestId: 'a',
+      answers: { mood: 1 },
+    });
     expect(llamadas[0].headers.Authorization).toBe('Bearer a-u1');
     expect(vistos).toEqual([['a', { id: 'c1', triage: { level: 'RED' } }]]);
     expect(quitado).not.toHaveBeenCalled();
@@ -211,7 +251,11 @@ describe('owner', () => {
     const otra = guardadas()[1];
     const { llamadas } = servicio();
 
-    await expect(vaciarOutbox('u1')).resolves.toEqual({ enviados: 2, quedanPendientes: 1, pausadoPor: null });
+    await expect(vaciarOutbox('u1')).resolves.toEqual({
+      enviados: 2,
+      quedanPendientes: 1,
+      pausadoPor: null,
+    });
     expect(llamadas.map((l) => l.path)).toEqual([PATH, PATH]);
     expect(guardadas()).toEqual([otra]);
   });
@@ -225,7 +269,11 @@ describe('owner', () => {
     await conectado('u2');
     respuesta.soltar({ status: 403, body: { message: 'Sin acceso' } });
 
-    await expect(vaciado).resolves.toMatchObject({ enviados: 0, quedanPendientes: 1, pausadoPor: 'sesion' });
+    await expect(vaciado).resolves.toMatchObject({
+      enviados: 0,
+      quedanPendientes: 1,
+      pausadoPor: 'sesion',
+    });
     expect(guardadas()).toMatchObject([{ id: 'a', userId: 'u1' }]);
   });
 
@@ -261,7 +309,8 @@ describe('concurrency', () => {
     await encolar(entrada('a'));
     const respuesta = diferido<RespuestaFalsa>();
     const { llamadas } = fakeServidor({
-      [`POST ${PATH}`]: (p) => (p.body as string).includes('"a"') ? respuesta.promesa : { body: { id: 'c2' } },
+      [`POST ${PATH}`]: (p) =>
+        (p.body as string).includes('"a"') ? respuesta.promesa : { body: { id: 'c2' } },
     });
 
     const vaciado = vaciarOutbox('u1');

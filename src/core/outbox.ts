@@ -125,7 +125,9 @@ function avisar<A extends unknown[]>(listeners: Iterable<(...args: A) => void>, 
  * Appends the entry unless its id is already queued. `guardada` says whether it is really in
  * the stored list, read back after the write: only then may the caller forget its own copy.
  */
-export function encolar(entrada: EntradaNueva): Promise<{ lista: OutboxEntry[]; guardada: boolean }> {
+export function encolar(
+  entrada: EntradaNueva,
+): Promise<{ lista: OutboxEntry[]; guardada: boolean }> {
   const resultado = enSerie(async () => {
     const guardada = await leerGuardada();
     // Writing over a list that could not be read would wipe everyone else's entries.
@@ -184,7 +186,10 @@ async function sigueConectado(userId: string): Promise<boolean> {
 
 async function intentar(entrada: OutboxEntry): Promise<Desenlace> {
   try {
-    const respuesta = await api(entrada.path, { method: 'POST', body: JSON.stringify(entrada.body) });
+    const respuesta = await api(entrada.path, {
+      method: 'POST',
+      body: JSON.stringify(entrada.body),
+    });
     return { tipo: 'enviada', respuesta };
   } catch (error) {
     const mensaje = error instanceof Error ? error.message : String(error);
@@ -192,10 +197,12 @@ async function intentar(entrada: OutboxEntry): Promise<Desenlace> {
     if (motivo) return { tipo: 'espera', motivo, mensaje };
     // A 401 the refresh could not cure is an expired session, not a refusal of the record:
     // after days offline it would otherwise wipe the whole queue.
-    if (error instanceof ApiError && error.status === 401) return { tipo: 'espera', motivo: 'sesion', mensaje };
+    if (error instanceof ApiError && error.status === 401)
+      return { tipo: 'espera', motivo: 'sesion', mensaje };
     // Someone else signed in while it was on its way: the refusal was for their token, not
     // for this record, which waits for its owner.
-    if (!(await sigueConectado(entrada.userId))) return { tipo: 'espera', motivo: 'sesion', mensaje };
+    if (!(await sigueConectado(entrada.userId)))
+      return { tipo: 'espera', motivo: 'sesion', mensaje };
     return { tipo: 'rechazada' };
   }
 }
@@ -210,7 +217,12 @@ function registrar(entrada: OutboxEntry, desenlace: Desenlace): Promise<void> {
       await escribir(
         lista.map((e) =>
           e.id === entrada.id
-            ? { ...e, intentos: e.intentos + 1, ultimoErrorISO: ahora, ultimoError: desenlace.mensaje }
+            ? {
+                ...e,
+                intentos: e.intentos + 1,
+                ultimoErrorISO: ahora,
+                ultimoError: desenlace.mensaje,
+              }
             : e,
         ),
       );
@@ -262,7 +274,11 @@ export function vaciarOutbox(userId: string): Promise<ResultadoDelVaciado> {
   const promesa = antes
     .catch(() => undefined)
     .then(() => vaciar(userId))
-    .catch(async () => ({ enviados: 0, quedanPendientes: (await enSerie(leer)).length, pausadoPor: null }));
+    .catch(async () => ({
+      enviados: 0,
+      quedanPendientes: (await enSerie(leer)).length,
+      pausadoPor: null,
+    }));
   const propio = { userId, promesa };
   enCurso = propio;
   promesa.finally(() => {

@@ -50,7 +50,11 @@ export async function saveUxLine(linea: UxLine): Promise<void> {
  * A stored preference held in memory: read once, changed at once, written in the background.
  * A change made before the first read finishes wins over what was stored.
  */
-function usePreferencia<T>(inicial: T, cargar: () => Promise<T>, guardar: (valor: T) => Promise<void>) {
+function usePreferencia<T>(
+  inicial: T,
+  cargar: () => Promise<T>,
+  guardar: (valor: T) => Promise<void>,
+) {
   const [valor, setValor] = useState(inicial);
   const [ready, setReady] = useState(false);
   const cambiado = useRef(false);
@@ -86,7 +90,11 @@ export interface SimplifiedModeState {
 }
 
 export function useSimplifiedMode(): SimplifiedModeState {
-  const [simplified, ready, setSimplified] = usePreferencia(false, loadSimplifiedMode, saveSimplifiedMode);
+  const [simplified, ready, setSimplified] = usePreferencia(
+    false,
+    loadSimplifiedMode,
+    saveSimplifiedMode,
+  );
   return { simplified, ready, setSimplified };
 }
 
@@ -97,6 +105,10 @@ export interface UxLineState {
 }
 
 export function useUxLine(): UxLineState {
-  const [linea, ready, setLinea] = usePreferencia<UxLine>(uxLinePorDefecto(), loadUxLine, saveUxLine);
+  const [linea, ready, setLinea] = usePreferencia<UxLine>(
+    uxLinePorDefecto(),
+    loadUxLine,
+    saveUxLine,
+  );
   return { linea, ready, setLinea };
 }

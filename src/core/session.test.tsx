@@ -9,7 +9,13 @@ import { fakeKv, fakeServidor, type RespuestaFalsa } from './platform/fakes';
 import { loadSimplifiedMode, loadUxLine, useSimplifiedMode } from './preferences';
 import { SessionProvider, useSession } from './session';
 
-const USER = { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'ana@example.cl' };
+const USER = {
+  id: 'u1',
+  role: 'PATIENT',
+  patientId: 'p1',
+  displayName: 'Ana',
+  email: 'ana@example.cl',
+};
 
 function Holders({ children }: { children: ReactNode }) {
   return (
@@ -19,7 +25,11 @@ function Holders({ children }: { children: ReactNode }) {
   );
 }
 
-const useTodo = () => ({ session: useSession(), linea: useLinea(), simplificado: useSimplifiedMode() });
+const useTodo = () => ({
+  session: useSession(),
+  linea: useLinea(),
+  simplificado: useSimplifiedMode(),
+});
 
 async function abrir() {
   const hook = await renderHook(useTodo, { wrapper: Holders });
@@ -122,7 +132,9 @@ describe('session', () => {
   });
 
   it('a failed sign-in passes to the caller and changes nothing', async () => {
-    fakeServidor({ 'POST /auth/login': { status: 401, body: { message: 'Correo o contraseña incorrectos' } } });
+    fakeServidor({
+      'POST /auth/login': { status: 401, body: { message: 'Correo o contraseña incorrectos' } },
+    });
     const { result } = await abrir();
     await act(() =>
       expect(result.current.session.login('ana@example.cl', 'mala')).rejects.toMatchObject({
@@ -152,7 +164,13 @@ it('hands the mood over once, the last value left winning', async () => {
 });
 
 describe('outbox drains', () => {
-  const OTRO = { ...USER, id: 'u2', patientId: 'p2', displayName: 'Beto', email: 'beto@example.cl' };
+  const OTRO = {
+    ...USER,
+    id: 'u2',
+    patientId: 'p2',
+    displayName: 'Beto',
+    email: 'beto@example.cl',
+  };
 
   function checkin(id: string, owner = USER) {
     return {
@@ -168,13 +186,20 @@ describe('outbox drains', () => {
   /** The service behind fetch; `caido` turns the connection off and on. */
   function servicio() {
     const estado = { caido: false };
-    const responder = (): RespuestaFalsa => (estado.caido ? { sinRed: true } : { body: { id: 'c', triage: { level: 'GREEN' } } });
+    const responder = (): RespuestaFalsa =>
+      estado.caido ? { sinRed: true } : { body: { id: 'c', triage: { level: 'GREEN' } } };
     const { a } = fakeServidor({
       'POST /patients/p1/checkins': responder,
       'POST /patients/p2/checkins': responder,
       'POST /auth/login': (p) => {
         const { email } = JSON.parse(p.body as string) as { email: string };
-        return { body: { accessToken: `a-${email}`, refreshToken: 'r', user: email === OTRO.email ? OTRO : USER } };
+        return {
+          body: {
+            accessToken: `a-${email}`,
+            refreshToken: 'r',
+            user: email === OTRO.email ? OTRO : USER,
+          },
+        };
       },
       'POST /auth/logout': { status: 204 },
     });

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
 import { onCambioOutbox, pendientes, vaciarOutbox } from './outbox';

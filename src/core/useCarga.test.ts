@@ -23,8 +23,16 @@ it('loads on opening and holds the answer', async () => {
 });
 
 it.each([
-  ['the service message for an ApiError', new ApiError(403, 'No tienes permiso para ver esto.'), 'No tienes permiso para ver esto.'],
-  ['a fixed sentence for anything else', new TypeError('x is undefined'), 'No pudimos cargar la información. Intenta de nuevo.'],
+  [
+    'the service message for an ApiError',
+    new ApiError(403, 'No tienes permiso para ver esto.'),
+    'No tienes permiso para ver esto.',
+  ],
+  [
+    'a fixed sentence for anything else',
+    new TypeError('x is undefined'),
+    'No pudimos cargar la información. Intenta de nuevo.',
+  ],
 ])('shows %s', async (_, fallo, mensaje) => {
   const { result } = await renderHook(() => useCarga(() => Promise.reject(fallo), []));
   await waitFor(() => expect(result.current.error).toBe(mensaje));
@@ -34,10 +42,16 @@ it.each([
 // The same turn counter drops answers after unmount; React 19 gives no visible trace of an update
 // to an unmounted hook, so only the newer-load case can be observed.
 it('drops an older answer once new deps started a newer load', async () => {
-  const cargas: Record<string, ReturnType<typeof diferida<string>>> = { p1: diferida(), p2: diferida() };
-  const { result, rerender } = await renderHook(({ id }: { id: string }) => useCarga(() => cargas[id].promesa, [id]), {
-    initialProps: { id: 'p1' },
-  });
+  const cargas: Record<string, ReturnType<typeof diferida<string>>> = {
+    p1: diferida(),
+    p2: diferida(),
+  };
+  const { result, rerender } = await renderHook(
+    ({ id }: { id: string }) => useCarga(() => cargas[id].promesa, [id]),
+    {
+      initialProps: { id: 'p1' },
+    },
+  );
   await rerender({ id: 'p2' });
   await act(async () => cargas.p2.resolver('de p2'));
   await act(async () => cargas.p1.resolver('de p1'));

@@ -6,7 +6,12 @@ export type { Role, TriageLevel };
 export const ROLES = ['PATIENT', 'CAREGIVER', 'ADMIN'] as const satisfies readonly Role[];
 
 /** The three levels the triage assigns, plus the outcome it can give when it cannot decide. */
-export const TRIAGE_LEVELS = ['GREEN', 'AMBER', 'RED', 'UNDETERMINED'] as const satisfies readonly TriageLevel[];
+export const TRIAGE_LEVELS = [
+  'GREEN',
+  'AMBER',
+  'RED',
+  'UNDETERMINED',
+] as const satisfies readonly TriageLevel[];
 
 /** Where a clinical fact comes from. */
 export const SOURCE_TYPES = [
@@ -18,7 +23,11 @@ export const SOURCE_TYPES = [
 export type SourceType = (typeof SOURCE_TYPES)[number];
 
 /** How far a fact is verified. */
-export const VERIFICATION_STATUSES = ['UNVERIFIED', 'USER_CONFIRMED', 'CLINICIAN_VERIFIED'] as const;
+export const VERIFICATION_STATUSES = [
+  'UNVERIFIED',
+  'USER_CONFIRMED',
+  'CLINICIAN_VERIFIED',
+] as const;
 export type VerificationStatus = (typeof VERIFICATION_STATUSES)[number];
 
 /** Processing state of an uploaded document. */
@@ -119,7 +128,13 @@ export const MOOD_LABELS: readonly { label: string; emoji: string }[] = [
 export const FLUIDS_LABELS: readonly string[] = ['Normal', 'Poca', 'Muy poca'];
 
 /** Indexed by the severity's clinical value; 4 is the scale's worst level, which a check-in can record. */
-export const SEVERITY_LABELS: readonly string[] = ['Nada', 'Leve', 'Moderado', 'Fuerte', 'No lo soporto'];
+export const SEVERITY_LABELS: readonly string[] = [
+  'Nada',
+  'Leve',
+  'Moderado',
+  'Fuerte',
+  'No lo soporto',
+];
 
 export const SYMPTOM_LABELS: Readonly<Record<string, string>> = {
   nausea: 'Náuseas',
@@ -156,7 +171,13 @@ function bytesUtf8(texto: string): number[] {
     if (c < 0x80) bytes.push(c);
     else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
     else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (c >> 18),
+        0x80 | ((c >> 12) & 0x3f),
+        0x80 | ((c >> 6) & 0x3f),
+        0x80 | (c & 0x3f),
+      );
   }
   return bytes;
 }

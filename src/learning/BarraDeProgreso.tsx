@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/ui/theme';
 
 /** A thin bar filled in `brand` to `porcentaje`, announced as a progress bar named `nombre`. */
-export function BarraDeProgreso({ porcentaje, pista, nombre }: { porcentaje: number; pista: string; nombre: string }) {
+export function BarraDeProgreso({
+  porcentaje,
+  pista,
+  nombre,
+}: {
+  porcentaje: number;
+  pista: string;
+  nombre: string;
+}) {
   return (
     <View
       accessible

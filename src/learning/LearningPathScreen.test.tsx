@@ -67,7 +67,9 @@ describe('LearningPathScreen', () => {
     expect(screen.getByText('quedan ~9 min')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
     expect(screen.getByText('Material de orientación, pendiente de revisión clínica')).toBeTruthy();
-    expect(screen.getByText(/Armado para tu caso:/)).toHaveTextContent('Armado para tu caso: quimioterapia de mama.');
+    expect(screen.getByText(/Armado para tu caso:/)).toHaveTextContent(
+      'Armado para tu caso: quimioterapia de mama.',
+    );
     expect(screen.getByText('Esto no reemplaza a tu equipo.')).toBeTruthy();
     expect(screen.getByText('Pie de prueba')).toBeTruthy();
 
@@ -82,7 +84,9 @@ describe('LearningPathScreen', () => {
     responder(RUTA);
     await abrirRuta();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Fiebre. Lo más importante · 2 min' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Fiebre. Lo más importante · 2 min' }),
+    );
     expect(screen.getByText('PIEZA 1 DE 3 · CUÁNDO LLAMAR')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Fiebre' })).toBeTruthy();
     expect(screen.getByText('Si tienes 38 °C o más, llama a tu equipo.')).toBeTruthy();
@@ -98,17 +102,20 @@ describe('LearningPathScreen', () => {
     expect(JSON.parse(fakeKv.entries()[CLAVE])).toEqual(['fiebre']);
   });
 
-  it.each(['Volver a la ruta', 'Ruta'])('"%s" closes the piece without marking it', async (boton) => {
-    responder(RUTA);
-    await abrirRuta();
+  it.each(['Volver a la ruta', 'Ruta'])(
+    '"%s" closes the piece without marking it',
+    async (boton) => {
+      responder(RUTA);
+      await abrirRuta();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' }));
-    await fireEvent.press(screen.getByRole('button', { name: boton }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' }));
+      await fireEvent.press(screen.getByRole('button', { name: boton }));
 
-    expect(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' })).toBeTruthy();
-    expect(screen.getByText('Vas 0 de 3')).toBeTruthy();
-    expect(fakeKv.entries()[CLAVE]).toBeUndefined();
-  });
+      expect(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' })).toBeTruthy();
+      expect(screen.getByText('Vas 0 de 3')).toBeTruthy();
+      expect(fakeKv.entries()[CLAVE]).toBeUndefined();
+    },
+  );
 
   it('reads the stored marks: a finished path has no next piece', async () => {
     await fakeKv.setItem(CLAVE, JSON.stringify(['fiebre', 'nauseas', 'cansancio']));
@@ -147,7 +154,10 @@ describe('LearningPathScreen', () => {
 
   it.each([
     ['without sections', { contentStatus: 'DEMO', totalCards: 2 }],
-    ['with fields of the wrong kind', { sections: 'x', caseLabel: { a: 1 }, disclaimer: 7, totalCards: '2' }],
+    [
+      'with fields of the wrong kind',
+      { sections: 'x', caseLabel: { a: 1 }, disclaimer: 7, totalCards: '2' },
+    ],
     ['empty', null],
   ])('survives an answer %s', async (_caso, answer) => {
     responder(answer);
@@ -161,7 +171,9 @@ describe('LearningPathScreen', () => {
   it('shows the failure message of a failed load', async () => {
     apiMock.mockRejectedValue(new ApiError(0, 'No pudimos conectar con el servidor.'));
     await render(<LearningPathScreen patientId="p1" onBack={jest.fn()} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('No pudimos conectar con el servidor.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No pudimos conectar con el servidor.',
+    );
   });
 
   it('ignores answers meant for a previous patient or for a closed screen', async () => {
@@ -170,7 +182,9 @@ describe('LearningPathScreen', () => {
     apiMock.mockResolvedValueOnce({ ...RUTA, caseLabel: 'radioterapia' });
     const errores = jest.spyOn(console, 'error');
 
-    const { rerender, unmount } = await render(<LearningPathScreen patientId="p1" onBack={jest.fn()} />);
+    const { rerender, unmount } = await render(
+      <LearningPathScreen patientId="p1" onBack={jest.fn()} />,
+    );
     await rerender(<LearningPathScreen patientId="p2" onBack={jest.fn()} />);
     expect(await screen.findByText(/radioterapia/)).toBeTruthy();
 
@@ -192,7 +206,11 @@ describe('LearningPathScreen', () => {
       body: '…',
       readMinutes: 1,
     }));
-    responder({ ...RUTA, sections: [{ title: 'Todo', essential: false, cards }], totalCards: 3000 });
+    responder({
+      ...RUTA,
+      sections: [{ title: 'Todo', essential: false, cards }],
+      totalCards: 3000,
+    });
     await abrirRuta();
 
     expect(screen.getByText('Vas 0 de 3000')).toBeTruthy();

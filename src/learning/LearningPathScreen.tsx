@@ -46,7 +46,13 @@ const SIN_MEDIDAS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function LearningPathScreen({ patientId, onBack, hideBack = false, rutaApi, pie }: LearningPathScreenProps) {
+export function LearningPathScreen({
+  patientId,
+  onBack,
+  hideBack = false,
+  rutaApi,
+  pie,
+}: LearningPathScreenProps) {
   const ruta = rutaApi ?? `/patients/${encodeURIComponent(patientId)}/learning-path`;
   const { data, error } = useCarga(() => api<unknown>(ruta), [ruta]);
   // Marks and the open piece belong to one patient and one path; held under that pair, they
@@ -120,7 +126,11 @@ export function LearningPathScreen({ patientId, onBack, hideBack = false, rutaAp
             <Text style={styles.progressVas}>{vas}</Text>
             <Text style={styles.progressResto}>{resto}</Text>
           </View>
-          <BarraDeProgreso porcentaje={progreso.porcentaje} pista={colors.line} nombre={`${vas}, ${resto}`} />
+          <BarraDeProgreso
+            porcentaje={progreso.porcentaje}
+            pista={colors.line}
+            nombre={`${vas}, ${resto}`}
+          />
           {caseLabel ? (
             <Text style={styles.caseLabel}>
               Armado para tu caso: <Text style={styles.bold}>{caseLabel}</Text>.
@@ -131,7 +141,9 @@ export function LearningPathScreen({ patientId, onBack, hideBack = false, rutaAp
 
       {totalCards !== null && totalCards > 0 && contentStatus === 'DEMO' ? (
         <TolviCard style={styles.demoCard}>
-          <Text style={styles.statusTitle}>Material de orientación, pendiente de revisión clínica</Text>
+          <Text style={styles.statusTitle}>
+            Material de orientación, pendiente de revisión clínica
+          </Text>
           <Text style={styles.statusBody}>
             Sirve para entender el terreno. Lo que corresponde en tu caso lo define tu equipo.
           </Text>
@@ -141,16 +153,16 @@ export function LearningPathScreen({ patientId, onBack, hideBack = false, rutaAp
         <TolviCard style={styles.statusCard}>
           <Text style={styles.statusTitle}>Basado en fuentes públicas</Text>
           <Text style={styles.statusBody}>
-            Cada pieza cita de dónde sale. Todavía no la revisó un profesional de salud: lo que corresponde
-            en tu caso lo define tu equipo.
+            Cada pieza cita de dónde sale. Todavía no la revisó un profesional de salud: lo que
+            corresponde en tu caso lo define tu equipo.
           </Text>
         </TolviCard>
       ) : null}
       {totalCards === 0 ? (
         <TolviCard>
           <Text style={styles.statusBody}>
-            Todavía no hay material aprobado para mostrarte. Preferimos no mostrarte nada antes que mostrarte
-            algo sin respaldo.
+            Todavía no hay material aprobado para mostrarte. Preferimos no mostrarte nada antes que
+            mostrarte algo sin respaldo.
           </Text>
         </TolviCard>
       ) : null}
@@ -221,7 +233,11 @@ function Marco({ children }: { children: ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext);
   const frame = <SafeAreaView style={styles.screen}>{children}</SafeAreaView>;
   if (insets != null) return frame;
-  return <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>{frame}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>
+      {frame}
+    </SafeAreaProvider>
+  );
 }
 
 // Rows only redraw when their own piece or state changes, so a long path stays quick to mark.
@@ -264,7 +280,9 @@ const FilaPieza = memo(function FilaPieza({
       )}
       <View style={styles.grow}>
         <Text style={[styles.rowTitle, { fontWeight: leida ? '500' : '700' }]}>{pieza.title}</Text>
-        <Text style={[styles.rowLine, { color: esencial ? colors.red : colors.faint }]}>{linea}</Text>
+        <Text style={[styles.rowLine, { color: esencial ? colors.red : colors.faint }]}>
+          {linea}
+        </Text>
       </View>
     </Pressable>
   );
@@ -311,7 +329,12 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   pressed: { opacity: 0.85 },
   progressCard: { gap: 10 },
-  progressLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
+  progressLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   progressVas: { fontSize: 16, fontWeight: '700', color: colors.ink },
   progressResto: { fontSize: 14, color: colors.muted },
   caseLabel: { fontSize: 14, color: colors.ink, lineHeight: 20 },

@@ -8,7 +8,12 @@ import { RutaDeAprendizajeCard } from './RutaDeAprendizajeCard';
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 const apiMock = api as jest.MockedFunction<typeof api>;
 
-const card = (key: string, title: string, readMinutes: number) => ({ key, title, body: '…', readMinutes });
+const card = (key: string, title: string, readMinutes: number) => ({
+  key,
+  title,
+  body: '…',
+  readMinutes,
+});
 
 const RUTA = {
   sections: [
@@ -20,7 +25,8 @@ const RUTA = {
   disclaimer: '',
 };
 
-const marcar = (keys: string[]) => fakeKv.setItem('tolvi.learning.leido.v1.p1', JSON.stringify(keys));
+const marcar = (keys: string[]) =>
+  fakeKv.setItem('tolvi.learning.leido.v1.p1', JSON.stringify(keys));
 
 async function mostrar() {
   const onOpen = jest.fn();
@@ -53,9 +59,13 @@ describe('RutaDeAprendizajeCard', () => {
     apiMock.mockResolvedValue(RUTA);
     await mostrar();
 
-    expect(await screen.findByRole('button', { name: 'Recorrido completado. Abrir para releer.' })).toBeTruthy();
     expect(
-      screen.getByText('Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites.'),
+      await screen.findByRole('button', { name: 'Recorrido completado. Abrir para releer.' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites.',
+      ),
     ).toBeTruthy();
   });
 

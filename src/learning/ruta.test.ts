@@ -11,11 +11,18 @@ import {
   textosTarjetaInicio,
 } from './ruta';
 
-const card = (key: string, readMinutes: number) => ({ key, title: `Pieza ${key}`, body: '…', readMinutes });
+const card = (key: string, readMinutes: number) => ({
+  key,
+  title: `Pieza ${key}`,
+  body: '…',
+  readMinutes,
+});
 
 function ruta(minutos: number[], essential = false) {
   return {
-    sections: [{ title: 'Lo básico', essential, cards: minutos.map((m, i) => card(`k${i + 1}`, m)) }],
+    sections: [
+      { title: 'Lo básico', essential, cards: minutos.map((m, i) => card(`k${i + 1}`, m)) },
+    ],
     contentStatus: 'DEMO',
     totalCards: minutos.length,
     disclaimer: 'Nota',
@@ -30,35 +37,70 @@ describe('progreso de la ruta', () => {
       caso: 'dos de cuatro leídas',
       minutos: [3, 4, 5, 2],
       leidas: ['k1', 'k2'],
-      esperado: { leidas: 2, total: 4, minutosRestantes: 7, porcentaje: 50, siguiente: 'k3', barra: 50 },
+      esperado: {
+        leidas: 2,
+        total: 4,
+        minutosRestantes: 7,
+        porcentaje: 50,
+        siguiente: 'k3',
+        barra: 50,
+      },
       lineas: { vas: 'Vas 2 de 4', resto: 'quedan ~7 min' },
     },
     {
       caso: 'todas leídas',
       minutos: [3, 4],
       leidas: ['k1', 'k2'],
-      esperado: { leidas: 2, total: 2, minutosRestantes: 0, porcentaje: 100, siguiente: null, barra: 100 },
+      esperado: {
+        leidas: 2,
+        total: 2,
+        minutosRestantes: 0,
+        porcentaje: 100,
+        siguiente: null,
+        barra: 100,
+      },
       lineas: { vas: 'Vas 2 de 2', resto: 'completaste la ruta' },
     },
     {
       caso: 'una de ochenta sube la barra del inicio a 4 %',
       minutos: ochenta,
       leidas: ['k1'],
-      esperado: { leidas: 1, total: 80, minutosRestantes: 79, porcentaje: 1, siguiente: 'k2', barra: 4 },
+      esperado: {
+        leidas: 1,
+        total: 80,
+        minutosRestantes: 79,
+        porcentaje: 1,
+        siguiente: 'k2',
+        barra: 4,
+      },
       lineas: { vas: 'Vas 1 de 80', resto: 'quedan ~79 min' },
     },
     {
       caso: 'nada leído deja la barra vacía',
       minutos: [3],
       leidas: [],
-      esperado: { leidas: 0, total: 1, minutosRestantes: 3, porcentaje: 0, siguiente: 'k1', barra: 0 },
+      esperado: {
+        leidas: 0,
+        total: 1,
+        minutosRestantes: 3,
+        porcentaje: 0,
+        siguiente: 'k1',
+        barra: 0,
+      },
       lineas: { vas: 'Vas 0 de 1', resto: 'quedan ~3 min' },
     },
     {
       caso: 'marcas de piezas que ya no están no cuentan',
       minutos: [3, 4],
       leidas: ['vieja', 'k2'],
-      esperado: { leidas: 1, total: 2, minutosRestantes: 3, porcentaje: 50, siguiente: 'k1', barra: 50 },
+      esperado: {
+        leidas: 1,
+        total: 2,
+        minutosRestantes: 3,
+        porcentaje: 50,
+        siguiente: 'k1',
+        barra: 50,
+      },
       lineas: { vas: 'Vas 1 de 2', resto: 'quedan ~3 min' },
     },
   ])('$caso', ({ minutos, leidas, esperado, lineas }) => {
@@ -131,7 +173,14 @@ describe('textos de una pieza', () => {
 
   it.each([
     ['leída', comun, ['c'], 'leida', 'Leído · 3 min', '✓'],
-    ['esencial sin leer, aunque sea la siguiente', esencial, [], 'esencial', 'Lo más importante · 2 min', '!'],
+    [
+      'esencial sin leer, aunque sea la siguiente',
+      esencial,
+      [],
+      'esencial',
+      'Lo más importante · 2 min',
+      '!',
+    ],
     ['la siguiente', comun, ['e'], 'siguiente', 'Vas aquí · 3 min', '2'],
     ['pendiente', otra, ['e'], 'pendiente', '4 min', '3'],
   ] as const)('%s', (_caso, pieza, leidas, estado, linea, marca) => {
@@ -147,7 +196,10 @@ describe('textos de una pieza', () => {
     [{ organization: 'Sociedad X' }, 'Fuente: Sociedad X'],
     [{ organization: 'Sociedad X', year: 2023 }, 'Fuente: Sociedad X · 2023'],
     [{ organization: 'Sociedad X', evidenceLevel: 'Consenso' }, 'Fuente: Sociedad X · Consenso'],
-    [{ organization: 'Sociedad X', year: 2023, evidenceLevel: 'A' }, 'Fuente: Sociedad X · 2023 · A'],
+    [
+      { organization: 'Sociedad X', year: 2023, evidenceLevel: 'A' },
+      'Fuente: Sociedad X · 2023 · A',
+    ],
   ])('fuente %#', (source, texto) => {
     expect(textoFuente(source)).toBe(texto);
   });

@@ -16,9 +16,11 @@ export interface Progreso {
   porcentaje: number;
 }
 
-const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const esRegistro = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null;
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
-const minutos = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+const minutos = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
 
 function fuenteDe(v: unknown): LearningSource | undefined {
   if (!esRegistro(v) || typeof v.organization !== 'string') return undefined;
@@ -87,7 +89,11 @@ export function anchoBarraInicio(p: Progreso): number {
 export type EstadoPieza = 'leida' | 'esencial' | 'siguiente' | 'pendiente';
 
 // Read wins over essential, and essential over being next: an essential piece keeps its warning.
-export function estadoDe(pieza: Pieza, leidas: ReadonlySet<string>, siguiente: Pieza | null): EstadoPieza {
+export function estadoDe(
+  pieza: Pieza,
+  leidas: ReadonlySet<string>,
+  siguiente: Pieza | null,
+): EstadoPieza {
   if (leidas.has(pieza.key)) return 'leida';
   if (pieza.essential) return 'esencial';
   if (siguiente?.key === pieza.key) return 'siguiente';

@@ -2,7 +2,14 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import type { SeverityKey } from '@/core/types';
 
-import { colors, controlSize, radii, severityScale, severityTone, type SeverityLevel } from './theme';
+import {
+  colors,
+  controlSize,
+  radii,
+  severityScale,
+  severityTone,
+  type SeverityLevel,
+} from './theme';
 
 export interface SeverityChipsProps {
   value?: SeverityKey | null;
@@ -17,7 +24,13 @@ export function chipsVisibles(allowed?: readonly SeverityKey[]): readonly Severi
   return allowed ? severityScale.filter((level) => allowed.includes(level.key)) : severityScale;
 }
 
-export function SeverityChips({ value, onChange, allowed, disabled = false, style }: SeverityChipsProps) {
+export function SeverityChips({
+  value,
+  onChange,
+  allowed,
+  disabled = false,
+  style,
+}: SeverityChipsProps) {
   return (
     <View style={[styles.list, style]}>
       {chipsVisibles(allowed).map((level) => {
@@ -42,7 +55,12 @@ export function SeverityChips({ value, onChange, allowed, disabled = false, styl
               { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
             ]}
           >
-            <Text style={[styles.label, selected ? styles.labelSelected : { color: tone.fg, fontWeight: '600' }]}>
+            <Text
+              style={[
+                styles.label,
+                selected ? styles.labelSelected : { color: tone.fg, fontWeight: '600' },
+              ]}
+            >
               {level.label}
             </Text>
           </Pressable>

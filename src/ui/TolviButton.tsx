@@ -25,9 +25,24 @@ const FILL: Record<TolviButtonVariant, { fill: string; text: string }> = {
 };
 
 const SIZE = {
-  default: { minHeight: controlSize.button, fontSize: 16, fontWeight: '600', borderRadius: radii.buttonLg },
-  primary: { minHeight: controlSize.buttonPrimary, fontSize: 16, fontWeight: '600', borderRadius: radii.buttonLg },
-  simplified: { minHeight: controlSize.buttonSimplified, fontSize: 21, fontWeight: '700', borderRadius: radii.cardLg },
+  default: {
+    minHeight: controlSize.button,
+    fontSize: 16,
+    fontWeight: '600',
+    borderRadius: radii.buttonLg,
+  },
+  primary: {
+    minHeight: controlSize.buttonPrimary,
+    fontSize: 16,
+    fontWeight: '600',
+    borderRadius: radii.buttonLg,
+  },
+  simplified: {
+    minHeight: controlSize.buttonSimplified,
+    fontSize: 21,
+    fontWeight: '700',
+    borderRadius: radii.cardLg,
+  },
   simplifiedPrimary: {
     minHeight: controlSize.buttonSimplifiedPrimary,
     fontSize: 22,
@@ -69,7 +84,12 @@ export function TolviButton({
         style,
       ]}
     >
-      <Text style={[styles.label, { color: tone.text, fontSize: dims.fontSize, fontWeight: dims.fontWeight }]}>
+      <Text
+        style={[
+          styles.label,
+          { color: tone.text, fontSize: dims.fontSize, fontWeight: dims.fontWeight },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>

@@ -52,7 +52,12 @@ interface TolviLogoProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function TolviLogo({ size = 28, variant = 'default', withWordmark = false, style }: TolviLogoProps) {
+export function TolviLogo({
+  size = 28,
+  variant = 'default',
+  withWordmark = false,
+  style,
+}: TolviLogoProps) {
   const k = size / LOGO.grid;
   const palette = LOGO_COLORS[variant];
   // Drawn on the grid, so the stroke is given back in grid units.
@@ -68,7 +73,10 @@ export function TolviLogo({ size = 28, variant = 'default', withWordmark = false
       style={[
         styles.mark,
         { width: size, height: size },
-        palette.background != null && { backgroundColor: palette.background, borderRadius: 0.22 * size },
+        palette.background != null && {
+          backgroundColor: palette.background,
+          borderRadius: 0.22 * size,
+        },
         !withWordmark && style,
       ]}
     >

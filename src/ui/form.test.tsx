@@ -6,7 +6,8 @@ import { BackButton, ErrorText, Input, Screen, Title } from './form';
 // provider; the native one does not, so the browser one is put in here.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context/src/index'),
-  SafeAreaView: jest.requireActual('react-native-safe-area-context/src/SafeAreaView.web').SafeAreaView,
+  SafeAreaView: jest.requireActual('react-native-safe-area-context/src/SafeAreaView.web')
+    .SafeAreaView,
 }));
 
 describe('ErrorText', () => {
@@ -39,7 +40,14 @@ it('BackButton is a button named "Volver" by default that goes back', async () =
 
 it('Input passes the caller’s settings through', async () => {
   const onChangeText = jest.fn();
-  await render(<Input placeholder="Correo" value="" onChangeText={onChangeText} keyboardType="email-address" />);
+  await render(
+    <Input
+      placeholder="Correo"
+      value=""
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+    />,
+  );
   const input = screen.getByPlaceholderText('Correo');
   await fireEvent.changeText(input, 'ana@correo.cl');
   expect(onChangeText).toHaveBeenCalledWith('ana@correo.cl');

@@ -47,7 +47,11 @@ export function Screen({ children, style, contentStyle }: ScreenProps) {
     </SafeAreaView>
   );
   if (insets != null) return frame;
-  return <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>{frame}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>
+      {frame}
+    </SafeAreaProvider>
+  );
 }
 
 interface TextoProps extends TextProps {
@@ -92,7 +96,13 @@ export interface InputProps extends TextInputProps {
 }
 
 export function Input({ style, placeholderTextColor = colors.faint, ...rest }: InputProps) {
-  return <TextInput placeholderTextColor={placeholderTextColor} {...rest} style={[styles.input, style]} />;
+  return (
+    <TextInput
+      placeholderTextColor={placeholderTextColor}
+      {...rest}
+      style={[styles.input, style]}
+    />
+  );
 }
 
 export interface BackButtonProps {

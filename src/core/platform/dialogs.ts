@@ -34,7 +34,11 @@ const dialogosNativos: Dialogos = {
         mensaje,
         [
           { text: cancelar, style: 'cancel', onPress: () => resolve(false) },
-          { text: aceptar, style: destructivo ? 'destructive' : 'default', onPress: () => resolve(true) },
+          {
+            text: aceptar,
+            style: destructivo ? 'destructive' : 'default',
+            onPress: () => resolve(true),
+          },
         ],
         // Tapping outside the dialog on Android counts as cancelling.
         { cancelable: true, onDismiss: () => resolve(false) },

@@ -60,7 +60,14 @@ export const fakeLinks = {
 };
 
 export type DialogoMostrado =
-  | { tipo: 'confirmar'; titulo: string; mensaje: string; aceptar: string; cancelar: string; destructivo: boolean }
+  | {
+      tipo: 'confirmar';
+      titulo: string;
+      mensaje: string;
+      aceptar: string;
+      cancelar: string;
+      destructivo: boolean;
+    }
   | { tipo: 'avisar'; titulo: string; mensaje: string };
 
 export const fakeDialogs = {
@@ -95,7 +102,14 @@ export function instalarFakes(): void {
   });
   usarDialogos({
     async confirmar({ titulo, mensaje, aceptar, cancelar, destructivo }: Confirmacion) {
-      fakeDialogs.mostrados.push({ tipo: 'confirmar', titulo, mensaje, aceptar, cancelar, destructivo: !!destructivo });
+      fakeDialogs.mostrados.push({
+        tipo: 'confirmar',
+        titulo,
+        mensaje,
+        aceptar,
+        cancelar,
+        destructivo: !!destructivo,
+      });
       return fakeDialogs.respuestas.shift() ?? false;
     },
     async avisar(titulo, mensaje) {
@@ -123,13 +137,19 @@ export interface RespuestaFalsa {
   sinRed?: boolean;
 }
 
-type Ruta = RespuestaFalsa | RespuestaFalsa[] | ((peticion: PeticionVista) => RespuestaFalsa | Promise<RespuestaFalsa>);
+type Ruta =
+  | RespuestaFalsa
+  | RespuestaFalsa[]
+  | ((peticion: PeticionVista) => RespuestaFalsa | Promise<RespuestaFalsa>);
 
 /**
  * Puts a fake service behind `fetch`. Routes are keyed "METHOD /path" (query included); a list
  * answers in turn and repeats its last answer; unknown routes answer 404.
  */
-export function fakeServidor(rutas: Record<string, Ruta>): { llamadas: PeticionVista[]; a(ruta: string): PeticionVista[] } {
+export function fakeServidor(rutas: Record<string, Ruta>): {
+  llamadas: PeticionVista[];
+  a(ruta: string): PeticionVista[];
+} {
   const llamadas: PeticionVista[] = [];
   const turnos = new Map<string, number>();
   const fetchFalso = async (url: string, init: RequestInit = {}) => {
@@ -164,7 +184,11 @@ export function fakeServidor(rutas: Record<string, Ruta>): { llamadas: PeticionV
     }
     const status = respuesta.status ?? 200;
     const texto =
-      respuesta.body === undefined ? '' : typeof respuesta.body === 'string' ? respuesta.body : JSON.stringify(respuesta.body);
+      respuesta.body === undefined
+        ? ''
+        : typeof respuesta.body === 'string'
+          ? respuesta.body
+          : JSON.stringify(respuesta.body);
     return { status, ok: status >= 200 && status < 300, text: async () => texto };
   };
   global.fetch = jest.fn(fetchFalso) as unknown as typeof fetch;

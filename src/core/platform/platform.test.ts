@@ -5,7 +5,12 @@ import { fakeKv, fakeLinks } from './fakes';
 import { abrirAjustesDeLaApp, abrirEnlace, llamarA } from './links';
 import { secureSession, usarAlmacenSeguro } from './secureSession';
 
-const PREGUNTA = { titulo: '¿Eliminar la cita?', mensaje: 'No se puede deshacer.', aceptar: 'Eliminar', cancelar: 'Cancelar' };
+const PREGUNTA = {
+  titulo: '¿Eliminar la cita?',
+  mensaje: 'No se puede deshacer.',
+  aceptar: 'Eliminar',
+  cancelar: 'Cancelar',
+};
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -47,7 +52,9 @@ describe('dialogs', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const confirm = jest.fn(() => true);
     const alert = jest.fn();
-    Object.assign(globalThis, { window: Object.assign(globalThis.window ?? {}, { confirm, alert }) });
+    Object.assign(globalThis, {
+      window: Object.assign(globalThis.window ?? {}, { confirm, alert }),
+    });
 
     await expect(confirmar(PREGUNTA)).resolves.toBe(true);
     await avisar('Listo', 'Guardamos tu cita.');

@@ -46,8 +46,8 @@ import {
 } from './PasosCheckin';
 import { PreguntaSimple } from './PreguntaSimple';
 import { QUESTIONS, type Tone } from './questions';
-import { accionesDelResultado, CheckinEnEspera, ResultadoCheckin } from './ResultadoCheckin';
-import { ResultadoSimple } from './ResultadoSimple';
+import { accionesDelResultado, CheckinEnEspera } from './ResultadoCheckin';
+import { ResultadoEnSuLinea } from './ResultadoEnSuLinea';
 import { useEmergencia } from './useEmergencia';
 
 export interface CheckinScreenProps {
@@ -307,32 +307,19 @@ export function CheckinScreen({
         </Screen>
       );
     case 'resultadoSimple':
+    case 'resultado':
       return (
-        <ResultadoSimple
+        <ResultadoEnSuLinea
+          linea={linea}
           outcome={estado.outcome!}
+          orbe={estado.orbe}
           nombre={esCuidador ? undefined : primeraPalabra(user?.displayName)}
           registeredSeal={estado.registeredSeal}
           assisted={conAyuda}
           emergencia={emergencia}
-          onLlamarEmergencia={acciones.call131}
-          onContactarCentro={acciones.contactarCentro}
-          onVerResumen={acciones.verResumen}
-          onListo={onClose}
+          acciones={acciones}
+          onClose={onClose}
         />
-      );
-    case 'resultado':
-      return (
-        <Screen>
-          <ResultadoCheckin
-            outcome={estado.outcome!}
-            orbe={estado.orbe}
-            registeredSeal={estado.registeredSeal}
-            conAyuda={conAyuda}
-            emergencia={emergencia}
-            acciones={acciones}
-            onClose={onClose}
-          />
-        </Screen>
       );
     case 'confirmarCuidador':
       return (

@@ -7,11 +7,10 @@ import { useLinea } from '@/core/linea';
 import { onEntregado } from '@/core/outbox';
 import { useSession } from '@/core/session';
 import type { TriageOutcome, User } from '@/core/types';
-import { Screen } from '@/ui';
 
 import { orbeDelNivel, primeraPalabra, triageParaMostrar } from './checkin';
-import { accionesDelResultado, ResultadoCheckin } from './ResultadoCheckin';
-import { ResultadoSimple } from './ResultadoSimple';
+import { accionesDelResultado } from './ResultadoCheckin';
+import { ResultadoEnSuLinea } from './ResultadoEnSuLinea';
 import { useEmergencia } from './useEmergencia';
 
 interface Reenviado {
@@ -77,35 +76,20 @@ function Superpuesto({
   const { outcome } = reenviado;
   const acciones = accionesDelResultado({ outcome, emergencia, onClose: onCerrar });
   const esCuidador = user.role === 'CAREGIVER';
-  const assisted = reenviado.assistedEntry && !esCuidador;
 
   return (
     <Modal visible transparent={false} animationType="none" onRequestClose={onCerrar}>
-      {linea === 'simple' ? (
-        <ResultadoSimple
-          outcome={outcome}
-          nombre={esCuidador ? undefined : primeraPalabra(user.displayName)}
-          registeredSeal=""
-          assisted={assisted}
-          emergencia={emergencia}
-          onLlamarEmergencia={acciones.call131}
-          onContactarCentro={acciones.contactarCentro}
-          onVerResumen={acciones.verResumen}
-          onListo={onCerrar}
-        />
-      ) : (
-        <Screen>
-          <ResultadoCheckin
-            outcome={outcome}
-            orbe={orbeDelNivel(outcome.level)}
-            registeredSeal=""
-            conAyuda={assisted}
-            emergencia={emergencia}
-            acciones={acciones}
-            onClose={onCerrar}
-          />
-        </Screen>
-      )}
+      <ResultadoEnSuLinea
+        linea={linea}
+        outcome={outcome}
+        orbe={orbeDelNivel(outcome.level)}
+        nombre={esCuidador ? undefined : primeraPalabra(user.displayName)}
+        registeredSeal=""
+        assisted={reenviado.assistedEntry && !esCuidador}
+        emergencia={emergencia}
+        acciones={acciones}
+        onClose={onCerrar}
+      />
     </Modal>
   );
 }

@@ -1,17 +1,10 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  SafeAreaInsetsContext,
-  SafeAreaProvider,
-  SafeAreaView,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
 import { useCarga } from '@/core/useCarga';
 import { IluOrb, TolviButton, TolviCard } from '@/ui';
-import { BackButton, ErrorText, Screen, Sub, Title } from '@/ui/form';
+import { BackButton, ErrorText, MarcoSeguro, Screen, Sub, Title } from '@/ui/form';
 import { colors, controlSizeSimple, radii } from '@/ui/theme';
 
 import { BarraDeProgreso } from './BarraDeProgreso';
@@ -40,11 +33,6 @@ export interface LearningPathScreenProps {
 }
 
 const NINGUNA: ReadonlySet<string> = new Set();
-
-const SIN_MEDIDAS: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 export function LearningPathScreen({
   patientId,
@@ -200,7 +188,7 @@ export function LearningPathScreen({
   );
 
   return (
-    <Marco>
+    <MarcoSeguro>
       <FlatList
         data={piezas}
         keyExtractor={claveDePieza}
@@ -221,24 +209,12 @@ export function LearningPathScreen({
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       />
-    </Marco>
+    </MarcoSeguro>
   );
 }
 
 const claveDePieza = (p: Pieza) => p.key;
 const Separador = () => <View style={styles.separator} />;
-
-/** The frame `Screen` draws, around a list that only mounts the rows in view. */
-function Marco({ children }: { children: ReactNode }) {
-  const insets = useContext(SafeAreaInsetsContext);
-  const frame = <SafeAreaView style={styles.screen}>{children}</SafeAreaView>;
-  if (insets != null) return frame;
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>
-      {frame}
-    </SafeAreaProvider>
-  );
-}
 
 // Rows only redraw when their own piece or state changes, so a long path stays quick to mark.
 const FilaPieza = memo(function FilaPieza({
@@ -319,7 +295,6 @@ function VistaPieza({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { flexGrow: 1, paddingTop: 60, paddingBottom: 150, paddingHorizontal: 16 },
   // The same centred column as `Screen`, drawn per list cell.
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 14 },

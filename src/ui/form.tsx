@@ -37,20 +37,31 @@ export interface ScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
 }
 
-export function Screen({ children, style, contentStyle }: ScreenProps) {
+/** The safe-area frame on the app background; a list screen puts its own scroller inside. */
+export function MarcoSeguro({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const insets = useContext(SafeAreaInsetsContext);
-  const frame = (
-    <SafeAreaView style={[styles.screen, style]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.column, contentStyle]}>{children}</View>
-      </ScrollView>
-    </SafeAreaView>
-  );
+  const frame = <SafeAreaView style={[styles.screen, style]}>{children}</SafeAreaView>;
   if (insets != null) return frame;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>
       {frame}
     </SafeAreaProvider>
+  );
+}
+
+export function Screen({ children, style, contentStyle }: ScreenProps) {
+  return (
+    <MarcoSeguro style={style}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, contentStyle]}>{children}</View>
+      </ScrollView>
+    </MarcoSeguro>
   );
 }
 

@@ -263,9 +263,17 @@ describe('owner', () => {
   it("a refusal that arrives after someone else signed in does not drop the owner's entry", async () => {
     await encolar(entrada('a'));
     const respuesta = diferido<RespuestaFalsa>();
-    fakeServidor({ [`POST ${PATH}`]: () => respuesta.promesa });
+    const enviada = diferido<void>();
+    fakeServidor({
+      [`POST ${PATH}`]: () => {
+        enviada.soltar();
+        return respuesta.promesa;
+      },
+    });
 
     const vaciado = vaciarOutbox('u1');
+    // The request is on its way with the owner's token when the next person signs in.
+    await enviada.promesa;
     await conectado('u2');
     respuesta.soltar({ status: 403, body: { message: 'Sin acceso' } });
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CheckinAnswers } from '@/core/types';
 import { BackButton, ErrorText, IluOrb, SeverityChips } from '@/ui';
+import { MarcoSeguro } from '@/ui/form';
 import { colors, type OrbState } from '@/ui/theme';
 
 import type { LineaChat } from './checkin';
@@ -44,7 +44,7 @@ export function ChatCheckin(props: ChatCheckinProps) {
   const avance = Math.min(1, Math.max(0, qIndex / total));
 
   return (
-    <SafeAreaView style={styles.pantalla}>
+    <MarcoSeguro>
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.scroll}
@@ -104,7 +104,7 @@ export function ChatCheckin(props: ChatCheckinProps) {
           {pregunta ? <Respuestas pregunta={pregunta} onResponder={props.onResponder} /> : null}
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </MarcoSeguro>
   );
 }
 
@@ -151,7 +151,6 @@ function Respuestas({
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: colors.bg },
   scroll: {
     flexGrow: 1,
     alignItems: 'center',

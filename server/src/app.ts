@@ -9,6 +9,7 @@ import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes } from './routes/checkins';
 import { configRoutes } from './routes/config';
+import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
 import { readEmergency } from './settings';
@@ -123,6 +124,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(publicRoutes);
   app.register(checkinRoutes);
   app.register(configRoutes);
+  app.register(notificacionesRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
+import { consultasDeAvisos, crearTablasDeAvisos } from './notificaciones';
 
 // Token times are epoch milliseconds (compared on every request); record times are ISO text.
 const SCHEMA = `
@@ -214,6 +215,7 @@ export function openDatabase(path: string) {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.exec(SCHEMA);
+  crearTablasDeAvisos(sqlite);
 
   const q = {
     insertUser: sqlite.prepare<[UserRow]>(
@@ -339,6 +341,7 @@ export function openDatabase(path: string) {
   };
 
   return {
+    avisos: consultasDeAvisos(sqlite),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { hashPassword, verifyPassword } from './auth';
 import type { Db } from './db';
+import { sembrarAvisosDemo } from './notificaciones';
 import { CAREGIVER_PERMISSION_KEYS } from './permissions';
 
 export const DEMO_PATIENT_EMAIL = 'paciente@demo.tolvi.cl';
@@ -27,6 +28,7 @@ export async function seedDemo(
   const existingCaregiver = db.userByEmail(DEMO_CAREGIVER_EMAIL);
 
   if (existingPatient && existingCaregiver) {
+    sembrarAvisosDemo(db, existingPatient.id, now(), false);
     if (demoPassword) {
       // The setting wins over whatever password the accounts had before.
       for (const user of [existingPatient, existingCaregiver]) {
@@ -103,6 +105,7 @@ export async function seedDemo(
         created_at: createdAt,
       });
     }
+    sembrarAvisosDemo(db, patientUserId, now(), !existingPatient);
   });
 
   print(

@@ -54,6 +54,13 @@ export function fmtDateTime(valor: Instante | null | undefined): string {
   return `${DIAS[d.getDay()]}, ${dos(d.getDate())} ${MESES[d.getMonth()]}, ${fmtTime(d)}`;
 }
 
+/** "lun, 01 sept": short weekday, two-digit day, short month. */
+export function fmtDiaCorto(valor: Instante): string {
+  const d = fecha(valor);
+  if (!d) return '—';
+  return `${DIAS[d.getDay()]}, ${dos(d.getDate())} ${MESES[d.getMonth()]}`;
+}
+
 /** "08:05", "00:07" after midnight. */
 export function fmtTime(valor: Instante): string {
   const d = fecha(valor);

@@ -181,3 +181,27 @@ export interface EmergencyConfig {
   number: string;
   serviceLabel?: string;
 }
+
+// --- Notifications ------------------------------------------------------------------------------
+
+/** "FAILED": the service could not deliver it to the phone. The local stand-in writes "IN_APP". */
+export type NotificationStatus = 'IN_APP' | 'SENT' | 'FAILED' | (string & {});
+
+export interface NotificationEvent {
+  id: string;
+  type: string;
+  payload: { title?: string; body?: string };
+  createdAt: string;
+  readAt: string | null;
+  status: NotificationStatus;
+}
+
+export interface NotificationHistory {
+  events: NotificationEvent[];
+  unread: number;
+}
+
+export interface DeviceRegistration {
+  token: string;
+  platform: 'android';
+}

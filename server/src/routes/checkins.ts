@@ -17,6 +17,7 @@ import { requirePatientAccess } from '../access';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
+import { avisarCuidadoresDelCheckin } from '../notificaciones';
 import { parsePermissions, type CaregiverPermissionKey } from '../permissions';
 import { evaluarTriage } from '../triage';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
@@ -231,6 +232,7 @@ function storeCheckin(
           delivered: 1,
         });
       }
+      avisarCuidadoresDelCheckin(db, patient, evaluation.level, createdAt, recipients);
       return { row, created: true };
     });
 

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { NotificationHistory } from '../../../src/core/types';
+import { currentUser, requireUser } from '../auth';
+import { eventoDeFila } from '../notificaciones';
+import { bodyObject, fail, oneOf } from '../validation';
+
+const DIAS_POR_DEFECTO = 5;
+const DIAS_MAXIMO = 30;
+const TOKEN_MAXIMO = 4096;
+// A bell shows days, not years: far more than any real window holds, and a bound on the answer.
+const EVENTOS_MAXIMO = 5000;
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+const DIAS_INVALIDOS = `Los días deben ser un número entero entre 1 y ${DIAS_MAXIMO}.`;
+const TOKEN_INVALIDO = `El identificador del teléfono debe ser un texto de 1 a ${TOKEN_MAXIMO} caracteres.`;
+
+function diasDe(query: unknown): number {
+  const raw = (query as Record<string, unknown> | undefined)?.days;
+  if (raw === undefined) return DIAS_POR_DEFECTO;
+  if (typeof raw !== 'string' || !/^\d{1,2}$/.test(raw)) fail(DIAS_INVALIDOS);
+  const dias = Number(raw);
+  if (dias < 1 || dias > DIAS_MAXIMO) fail(DIAS_INVALIDOS);
+  return dias;
+}
+
+function tokenValido(token: unknown): string {
+  if (typeof token !== 'string' || token.length < 1 || token.length > TOKEN_MAXIMO) {
+    fail(TOKEN_INVALIDO);
+  }
+  return token;
+}
+
+/** Everyone reaches only their own events and devices: no route takes another person's id. */
+export async function notificacionesRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preHandler', requireUser);
+
+  app.get('/notifications/history', async (request): Promise<NotificationHistory> => {
+    const user = currentUser(request);
+    const desde = new Date(app.now() - diasDe(request.query) * DIA_MS).toISOString();
+    return {
+      events: app.db.avisos.desde(user.id, desde, EVENTOS_MAXIMO).map(eventoDeFila),
+      unread: app.db.avisos.sinLeerDesde(user.id, desde),
+    };
+  });
+
+  app.post('/notifications/read-all', async (request): Promise<{ marked: number }> => {
+    const user = currentUser(request);
+    return { marked: app.db.avisos.marcarLeidos(user.id, new Date(app.now()).toISOString()) };
+  });
+
+  app.post('/notifications/devices', async (request, reply) => {
+    const user = currentUser(request);
+    const body = bodyObject(request.body);
+    const token = tokenValido(body.token);
+    const platform = oneOf(
+      body,
+      'platform',
+      ['android'] as const,
+      'La plataforma debe ser "android".',
+    );
+    app.db.avisos.guardarDispositivo({
+      token,
+      user_id: user.id,
+      platform,
+      updated_at: new Date(app.now()).toISOString(),
+    });
+    return reply.code(204).send();
+  });
+
+  // A wildcard, not a parameter: device tokens are longer than the router's parameter limit.
+  app.delete<{ Params: { '*': string } }>('/notifications/devices/*', async (request, reply) => {
+    const user = currentUser(request);
+    // The router has already decoded the path.
+    app.db.avisos.olvidarDispositivo(tokenValido(request.params['*']), user.id);
+    return reply.code(204).send();
+  });
+}

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { olvidarEsteTelefono } from './esteTelefono';
 import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
 import { onCambioOutbox, pendientes, vaciarOutbox } from './outbox';
 import { alVolverAlFrente } from './platform/appState';
@@ -130,6 +131,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const logout = useCallback(async () => {
+    await olvidarEsteTelefono();
     await salir();
     cambiado.current = true;
     setUser(null);

@@ -1,7 +1,7 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
 import { instalarFakeAppState } from '@/core/platform/appState';
-import { instalarFakes } from '@/core/platform/fakes';
+import { instalarFakes, instalarPushFalso } from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
 
 process.env.TZ = 'America/Santiago';
@@ -26,3 +26,8 @@ jest.mock(
   () =>
     (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
 );
+
+// Push notices: the fake service, fresh for every test.
+beforeEach(() => {
+  instalarPushFalso();
+});

@@ -1,6 +1,7 @@
 // Stand-ins for the native facilities, installed before every app test by src/test/setup.ts.
 import { usarDialogos, type Confirmacion } from './dialogs';
 import { usarEnlaces } from './links';
+import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarAlmacen, type KeyValueStore } from './storage';
 
@@ -193,4 +194,54 @@ export function fakeServidor(rutas: Record<string, Ruta>): {
   };
   global.fetch = jest.fn(fetchFalso) as unknown as typeof fetch;
   return { llamadas, a: (ruta) => llamadas.filter((l) => `${l.method} ${l.path}` === ruta) };
+}
+
+// --- Push notices ---------------------------------------------------------------------------------
+
+/** The push service in tests: notices not yet allowed, allowed when asked, one fixed token. */
+export const fakePush = {
+  permitido: false,
+  /** The person's answer when asked. */
+  alPedir: true,
+  token: 'token-de-prueba',
+  canales: [] as CanalDeAvisos[],
+  pedidos: 0,
+  desregistros: 0,
+  /** The next channel creation fails with this message. */
+  fallaCanal: null as string | null,
+  reset(): void {
+    fakePush.permitido = false;
+    fakePush.alPedir = true;
+    fakePush.token = 'token-de-prueba';
+    fakePush.canales = [];
+    fakePush.pedidos = 0;
+    fakePush.desregistros = 0;
+    fakePush.fallaCanal = null;
+  },
+  /** No service at all, as on the web or in the development host. */
+  sinServicio(motivo: 'web' | 'anfitrion' | 'fallo'): void {
+    usarPush({ servicio: null, motivo });
+  },
+};
+
+const pushFalso: ServicioDePush = {
+  async crearCanal(canal) {
+    if (fakePush.fallaCanal) throw new Error(fakePush.fallaCanal);
+    fakePush.canales.push(canal);
+  },
+  permitido: async () => fakePush.permitido,
+  async pedirPermiso() {
+    fakePush.pedidos += 1;
+    fakePush.permitido = fakePush.alPedir;
+    return fakePush.permitido;
+  },
+  tokenDelDispositivo: async () => fakePush.token,
+  async desregistrar() {
+    fakePush.desregistros += 1;
+  },
+};
+
+export function instalarPushFalso(): void {
+  fakePush.reset();
+  usarPush({ servicio: pushFalso });
 }

@@ -1,0 +1,142 @@
+// Notifications: registering the phone, the bell's history and how each event reads.
+import { api } from '@/core/api';
+import { fmtDiaCorto, fmtTime } from '@/core/dates';
+import { cargarPush, recordarToken, type CanalDeAvisos } from '@/core/platform/push';
+import type { NotificationEvent, NotificationHistory } from '@/core/types';
+
+export const CANAL_RECORDATORIOS: CanalDeAvisos = {
+  id: 'recordatorios',
+  nombre: 'Recordatorios de Tolvi',
+  importancia: 'alta',
+  vibracion: [0, 250, 250, 250],
+  // Reminders name medicines and alerts say "Alerta roja": not for a locked screen.
+  pantallaBloqueada: 'privada',
+};
+
+export const NO_DISPONIBLE = 'El módulo de notificaciones no está disponible en este dispositivo.';
+export const EN_EL_ANFITRION =
+  'En la app de desarrollo no llegan avisos del sistema: los verás en la campana.';
+export const SIN_PERMISO = 'Permiso de notificaciones no concedido.';
+const FALLO_SIN_MENSAJE = 'No pudimos registrar este teléfono para recibir avisos.';
+
+export type ResultadoDeRegistro = { ok: true } | { ok: false; reason: string };
+
+/** Registers this phone for system notices. Never fails: the callers do not use the outcome. */
+export async function registerForPush(): Promise<ResultadoDeRegistro> {
+  const { servicio, ...resto } = await cargarPush();
+  if (!servicio) {
+    const motivo = 'motivo' in resto ? resto.motivo : 'fallo';
+    return { ok: false, reason: motivo === 'anfitrion' ? EN_EL_ANFITRION : NO_DISPONIBLE };
+  }
+  try {
+    await servicio.crearCanal(CANAL_RECORDATORIOS);
+    const permitido = (await servicio.permitido()) || (await servicio.pedirPermiso());
+    if (!permitido) return { ok: false, reason: SIN_PERMISO };
+    const token = await servicio.tokenDelDispositivo();
+    await api('/notifications/devices', {
+      method: 'POST',
+      body: JSON.stringify({ token, platform: 'android' }),
+    });
+    recordarToken(token);
+    return { ok: true };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return { ok: false, reason: message || FALLO_SIN_MENSAJE };
+  }
+}
+
+const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
+const objeto = (valor: unknown): Record<string, unknown> =>
+  valor !== null && typeof valor === 'object' && !Array.isArray(valor)
+    ? (valor as Record<string, unknown>)
+    : {};
+
+/** One event as the bell can draw it: fields of the wrong type read as empty. */
+function leerEvento(valor: unknown, i: number): NotificationEvent {
+  const e = objeto(valor);
+  const p = objeto(e.payload);
+  const payload: NotificationEvent['payload'] = {};
+  if (texto(p.title)) payload.title = texto(p.title);
+  if (texto(p.body)) payload.body = texto(p.body);
+  return {
+    // A missing id still needs a key of its own to be drawn.
+    id: texto(e.id) || `sin-id-${i}`,
+    type: texto(e.type),
+    payload,
+    createdAt: texto(e.createdAt),
+    readAt: texto(e.readAt) || null,
+    status: texto(e.status),
+  };
+}
+
+/** The history answer, whatever arrived: a missing list is empty, a bad count is 0. */
+export function leerHistorial(valor: unknown): NotificationHistory {
+  const h = objeto(valor);
+  const unread = typeof h.unread === 'number' && Number.isFinite(h.unread) ? h.unread : 0;
+  return {
+    events: Array.isArray(h.events) ? h.events.map(leerEvento) : [],
+    unread: Math.max(0, Math.floor(unread)),
+  };
+}
+
+export async function fetchNotificationHistory(days = 5): Promise<NotificationHistory> {
+  return leerHistorial(await api(`/notifications/history?days=${days}`));
+}
+
+export async function markNotificationsRead(): Promise<void> {
+  await api('/notifications/read-all', { method: 'POST' });
+}
+
+const TIPOS: Record<string, { icono: string; etiqueta: string }> = {
+  MEDICATION_REMINDER: { icono: '💊', etiqueta: 'Recordatorio de remedio' },
+  APPOINTMENT_REMINDER: { icono: '🗓️', etiqueta: 'Hora médica' },
+  CHECKIN_NUDGE: { icono: '💚', etiqueta: 'Check-in del día' },
+  RED_ALERT_CAREGIVER: { icono: '■', etiqueta: 'Alerta roja' },
+  AMBER_ALERT_CAREGIVER: { icono: '▲', etiqueta: 'Aviso de seguimiento' },
+  HELP_REQUEST_CAREGIVER: { icono: '🆘', etiqueta: 'Pidió ayuda' },
+  APPOINTMENT_DEBRIEF: { icono: '📝', etiqueta: 'Después de la cita' },
+};
+const OTRO_TIPO = { icono: '🔔', etiqueta: 'Aviso' };
+
+/** Icon and label of an event type; an unknown type reads as a plain notice. */
+export function tipoDeAviso(type: string): { icono: string; etiqueta: string } {
+  return Object.prototype.hasOwnProperty.call(TIPOS, type) ? TIPOS[type] : OTRO_TIPO;
+}
+
+/** What a card shows: the payload's title or the type's label, and the time line. */
+export function lineasDeAviso(evento: NotificationEvent, ahora: Date = new Date()) {
+  const { icono, etiqueta } = tipoDeAviso(evento.type);
+  const cuando = fmtWhen(evento.createdAt, ahora);
+  return {
+    icono,
+    titulo: evento.payload.title || etiqueta,
+    cuerpo: evento.payload.body ?? '',
+    cuando: evento.status === 'FAILED' ? `${cuando} · no se pudo enviar al teléfono` : cuando,
+  };
+}
+
+export function textoDelBadge(unread: number): string {
+  return unread > 9 ? '9+' : String(unread);
+}
+
+export function nombreDeLaCampana(unread: number): string {
+  return unread > 0 ? `Avisos, ${unread} sin leer` : 'Avisos';
+}
+
+const mismoDia = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+/**
+ * "Hoy 08:05", "Ayer 23:30", else "lun, 02 mar 08:05", in local time. Yesterday is the calendar
+ * day before today, not 24 hours back: after the spring clock change those differ.
+ */
+export function fmtWhen(iso: string, ahora: Date = new Date()): string {
+  const d = new Date(iso);
+  if (iso === '' || Number.isNaN(d.getTime())) return '';
+  const ayer = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - 1, 12);
+  if (mismoDia(d, ahora)) return `Hoy ${fmtTime(d)}`;
+  if (mismoDia(d, ayer)) return `Ayer ${fmtTime(d)}`;
+  return `${fmtDiaCorto(d)} ${fmtTime(d)}`;
+}

@@ -1,0 +1,34 @@
+import { api } from './api';
+import { cargarPush, recordarToken, tokenDeEsteTelefono } from './platform/push';
+
+// Forgetting the phone is a courtesy to the next person who signs in on it: it must never keep
+// anyone from signing out, however slow the connection.
+const ESPERA_MAXIMA_MS = 3000;
+
+async function olvidar(): Promise<void> {
+  const token = await tokenDeEsteTelefono().catch(() => null);
+  recordarToken(null);
+  if (token) {
+    await api(`/notifications/devices/${encodeURIComponent(token)}`, { method: 'DELETE' }).catch(
+      () => undefined,
+    );
+  }
+  const { servicio } = await cargarPush();
+  await servicio?.desregistrar().catch(() => undefined);
+}
+
+/**
+ * Before signing out: the service forgets this phone for the person leaving and the phone stops
+ * taking notices, so the next person does not get their alerts. Never fails; gives up waiting
+ * after a few seconds.
+ */
+export async function olvidarEsteTelefono(): Promise<void> {
+  let plazo: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    olvidar().catch(() => undefined),
+    new Promise<void>((resolve) => {
+      plazo = setTimeout(resolve, ESPERA_MAXIMA_MS);
+    }),
+  ]);
+  clearTimeout(plazo);
+}

@@ -51,8 +51,6 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
     const mio = ++intento.current;
     const vigente = () => intento.current === mio;
     cerrando.current = false;
-    setEstado('starting');
-    setSegundos(0);
     void (async () => {
       const permiso = await pedirPermisoMicrofono();
       if (!vigente()) return;
@@ -69,6 +67,7 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
           return;
         }
         grabacion.current = nueva;
+        setSegundos(0);
         setEstado('listening');
       } catch {
         if (vigente()) setEstado('denied');
@@ -79,6 +78,8 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
       const pendiente = grabacion.current;
       grabacion.current = null;
       if (pendiente) void descartarGrabacion(pendiente).then(() => modoDeAudio(false));
+      // The next attempt, or the next showing, begins from the start.
+      setEstado('starting');
     };
   }, [visible, reintentos]);
 

@@ -205,3 +205,12 @@ export interface DeviceRegistration {
   token: string;
   platform: 'android';
 }
+
+/** The assistant's answer to a written or spoken question. */
+export interface AssistantVoiceReply {
+  /** What the service heard; only for audio, and empty when it could not hear it. */
+  userText: string;
+  replyText: string;
+  /** The reply spoken, as Base64 of an MP3 file; absent when there is no voice. */
+  audioBase64?: string;
+}

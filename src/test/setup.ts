@@ -1,7 +1,7 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
 import { instalarFakeAppState } from '@/core/platform/appState';
-import { instalarFakes, instalarPushFalso } from '@/core/platform/fakes';
+import { instalarFakes, instalarFakesDeAudio, instalarPushFalso } from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
 
 process.env.TZ = 'America/Santiago';
@@ -31,3 +31,15 @@ jest.mock(
 beforeEach(() => {
   instalarPushFalso();
 });
+
+// Microphone, cache files and player.
+// expo-audio reaches for its native module while it loads; the fakes below stand in for it.
+jest.mock('expo-audio', () => ({
+  AudioModule: {},
+  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a', web: { mimeType: 'audio/webm' } } },
+  createAudioPlayer: jest.fn(),
+  getRecordingPermissionsAsync: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(),
+  setAudioModeAsync: jest.fn(),
+}));
+beforeEach(instalarFakesDeAudio);

@@ -1,8 +1,12 @@
 // Stand-ins for the native facilities, installed before every app test by src/test/setup.ts.
+import { usarArchivos } from './archivos';
 import { usarDialogos, type Confirmacion } from './dialogs';
+import { usarGrabadora, type PermisoMicrofono } from './grabadora';
 import { usarEnlaces } from './links';
 import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarAlmacenSeguro } from './secureSession';
+import { usarRegistro, type Nivel } from './registro';
+import { usarReproductor } from './reproductor';
 import { usarAlmacen, type KeyValueStore } from './storage';
 
 const memoria = new Map<string, string>();
@@ -244,4 +248,207 @@ const pushFalso: ServicioDePush = {
 export function instalarPushFalso(): void {
   fakePush.reset();
   usarPush({ servicio: pushFalso });
+}
+
+// -------------------------------------------------------------------------------------------------
+// Microphone, cache files and player
+
+/** The cache as a map from address to bytes. */
+export const fakeArchivos = {
+  guardados: new Map<string, Buffer>(),
+  /** Names written, in order. */
+  escritos: [] as string[],
+  /** Addresses deleted, in order (also those already gone). */
+  borrados: [] as string[],
+  /** Writes wait until `soltarEscrituras()`, to hold a reply in the middle of writing. */
+  escrituraLenta: false,
+  pendientes: [] as (() => void)[],
+  soltarEscrituras(): void {
+    const pendientes = fakeArchivos.pendientes;
+    fakeArchivos.pendientes = [];
+    for (const soltar of pendientes) soltar();
+  },
+  existe(uri: string): boolean {
+    return fakeArchivos.guardados.has(uri);
+  },
+  reset(): void {
+    fakeArchivos.guardados = new Map();
+    fakeArchivos.escritos = [];
+    fakeArchivos.borrados = [];
+    fakeArchivos.escrituraLenta = false;
+    fakeArchivos.pendientes = [];
+  },
+};
+
+const CONCEDIDO: PermisoMicrofono = { concedido: true, bloqueado: false };
+
+/** One recording the fake microphone made. */
+export interface GrabacionFalsa {
+  uri: string;
+  /** Still recording: the microphone is on. */
+  activa: boolean;
+}
+
+export const fakeGrabadora = {
+  /** What a read without prompting gives. */
+  permiso: CONCEDIDO as PermisoMicrofono,
+  /** What a request gives; it also becomes what later reads give. */
+  alPedir: CONCEDIDO as PermisoMicrofono,
+  lecturas: 0,
+  pedidos: 0,
+  /** Audio modes set, true when recording was allowed. */
+  modos: [] as boolean[],
+  grabaciones: [] as GrabacionFalsa[],
+  /** Starts wait until `soltarInicios()`. */
+  inicioLento: false,
+  iniciosPendientes: [] as (() => void)[],
+  /** The next start fails. */
+  fallaInicio: false,
+  /** The next stop fails with this message. */
+  fallaDetener: null as string | null,
+  soltarInicios(): void {
+    const pendientes = fakeGrabadora.iniciosPendientes;
+    fakeGrabadora.iniciosPendientes = [];
+    for (const soltar of pendientes) soltar();
+  },
+  /** Recordings whose microphone is still on. */
+  activas(): GrabacionFalsa[] {
+    return fakeGrabadora.grabaciones.filter((g) => g.activa);
+  },
+  reset(): void {
+    fakeGrabadora.permiso = CONCEDIDO;
+    fakeGrabadora.alPedir = CONCEDIDO;
+    fakeGrabadora.lecturas = 0;
+    fakeGrabadora.pedidos = 0;
+    fakeGrabadora.modos = [];
+    fakeGrabadora.grabaciones = [];
+    fakeGrabadora.inicioLento = false;
+    fakeGrabadora.iniciosPendientes = [];
+    fakeGrabadora.fallaInicio = false;
+    fakeGrabadora.fallaDetener = null;
+  },
+};
+
+export interface SonidoFalso {
+  uri: string;
+  detenido: boolean;
+  liberado: boolean;
+  /** The sound reaches its end. */
+  terminar(): void;
+}
+
+export const fakeReproductor = {
+  sonidos: [] as SonidoFalso[],
+  fallaSiguiente: false,
+  /** Sounds playing now: started, not stopped, not released. */
+  sonando(): SonidoFalso[] {
+    return fakeReproductor.sonidos.filter((s) => !s.detenido && !s.liberado);
+  },
+  reset(): void {
+    fakeReproductor.sonidos = [];
+    fakeReproductor.fallaSiguiente = false;
+  },
+};
+
+/** The debug log as a list. */
+export const fakeRegistro = {
+  entradas: [] as { nivel: Nivel; prefijo: string; detalle: unknown }[],
+  reset(): void {
+    fakeRegistro.entradas = [];
+  },
+};
+
+/** Puts the audio fakes behind the recorder, the files and the player, and empties them. */
+export function instalarFakesDeAudio(): void {
+  fakeArchivos.reset();
+  fakeGrabadora.reset();
+  fakeReproductor.reset();
+  fakeRegistro.reset();
+  usarRegistro({
+    escribir(nivel, prefijo, detalle) {
+      fakeRegistro.entradas.push({ nivel, prefijo, detalle });
+    },
+  });
+  usarArchivos({
+    async escribirBase64(nombre, base64) {
+      if (fakeArchivos.escrituraLenta) {
+        await new Promise<void>((soltar) => fakeArchivos.pendientes.push(soltar));
+      }
+      const uri = `file:///cache/${nombre}`;
+      fakeArchivos.escritos.push(nombre);
+      fakeArchivos.guardados.set(uri, Buffer.from(base64, 'base64'));
+      return uri;
+    },
+    async borrar(uri) {
+      fakeArchivos.borrados.push(uri);
+      fakeArchivos.guardados.delete(uri);
+    },
+  });
+  usarGrabadora({
+    async leerPermiso() {
+      fakeGrabadora.lecturas += 1;
+      return fakeGrabadora.permiso;
+    },
+    async pedirPermiso() {
+      fakeGrabadora.pedidos += 1;
+      fakeGrabadora.permiso = fakeGrabadora.alPedir;
+      return fakeGrabadora.alPedir;
+    },
+    async modoDeAudio({ grabar }) {
+      fakeGrabadora.modos.push(grabar);
+    },
+    async iniciar() {
+      if (fakeGrabadora.inicioLento) {
+        await new Promise<void>((soltar) => fakeGrabadora.iniciosPendientes.push(soltar));
+      }
+      if (fakeGrabadora.fallaInicio) {
+        fakeGrabadora.fallaInicio = false;
+        throw new Error('grabadora no disponible (prueba)');
+      }
+      const grabacion: GrabacionFalsa = {
+        uri: `file:///cache/grabacion-${fakeGrabadora.grabaciones.length + 1}.m4a`,
+        activa: true,
+      };
+      fakeGrabadora.grabaciones.push(grabacion);
+      return {
+        async detener() {
+          grabacion.activa = false;
+          if (fakeGrabadora.fallaDetener !== null) {
+            const mensaje = fakeGrabadora.fallaDetener;
+            fakeGrabadora.fallaDetener = null;
+            throw new Error(mensaje);
+          }
+          fakeArchivos.guardados.set(grabacion.uri, Buffer.from(`audio de ${grabacion.uri}`));
+          return grabacion.uri;
+        },
+      };
+    },
+  });
+  usarReproductor({
+    reproducir(uri) {
+      if (fakeReproductor.fallaSiguiente) {
+        fakeReproductor.fallaSiguiente = false;
+        throw new Error('reproductor no disponible (prueba)');
+      }
+      let alTerminar: (() => void) | undefined;
+      const sonido: SonidoFalso = {
+        uri,
+        detenido: false,
+        liberado: false,
+        terminar: () => alTerminar?.(),
+      };
+      fakeReproductor.sonidos.push(sonido);
+      return {
+        alTerminar(listener) {
+          alTerminar = listener;
+        },
+        detener() {
+          sonido.detenido = true;
+        },
+        liberar() {
+          sonido.liberado = true;
+        },
+      };
+    },
+  });
 }

@@ -1,0 +1,40 @@
+// Asking Ilu: a written question or a recording, each answered through the same guard.
+import { api, apiUpload } from '@/core/api';
+import { formularioDeAudio } from '@/core/formularioDeAudio';
+import { borrarArchivo } from '@/core/platform/archivos';
+import type { AssistantVoiceReply } from '@/core/types';
+
+import { leerRespuestaDeIlu } from './respuestaDeIlu';
+
+function rutaDelAsistente(patientId: string): string {
+  return `/patients/${encodeURIComponent(patientId)}/assistant/voice`;
+}
+
+/** Sends a written question. Failures reach the caller as `ApiError`. */
+export async function preguntarAIlu(patientId: string, text: string): Promise<AssistantVoiceReply> {
+  const respuesta = await api<unknown>(rutaDelAsistente(patientId), {
+    method: 'POST',
+    body: JSON.stringify({ text }),
+  });
+  return leerRespuestaDeIlu(respuesta);
+}
+
+/**
+ * Sends a recording, then deletes it whatever the outcome: what a person says about their
+ * health must not stay in the cache. Only after the upload has ended, since a 401 sends the
+ * same form again and the file is read once more.
+ */
+export async function enviarAudioAIlu(
+  patientId: string,
+  uri: string,
+): Promise<AssistantVoiceReply> {
+  try {
+    const respuesta = await apiUpload<unknown>(
+      rutaDelAsistente(patientId),
+      await formularioDeAudio(uri),
+    );
+    return leerRespuestaDeIlu(respuesta);
+  } finally {
+    await borrarArchivo(uri);
+  }
+}

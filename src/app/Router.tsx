@@ -12,6 +12,7 @@ import { colors } from '@/ui/theme';
 import { guiaYaVista } from './guia';
 import { LoginScreen } from './LoginScreen';
 import { PantallaPendiente } from './PantallaPendiente';
+import { PatientTabs } from './PatientTabs';
 import {
   decidir,
   elegirChildLink,
@@ -19,12 +20,14 @@ import {
   type ChildLink,
   type Route,
   type RouterState,
+  rutaDelPaciente,
+  rutaPorElNino,
   type Tristate,
 } from './router';
 
 export function Router() {
   const { user, loading } = useSession();
-  const { simplified, ready: simplifiedReady } = useSimplifiedMode();
+  const { simplified, ready: simplifiedReady, setSimplified } = useSimplifiedMode();
   // Each piece of state remembers the user it belongs to: a change of user (sign-in, sign-out,
   // a session closed by the service) makes it read as fresh until that user's checks arrive.
   const [nav, setNav] = useState<{ para: User | null; route: Route }>({ para: null, route: HOME });
@@ -118,6 +121,28 @@ export function Router() {
       return (
         <PantallaPendiente onVolver={decision.firstShowing ? () => setGuideSeen('yes') : goHome} />
       );
+    case 'patientTabs': {
+      const { sujeto, forChild } = decision;
+      // Keyed by patient: another person's frame starts with its own conversation.
+      return (
+        <PatientTabs
+          key={sujeto.patientId}
+          sujeto={sujeto}
+          onNavigate={(name) =>
+            setNav({
+              para: user,
+              route: forChild
+                ? rutaPorElNino(name, sujeto.patientId)
+                : rutaDelPaciente(name, sujeto.patientId),
+            })
+          }
+          onEnableSimplified={() => setSimplified(true)}
+          onRegisterChild={
+            forChild ? undefined : () => setNav({ para: user, route: { name: 'registerChild' } })
+          }
+        />
+      );
+    }
     default:
       return <PantallaPendiente onVolver={goHome} />;
   }

@@ -30,6 +30,8 @@ export interface LearningPathScreenProps {
   /** Where to read the path from; the patient's own path when left out. */
   rutaApi?: string;
   pie?: ReactNode;
+  /** Free space under the list, e.g. for a floating bar over it. */
+  espacioInferior?: number;
 }
 
 const NINGUNA: ReadonlySet<string> = new Set();
@@ -40,6 +42,7 @@ export function LearningPathScreen({
   hideBack = false,
   rutaApi,
   pie,
+  espacioInferior,
 }: LearningPathScreenProps) {
   const ruta = rutaApi ?? `/patients/${encodeURIComponent(patientId)}/learning-path`;
   const { data, error } = useCarga(() => api<unknown>(ruta), [ruta]);
@@ -206,7 +209,10 @@ export function LearningPathScreen({
         ListHeaderComponent={cabecera}
         ListFooterComponent={piePagina}
         ItemSeparatorComponent={Separador}
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          espacioInferior !== undefined && { paddingBottom: espacioInferior },
+        ]}
         keyboardShouldPersistTaps="handled"
       />
     </MarcoSeguro>

@@ -1,0 +1,181 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { registrarError } from '@/core/platform/registro';
+import { LearningPathScreen } from '@/learning';
+import { colors } from '@/ui/theme';
+import {
+  detenerVozDeIlu,
+  enviarAudioAIlu,
+  IluListeningScreen,
+  preguntarAIlu,
+  reproducirVozDeIlu,
+  VoiceAssistantOverlay,
+} from '@/voice';
+
+import { registerForPush } from './avisos';
+import { crearConversacion } from './conversacion';
+import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
+import { NotificationsBell } from './NotificationsBell';
+import { PantallaPendiente } from './PantallaPendiente';
+import { ESPACIO_BAJO_LA_BARRA, PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
+import type { Sujeto } from './router';
+
+export interface PatientTabsProps {
+  sujeto: Sujeto;
+  onNavigate: (name: string) => void;
+  onEnableSimplified: () => void;
+  onRegisterChild?: () => void;
+}
+
+/** The patient's frame: three tabs, the sections of "Mi tratamiento" and the talk with Ilu. */
+export function PatientTabs({ sujeto }: PatientTabsProps) {
+  const [pestana, setPestana] = useState<Pestana>('today');
+  const [seccion, setSeccion] = useState<Seccion>('agenda');
+  const { patientId } = sujeto;
+  // The frame is keyed by patient, so one conversation serves it for as long as it is open.
+  const [conversacion] = useState(() =>
+    crearConversacion({
+      preguntar: (texto) => preguntarAIlu(patientId, texto),
+      enviarAudio: (uri) => enviarAudioAIlu(patientId, uri),
+      reproducir: reproducirVozDeIlu,
+      detener: detenerVozDeIlu,
+      registrarError,
+    }),
+  );
+  const estado = useSyncExternalStore(conversacion.suscribir, conversacion.estado);
+
+  useEffect(() => () => conversacion.cerrar(), [conversacion]);
+  useEffect(() => {
+    // The outcome is not used: the bell works without push.
+    void registerForPush();
+  }, []);
+
+  const alHoy = () => setPestana('today');
+  const hablar: AccionDeBarra = {
+    label: 'Hablar',
+    nombre: 'Hablarle a Ilu',
+    icon: 'microphone',
+    onPress: conversacion.abrirVoz,
+  };
+
+  let contenido;
+  if (pestana === 'learn') {
+    contenido = (
+      <LearningPathScreen
+        patientId={patientId}
+        onBack={alHoy}
+        hideBack
+        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+      />
+    );
+  } else if (pestana === 'treatment') {
+    contenido = (
+      <PantallaPendiente
+        key={seccion}
+        onVolver={alHoy}
+        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
+      />
+    );
+  } else {
+    contenido = (
+      <PantallaPendiente
+        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        cabecera={
+          <View style={styles.cabecera}>
+            <Text style={styles.marca} accessibilityRole="header" role="heading">
+              Tolvi
+            </Text>
+            <NotificationsBell />
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.marco}>
+      {/* Keyed by tab: a tab's content is made anew each time it is shown. */}
+      <View key={pestana} style={styles.contenido}>
+        {contenido}
+      </View>
+      <FloatingTabBar items={PESTANAS} active={pestana} onChange={setPestana} accion={hablar} />
+      <VoiceAssistantOverlay
+        visible={estado.overlay}
+        onClose={conversacion.cerrarOverlay}
+        status={estado.status}
+        messages={estado.messages}
+        onSendText={(texto) => void conversacion.enviarTexto(texto)}
+        onAudioResult={(uri) => void conversacion.enviarAudio(uri)}
+        onTalkAgain={conversacion.abrirVoz}
+      />
+      <IluListeningScreen
+        visible={estado.escuchando}
+        onCancel={conversacion.cancelarEscucha}
+        onFinished={conversacion.terminarEscucha}
+      />
+    </View>
+  );
+}
+
+function SelectorDeSeccion({
+  activa,
+  onChange,
+}: {
+  activa: Seccion;
+  onChange: (s: Seccion) => void;
+}) {
+  return (
+    <View style={styles.selector} accessibilityRole="tablist" role="tablist">
+      {SECCIONES.map(({ key, label }) => {
+        const elegida = key === activa;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onChange(key)}
+            accessibilityRole="tab"
+            role="tab"
+            accessibilityState={{ selected: elegida }}
+            aria-selected={elegida}
+            accessibilityLabel={label}
+            style={[styles.segmento, elegida && styles.segmentoElegido]}
+          >
+            <Text style={[styles.segmentoTexto, elegida && styles.segmentoTextoElegido]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  marco: { flex: 1, backgroundColor: colors.bg },
+  contenido: { flex: 1 },
+  cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  marca: { fontSize: 24, fontWeight: '800', color: colors.brandDeep },
+  selector: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 460,
+    padding: 4,
+    gap: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+  },
+  segmento: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segmentoElegido: { backgroundColor: colors.brand },
+  segmentoTexto: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  segmentoTextoElegido: { color: colors.paper, fontWeight: '800' },
+});

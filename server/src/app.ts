@@ -5,6 +5,7 @@ import type { EmergencyConfig } from '../../src/core/types';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
+import { asistenteRoutes } from './routes/asistente';
 import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes } from './routes/checkins';
@@ -125,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(checkinRoutes);
   app.register(configRoutes);
   app.register(notificacionesRoutes);
+  app.register(asistenteRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -1,0 +1,114 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AssistantVoiceReply, TriageLevel } from '../../../src/core/types';
+import { requirePatientAccess } from '../access';
+import {
+  AUDIO_SIN_RECONOCEDOR,
+  respuestaDeIlu,
+  transcribir,
+  type ContextoDeIlu,
+} from '../asistente';
+import { currentUser, requireUser } from '../auth';
+import type { PatientRow } from '../db';
+import { HttpError, SIN_ACCESO } from '../errors';
+import { patientLearningPath } from '../learningContent';
+import { bodyObject, fail } from '../validation';
+import { hablarEnMp3, vozActivada } from '../vozHablada';
+
+interface PatientParams {
+  patientId: string;
+}
+
+export interface AsistenteOptions {
+  /** Speaks a reply as Base64 MP3; absent when the setting leaves replies silent. */
+  hablar?: (texto: string) => Promise<string | undefined>;
+}
+
+const TEXTO_MAXIMO = 2000;
+// A minute of m4a is well under 1 MB; 10 MB leaves room for a long, rambling recording.
+const AUDIO_MAXIMO = 10 * 1024 * 1024;
+
+/**
+ * The patient, or a parent who consents for a child without an account of their own. No
+ * caregiver screen talks to Ilu, so no other caregiver may ask in the patient's name.
+ */
+function requireHablante(request: FastifyRequest, patientId: string): PatientRow {
+  const patient = requirePatientAccess(request, patientId);
+  const user = currentUser(request);
+  if (user.role === 'PATIENT') return patient;
+  const link = request.server.db.activeLink(patientId, user.id);
+  if (link?.can_consent_for_patient === 1 && patient.user_id === null) return patient;
+  throw new HttpError(403, SIN_ACCESO);
+}
+
+function textoDePregunta(raw: unknown): string {
+  const { text } = bodyObject(raw);
+  if (typeof text !== 'string') fail('Falta el texto de tu pregunta.');
+  if (text.trim() === '') fail('Escribe tu pregunta antes de enviarla.');
+  if (text.length > TEXTO_MAXIMO)
+    fail(`Tu pregunta es demasiado larga: usa como máximo ${TEXTO_MAXIMO} caracteres.`);
+  return text.trim();
+}
+
+async function grabacionDe(request: FastifyRequest): Promise<Buffer> {
+  const file = await request.file();
+  if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
+  try {
+    return await file.toBuffer();
+  } catch (error) {
+    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+      throw new HttpError(
+        413,
+        'La grabación es demasiado larga. Intenta con un mensaje más corto.',
+      );
+    }
+    throw error;
+  }
+}
+
+function contextoDe(app: FastifyInstance, patient: PatientRow): ContextoDeIlu {
+  const [ultimo] = app.db.checkinsOfPatient(patient.id, 1);
+  const esencial = patientLearningPath(patient.treatment_modality).sections.find(
+    (s) => s.essential,
+  );
+  return {
+    emergencia: app.emergency,
+    cuandoLlamar: esencial?.cards[0] ?? null,
+    ultimoCheckin: ultimo
+      ? { level: ultimo.level as TriageLevel, createdAt: ultimo.created_at }
+      : null,
+    ahora: app.now(),
+  };
+}
+
+export async function asistenteRoutes(
+  app: FastifyInstance,
+  options: AsistenteOptions = {},
+): Promise<void> {
+  const hablar = 'hablar' in options ? options.hablar : vozActivada() ? hablarEnMp3 : undefined;
+  app.addHook('preHandler', requireUser);
+  // Multipart is parsed only here: every other write of this plugin's routes takes JSON.
+  await app.register(fastifyMultipart, { limits: { fileSize: AUDIO_MAXIMO, files: 1 } });
+
+  app.post<{ Params: PatientParams }>(
+    '/patients/:patientId/assistant/voice',
+    async (request): Promise<AssistantVoiceReply> => {
+      const patient = requireHablante(request, request.params.patientId);
+      let userText: string;
+      let replyText: string;
+      if (request.isMultipart()) {
+        userText = (await transcribir(await grabacionDe(request))).trim();
+        replyText = userText
+          ? respuestaDeIlu(userText, contextoDe(app, patient))
+          : AUDIO_SIN_RECONOCEDOR;
+      } else {
+        const pregunta = textoDePregunta(request.body);
+        userText = pregunta;
+        replyText = respuestaDeIlu(pregunta, contextoDe(app, patient));
+      }
+      const audioBase64 = hablar ? await hablar(replyText) : undefined;
+      return { userText, replyText, ...(audioBase64 ? { audioBase64 } : {}) };
+    },
+  );
+}

@@ -83,6 +83,10 @@ export async function startHarness(): Promise<Harness> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A microphone that always answers, and replies that may play without a tap first.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
       ...(isRoot ? ['--no-sandbox'] : []),
     ],
   });

@@ -50,12 +50,19 @@ if (existsSync(jestReport)) {
   failed += 1;
 }
 
-const exported = run('web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_PUBLIC_API_URL: `http://127.0.0.1:${e2ePort}`,
-  EXPO_PUBLIC_WEB_HOST: `http://127.0.0.1:${e2ePort}`,
-});
+// --clear: the bundler's cache is shared by every checkout on the machine, and a cached
+// transform keeps whichever service address was inlined last.
+const exported = run(
+  'web export',
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_URL: `http://127.0.0.1:${e2ePort}`,
+    EXPO_PUBLIC_WEB_HOST: `http://127.0.0.1:${e2ePort}`,
+  },
+);
 if (exported) passed += 1;
 else failed += 1;
 

@@ -60,6 +60,7 @@ export async function startHarness(): Promise<Harness> {
       TOLVI_DB: join(dataDir, 'tolvi.db'),
       TOLVI_WEB_DIR: join(ROOT, 'dist'),
       TOLVI_DEMO_PASSWORD: demoPassword,
+      TOLVI_VOZ_RESPUESTAS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -22,7 +22,13 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TOLVI_PORT: port, TOLVI_WEB_DIR: process.env.TOLVI_WEB_DIR ?? 'dist' },
+  env: {
+    // Ilu answers aloud in the demo; set TOLVI_VOZ_RESPUESTAS=0 to keep replies silent.
+    TOLVI_VOZ_RESPUESTAS: '1',
+    ...process.env,
+    TOLVI_PORT: port,
+    TOLVI_WEB_DIR: process.env.TOLVI_WEB_DIR ?? 'dist',
+  },
 });
 service.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

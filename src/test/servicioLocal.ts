@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { settings } from '@/core/config';
+import { fakeArchivos } from '@/core/platform/fakes';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
 
@@ -18,45 +19,94 @@ export interface ServicioLocal {
 }
 
 /**
+ * React Native's FormData: a `{ uri, name, type }` part is a file the transport reads from disk.
+ * Node's would turn it into the text "[object Object]", so the service installs this one.
+ */
+export class FormularioNativo {
+  partes: [string, unknown, string | undefined][] = [];
+  append(nombre: string, valor: unknown, archivo?: string) {
+    this.partes.push([nombre, valor, archivo]);
+  }
+}
+
+interface ParteDeArchivo {
+  uri: string;
+  name?: string;
+  type?: string;
+}
+
+/** The form as multipart bytes; a `{ uri }` part is read from the fake cache, as the phone would. */
+async function multipart(form: FormularioNativo): Promise<{ tipo: string; cuerpo: Buffer }> {
+  const limite = `----tolvi${Date.now().toString(36)}`;
+  const trozos: Buffer[] = [];
+  for (const [nombre, valor, archivo] of form.partes) {
+    let cabecera = `--${limite}\r\nContent-Disposition: form-data; name="${nombre}"`;
+    let bytes: Buffer;
+    if (typeof valor === 'string') {
+      bytes = Buffer.from(valor);
+    } else if (valor instanceof Blob) {
+      cabecera += `; filename="${archivo ?? 'blob'}"\r\nContent-Type: ${valor.type || 'application/octet-stream'}`;
+      bytes = Buffer.from(await valor.arrayBuffer());
+    } else {
+      const parte = valor as ParteDeArchivo;
+      const guardado = fakeArchivos.guardados.get(parte.uri);
+      // The phone's transport fails the request when the file is gone.
+      if (!guardado) throw new TypeError('Network request failed');
+      cabecera += `; filename="${parte.name ?? 'archivo'}"\r\nContent-Type: ${parte.type ?? 'application/octet-stream'}`;
+      bytes = guardado;
+    }
+    trozos.push(Buffer.from(`${cabecera}\r\n\r\n`), bytes, Buffer.from('\r\n'));
+  }
+  trozos.push(Buffer.from(`--${limite}--\r\n`));
+  return { tipo: `multipart/form-data; boundary=${limite}`, cuerpo: Buffer.concat(trozos) };
+}
+
+/**
  * The test environment's fetch is a native stub, so requests go over node:http instead. Only
- * what the API client uses is here: method, headers, a text body, the abort signal.
+ * what the API client uses is here: method, headers, a text or multipart body, the abort signal.
  */
 function fetchPorHttp(llamadas: string[]) {
-  return (url: string, init: RequestInit = {}) =>
-    new Promise<{ status: number; ok: boolean; text(): Promise<string> }>((resolve, reject) => {
-      const destino = new URL(url);
-      llamadas.push(`${init.method ?? 'GET'} ${destino.pathname}${destino.search}`);
-      const req = request(
-        destino,
-        // No keep-alive: an idle pooled socket would hold the test process open.
-        {
-          method: init.method ?? 'GET',
-          headers: init.headers as Record<string, string>,
-          agent: false,
-        },
-        (res) => {
-          const partes: Buffer[] = [];
-          res.on('data', (d: Buffer) => partes.push(d));
-          res.on('end', () => {
-            const texto = Buffer.concat(partes).toString('utf8');
-            const status = res.statusCode ?? 0;
-            resolve({ status, ok: status >= 200 && status < 300, text: async () => texto });
-          });
-          res.on('error', reject);
-        },
-      );
-      const signal = init.signal;
-      const abortar = () => {
-        const error = new Error('The operation was aborted.');
-        error.name = 'AbortError';
-        req.destroy(error);
-      };
-      if (signal?.aborted) abortar();
-      signal?.addEventListener('abort', abortar);
-      req.on('error', reject);
-      if (typeof init.body === 'string') req.write(init.body);
-      req.end();
-    });
+  return async (url: string, init: RequestInit = {}) => {
+    const destino = new URL(url);
+    llamadas.push(`${init.method ?? 'GET'} ${destino.pathname}${destino.search}`);
+    const headers = { ...(init.headers as Record<string, string>) };
+    let cuerpo: string | Buffer | undefined = typeof init.body === 'string' ? init.body : undefined;
+    if (init.body instanceof FormularioNativo) {
+      const { tipo, cuerpo: bytes } = await multipart(init.body);
+      headers['Content-Type'] = tipo;
+      cuerpo = bytes;
+    }
+    return new Promise<{ status: number; ok: boolean; text(): Promise<string> }>(
+      (resolve, reject) => {
+        const req = request(
+          destino,
+          // No keep-alive: an idle pooled socket would hold the test process open.
+          { method: init.method ?? 'GET', headers, agent: false },
+          (res) => {
+            const partes: Buffer[] = [];
+            res.on('data', (d: Buffer) => partes.push(d));
+            res.on('end', () => {
+              const texto = Buffer.concat(partes).toString('utf8');
+              const status = res.statusCode ?? 0;
+              resolve({ status, ok: status >= 200 && status < 300, text: async () => texto });
+            });
+            res.on('error', reject);
+          },
+        );
+        const signal = init.signal;
+        const abortar = () => {
+          const error = new Error('The operation was aborted.');
+          error.name = 'AbortError';
+          req.destroy(error);
+        };
+        if (signal?.aborted) abortar();
+        signal?.addEventListener('abort', abortar);
+        req.on('error', reject);
+        if (cuerpo !== undefined) req.write(cuerpo);
+        req.end();
+      },
+    );
+  };
 }
 
 export async function iniciarServicio(options: ServerOptions = {}): Promise<ServicioLocal> {
@@ -64,10 +114,11 @@ export async function iniciarServicio(options: ServerOptions = {}): Promise<Serv
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  const anterior = { base: settings.apiBaseUrl, fetch: global.fetch };
+  const anterior = { base: settings.apiBaseUrl, fetch: global.fetch, formData: global.FormData };
   const llamadas: string[] = [];
   settings.apiBaseUrl = url;
   global.fetch = fetchPorHttp(llamadas) as unknown as typeof fetch;
+  global.FormData = FormularioNativo as unknown as typeof FormData;
   return {
     app,
     url,
@@ -75,6 +126,7 @@ export async function iniciarServicio(options: ServerOptions = {}): Promise<Serv
     async cerrar() {
       settings.apiBaseUrl = anterior.base;
       global.fetch = anterior.fetch;
+      global.FormData = anterior.formData;
       await app.close();
     },
   };

@@ -102,7 +102,11 @@ function errorDeConexion(error: Error & { code?: string }, socket: Socket): void
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, texto, message] =
     error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes.']
+      ? [
+          431,
+          'Request Header Fields Too Large',
+          'Los encabezados de la solicitud son demasiado grandes.',
+        ]
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar. Intenta de nuevo.']
         : [400, 'Bad Request', SOLICITUD_INVALIDA];

@@ -157,24 +157,25 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
 
 /**
- * E-mails stored before they were compared in NFC. Two rows that become one address keep the
- * older as the account; the newer keeps its old spelling (it can no longer be reached by typing,
- * so nothing is lost or merged silently) and is reported.
+ * E-mails stored before they were compared in NFC. A row already in that form keeps its address;
+ * another row that would become the same address keeps its old spelling (nothing is merged
+ * silently) and is reported.
  */
 function normalizarCorreosGuardados(sqlite: Sqlite): void {
   const filas = sqlite
-    .prepare<[], { id: string; email: string }>('SELECT id, email FROM users ORDER BY created_at, rowid')
+    .prepare<[], { id: string; email: string }>(
+      'SELECT id, email FROM users ORDER BY created_at, rowid',
+    )
     .all();
-  const tomados = new Set(filas.map((f) => f.email));
+  const tomados = new Set(filas.map((f) => f.email).filter((e) => e === normalizarCorreo(e)));
   const actualizar = sqlite.prepare<[string, string]>('UPDATE users SET email = ? WHERE id = ?');
   for (const fila of filas) {
     const normal = normalizarCorreo(fila.email);
     if (normal === fila.email) continue;
     if (tomados.has(normal)) {
-      console.error(`La cuenta ${fila.id} comparte su correo con otra más antigua; se deja igual.`);
+      console.error(`La cuenta ${fila.id} comparte su correo con otra; se deja como estaba.`);
       continue;
     }
-    tomados.delete(fila.email);
     tomados.add(normal);
     actualizar.run(normal, fila.id);
   }
@@ -350,9 +351,7 @@ export function openDatabase(path: string) {
        VALUES (@id, @user_id, @display_name, @treatment_modality, @onboarding_completed_at, @created_at)`,
     ),
     patientById: prepare<[string], PatientRow>('SELECT * FROM patients WHERE id = ?'),
-    patientByUserId: prepare<[string], PatientRow>(
-      'SELECT * FROM patients WHERE user_id = ?',
-    ),
+    patientByUserId: prepare<[string], PatientRow>('SELECT * FROM patients WHERE user_id = ?'),
     setTreatmentModality: prepare<[TreatmentModality | null, string]>(
       'UPDATE patients SET treatment_modality = ? WHERE id = ?',
     ),
@@ -448,9 +447,7 @@ export function openDatabase(path: string) {
       `INSERT INTO triage_events (id, patient_id, checkin_id, level, created_at)
        VALUES (@id, @patient_id, @checkin_id, @level, @created_at)`,
     ),
-    triageEventById: prepare<[string], TriageEventRow>(
-      'SELECT * FROM triage_events WHERE id = ?',
-    ),
+    triageEventById: prepare<[string], TriageEventRow>('SELECT * FROM triage_events WHERE id = ?'),
     insertTriageAction: prepare<[TriageActionRow]>(
       `INSERT INTO triage_actions (id, triage_event_id, action_key, user_id, created_at)
        VALUES (@id, @triage_event_id, @action_key, @user_id, @created_at)`,

@@ -34,7 +34,8 @@ const CARACTERES_OCULTOS_CORREO =
 /** E-mails are compared in NFC, trimmed and in lower case: "José@X.cl " is "josé@x.cl". */
 function emailOf(body: Body): string {
   const raw = requiredText(body, 'email', 'Escribe tu correo electrónico.');
-  if (raw.length > CORREO_MAXIMO * 4) fail(`El correo admite como máximo ${CORREO_MAXIMO} caracteres.`);
+  if (raw.length > CORREO_MAXIMO * 4)
+    fail(`El correo admite como máximo ${CORREO_MAXIMO} caracteres.`);
   const email = normalizarCorreo(raw);
   if (tieneCaracteresOcultos(email)) fail(CARACTERES_OCULTOS_CORREO);
   if (largoEnCaracteres(email) > CORREO_MAXIMO) {
@@ -198,16 +199,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/auth/refresh', ruta(limites.renovacionPorDireccion), async (request): Promise<RefreshResponse> => {
-    const refreshToken = refreshTokenOf(request.body);
-    const pair = auth.rotate(refreshToken);
-    if (!pair) throw new HttpError(401, SESION_EXPIRADA);
-    return pair;
-  });
+  app.post(
+    '/auth/refresh',
+    ruta(limites.renovacionPorDireccion),
+    async (request): Promise<RefreshResponse> => {
+      const refreshToken = refreshTokenOf(request.body);
+      const pair = auth.rotate(refreshToken);
+      if (!pair) throw new HttpError(401, SESION_EXPIRADA);
+      return pair;
+    },
+  );
 
-  app.post('/auth/logout', { preHandler: requireUser, bodyLimit: CUERPO_AUTH_MAXIMO }, async (request, reply) => {
-    const refreshToken = refreshTokenOf(request.body);
-    auth.endSession(currentUser(request).id, refreshToken);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/auth/logout',
+    { preHandler: requireUser, bodyLimit: CUERPO_AUTH_MAXIMO },
+    async (request, reply) => {
+      const refreshToken = refreshTokenOf(request.body);
+      auth.endSession(currentUser(request).id, refreshToken);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -389,8 +389,7 @@ function textoDeVoz(raw: unknown): string {
   return text;
 }
 
-const FORMULARIO_DANADO =
-  'La grabación llegó incompleta o dañada. Intenta enviarla de nuevo.';
+const FORMULARIO_DANADO = 'La grabación llegó incompleta o dañada. Intenta enviarla de nuevo.';
 
 async function audioDeVoz(request: FastifyRequest): Promise<VoicePrefill> {
   // A form without a boundary, cut short or made of garbage fails inside the parser: that is
@@ -445,7 +444,9 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
       if (!rows) fail(CURSOR_INVALIDO);
       const page = rows.slice(0, limit);
       if (rows.length > limit) reply.header(NEXT_CURSOR, cursorDe(page[page.length - 1]));
-      return reply.type('application/json; charset=utf-8').send(`[${page.map((r) => r.record).join(',')}]`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`[${page.map((r) => r.record).join(',')}]`);
     },
   );
 

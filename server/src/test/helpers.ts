@@ -16,8 +16,24 @@ export async function listening(app: FastifyInstance): Promise<FastifyInstance> 
   return app;
 }
 
+const MUCHOS = { max: 100000, ventanaMs: 60000 };
+
+/**
+ * A test file signs up a hundred people from one address in seconds, so the per-address limits
+ * are lifted unless a test sets them; the per-e-mail ones stay as they are.
+ */
 export function newServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return listening(buildServer(options));
+  return listening(
+    buildServer({
+      ...options,
+      limites: {
+        ingresoPorDireccion: MUCHOS,
+        registroPorDireccion: MUCHOS,
+        renovacionPorDireccion: MUCHOS,
+        ...options.limites,
+      },
+    }),
+  );
 }
 
 export interface Answer {

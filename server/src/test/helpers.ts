@@ -7,6 +7,10 @@ import { buildServer, type ServerOptions } from '../app';
 
 export const PASSWORD = 'una-clave-larga';
 
+// Every test that imports these starts a service and hashes passwords with scrypt: on a loaded
+// machine that outlasts jest's 5 s default without anything being wrong.
+jest.setTimeout(30000);
+
 /**
  * A service on a free loopback port. Tests speak real HTTP to it rather than `inject`, whose
  * cookie dependency is an ES module the test runner cannot load.

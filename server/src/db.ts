@@ -6,10 +6,14 @@ import Database from 'better-sqlite3';
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 import { normalizarCorreo } from './identidad';
 
-/** One stored check-in as its JSON record, built from its columns without parsing in JavaScript. */
-const REGISTRO_DE_CHECKIN = `json_set(body, '$.id', id, '$.patientId', patient_id,
-  '$.createdAt', created_at, '$.createdByRole', created_by_role,
-  '$.createdByUserId', created_by_user_id, '$.triage', json(triage))`;
+/**
+ * One stored check-in as its JSON record, put together from its columns as text, so nothing is
+ * parsed: `body` is always an object written by JSON.stringify, whose last character is its "}".
+ */
+const REGISTRO_DE_CHECKIN = `substr(body, 1, length(body) - 1)
+  || ',"id":' || json_quote(id) || ',"patientId":' || json_quote(patient_id)
+  || ',"createdAt":' || json_quote(created_at) || ',"createdByRole":' || json_quote(created_by_role)
+  || ',"createdByUserId":' || json_quote(created_by_user_id) || ',"triage":' || triage || '}'`;
 
 // Token times are epoch milliseconds (compared on every request); record times are ISO text.
 // The tables as first released. Files made then have them with user_version 0; the steps below

@@ -11,12 +11,17 @@ function correr(command, args) {
   return result.status === 0;
 }
 
+/** Whether the dependencies in `dir` are installed and no older than its lockfile. */
+export function dependenciasAlDia(dir) {
+  // npm writes this record at the end of every install, so its age is the install's age.
+  const instalado = join(dir, 'node_modules', '.package-lock.json');
+  const lockfile = join(dir, 'package-lock.json');
+  return existsSync(instalado) && statSync(instalado).mtimeMs >= statSync(lockfile).mtimeMs;
+}
+
 /** Installs the dependencies when they are missing or older than the lockfile. */
 export function prepararDependencias() {
-  // npm writes this record at the end of every install, so its age is the install's age.
-  const instalado = join(root, 'node_modules', '.package-lock.json');
-  const lockfile = join(root, 'package-lock.json');
-  if (existsSync(instalado) && statSync(instalado).mtimeMs >= statSync(lockfile).mtimeMs) return;
+  if (dependenciasAlDia(root)) return;
   console.log('Instalando las dependencias (npm ci)…');
   if (!correr('npm', ['ci', '--no-audit', '--no-fund'])) {
     console.error('No se pudieron instalar las dependencias con npm ci.');
@@ -26,10 +31,13 @@ export function prepararDependencias() {
 
 const NOMBRES_CHROMIUM = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** The Chromium the browser tests drive: CHROMIUM_PATH, or the first one on PATH. */
-export function buscarChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+/**
+ * The Chromium the browser tests drive: CHROMIUM_PATH, or the first one on PATH.
+ * @param {Record<string, string | undefined>} [env]
+ */
+export function buscarChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const nombre of NOMBRES_CHROMIUM) {
       if (dir && existsSync(join(dir, nombre))) return join(dir, nombre);
     }

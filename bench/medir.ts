@@ -151,19 +151,17 @@ export async function medirArranque(
           ),
         ]) as Promise<number>,
     );
-    // The paint entry can arrive a frame after the content: give it a moment.
-    const fcpMs = await page.evaluate(
-      () =>
-        new Promise<number | null>((resolve) => {
-          const hasta = performance.now() + 2000;
-          const leer = () => {
-            const entrada = performance.getEntriesByName('first-contentful-paint')[0];
-            if (entrada || performance.now() > hasta) resolve(entrada?.startTime ?? null);
-            else setTimeout(leer, 50);
-          };
-          leer();
-        }),
-    );
+    // The paint entry can arrive a frame after the content: give it a moment. Written as text
+    // because tsx would wrap a named inner function in a helper the page does not have.
+    const fcpMs = (await page.evaluate(`new Promise((resolve) => {
+      const hasta = performance.now() + 2000;
+      const leer = () => {
+        const entrada = performance.getEntriesByName('first-contentful-paint')[0];
+        if (entrada || performance.now() > hasta) resolve(entrada ? entrada.startTime : null);
+        else setTimeout(leer, 50);
+      };
+      leer();
+    })`)) as number | null;
     let reposo: Arranque['reposo'] = null;
     if (opciones.reposoMs) {
       await page.waitForTimeout(1000);

@@ -157,12 +157,13 @@ export function LearningPathScreen({
 
       {siguiente ? (
         <>
-          <Text style={styles.smallHeading}>Sigue aquí</Text>
+          <Subtitulo>Sigue aquí</Subtitulo>
           <Pressable
             onPress={() => abrir(siguiente)}
             accessibilityRole="button"
             role="button"
-            accessibilityLabel={`Sigue aquí: ${siguiente.title}. ${siguiente.readMinutes} min`}
+            // The name reads what the card shows, number first, so voice control finds it.
+            accessibilityLabel={`${siguiente.numero}. ${siguiente.title}. ${siguiente.readMinutes} min`}
             style={({ pressed }) => [styles.nextCard, pressed && styles.pressed]}
           >
             <View style={[styles.disc, styles.discDark]}>
@@ -176,7 +177,7 @@ export function LearningPathScreen({
         </>
       ) : null}
 
-      {progreso.total > 0 ? <Text style={styles.smallHeading}>Toda la ruta</Text> : null}
+      {progreso.total > 0 ? <Subtitulo>Toda la ruta</Subtitulo> : null}
     </View>
   );
 
@@ -214,6 +215,14 @@ export function LearningPathScreen({
 }
 
 const claveDePieza = (p: Pieza) => p.key;
+
+function Subtitulo({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" role="heading" aria-level={2} style={styles.smallHeading}>
+      {children}
+    </Text>
+  );
+}
 const Separador = () => <View style={styles.separator} />;
 
 // Rows only redraw when their own piece or state changes, so a long path stays quick to mark.
@@ -237,7 +246,10 @@ const FilaPieza = memo(function FilaPieza({
       onPress={() => onAbrir(pieza)}
       accessibilityRole="button"
       role="button"
-      accessibilityLabel={`${pieza.title}. ${linea}`}
+      // Begins with the number the row shows; the ✓ and ! marks are said by the line instead.
+      accessibilityLabel={
+        leida || esencial ? `${pieza.title}. ${linea}` : `${marca}. ${pieza.title}. ${linea}`
+      }
       style={({ pressed }) => [
         styles.row,
         esSiguiente && styles.rowNext,

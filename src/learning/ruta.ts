@@ -145,19 +145,18 @@ export function textosTarjetaInicio(p: Progreso): {
   detalle: string;
   nombre: string;
 } {
+  // The name reads what the card shows, in the order it shows it.
   if (p.siguiente === null) {
-    return {
-      completa: true,
-      mensaje: `Leíste las ${p.total} piezas del recorrido. Puedes volver a cualquiera cuando la necesites.`,
-      detalle: '',
-      nombre: 'Recorrido completado. Abrir para releer.',
-    };
+    const mensaje = `Leíste las ${p.total} piezas del recorrido. Puedes volver a cualquiera cuando la necesites.`;
+    return { completa: true, mensaje, detalle: '', nombre: `Entender mi diagnóstico. ${mensaje}` };
   }
+  const { title } = p.siguiente;
+  const detalle = `${p.siguiente.readMinutes} min de lectura · llevas ${p.leidas} de ${p.total}`;
   return {
     completa: false,
-    mensaje: p.siguiente.title,
-    detalle: `${p.siguiente.readMinutes} min de lectura · llevas ${p.leidas} de ${p.total}`,
-    nombre: `Entender mi diagnóstico. ${p.leidas} de ${p.total} leídas. Sigue: ${p.siguiente.title}.`,
+    mensaje: title,
+    detalle,
+    nombre: `Entender mi diagnóstico. Sigue: ${title}. ${detalle}`,
   };
 }
 

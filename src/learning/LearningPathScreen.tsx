@@ -162,8 +162,6 @@ export function LearningPathScreen({
             onPress={() => abrir(siguiente)}
             accessibilityRole="button"
             role="button"
-            // The name reads what the card shows, number first, so voice control finds it.
-            accessibilityLabel={`${siguiente.numero}. ${siguiente.title}. ${siguiente.readMinutes} min`}
             style={({ pressed }) => [styles.nextCard, pressed && styles.pressed]}
           >
             <View style={[styles.disc, styles.discDark]}>
@@ -216,6 +214,15 @@ export function LearningPathScreen({
 
 const claveDePieza = (p: Pieza) => p.key;
 
+// Buttons here are named by the words they show, in order (number, title, line), so what a
+// person sees is what voice control and a screen reader say. The ✓ and ! marks stay silent:
+// the line already says "Leído" or "Lo más importante".
+const SIN_VOZ = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 function Subtitulo({ children }: { children: string }) {
   return (
     <Text accessibilityRole="header" role="heading" aria-level={2} style={styles.smallHeading}>
@@ -246,10 +253,6 @@ const FilaPieza = memo(function FilaPieza({
       onPress={() => onAbrir(pieza)}
       accessibilityRole="button"
       role="button"
-      // Begins with the number the row shows; the ✓ and ! marks are said by the line instead.
-      accessibilityLabel={
-        leida || esencial ? `${pieza.title}. ${linea}` : `${marca}. ${pieza.title}. ${linea}`
-      }
       style={({ pressed }) => [
         styles.row,
         esSiguiente && styles.rowNext,
@@ -258,9 +261,13 @@ const FilaPieza = memo(function FilaPieza({
       ]}
     >
       {leida ? (
-        <Text style={[styles.mark, { color: colors.green }]}>✓</Text>
+        <Text {...SIN_VOZ} style={[styles.mark, { color: colors.green }]}>
+          ✓
+        </Text>
       ) : esencial ? (
-        <Text style={[styles.mark, { color: colors.red }]}>!</Text>
+        <Text {...SIN_VOZ} style={[styles.mark, { color: colors.red }]}>
+          !
+        </Text>
       ) : (
         <View style={[styles.disc, styles.discLight]}>
           <Text style={[styles.discText, styles.discTextLight]}>{marca}</Text>

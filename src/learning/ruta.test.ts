@@ -212,7 +212,6 @@ describe('tarjeta del inicio', () => {
       completa: false,
       mensaje: 'Pieza k3',
       detalle: '5 min de lectura · llevas 2 de 4',
-      nombre: 'Entender mi diagnóstico. Sigue: Pieza k3. 5 min de lectura · llevas 2 de 4',
     });
   });
 
@@ -221,8 +220,6 @@ describe('tarjeta del inicio', () => {
     expect(textosTarjetaInicio(p)).toMatchObject({
       completa: true,
       mensaje: 'Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites.',
-      nombre:
-        'Entender mi diagnóstico. Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites.',
     });
   });
 });

@@ -138,25 +138,23 @@ export function lineaDeProgreso(p: Progreso): { vas: string; resto: string } {
   };
 }
 
-/** What the home card says, and the name it carries for assistive technology. */
+/** What the home card says; the card is named by these same words. */
 export function textosTarjetaInicio(p: Progreso): {
   completa: boolean;
   mensaje: string;
   detalle: string;
-  nombre: string;
 } {
-  // The name reads what the card shows, in the order it shows it.
   if (p.siguiente === null) {
-    const mensaje = `Leíste las ${p.total} piezas del recorrido. Puedes volver a cualquiera cuando la necesites.`;
-    return { completa: true, mensaje, detalle: '', nombre: `Entender mi diagnóstico. ${mensaje}` };
+    return {
+      completa: true,
+      mensaje: `Leíste las ${p.total} piezas del recorrido. Puedes volver a cualquiera cuando la necesites.`,
+      detalle: '',
+    };
   }
-  const { title } = p.siguiente;
-  const detalle = `${p.siguiente.readMinutes} min de lectura · llevas ${p.leidas} de ${p.total}`;
   return {
     completa: false,
-    mensaje: title,
-    detalle,
-    nombre: `Entender mi diagnóstico. Sigue: ${title}. ${detalle}`,
+    mensaje: p.siguiente.title,
+    detalle: `${p.siguiente.readMinutes} min de lectura · llevas ${p.leidas} de ${p.total}`,
   };
 }
 

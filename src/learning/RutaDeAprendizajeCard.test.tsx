@@ -43,7 +43,7 @@ describe('RutaDeAprendizajeCard', () => {
     const { onOpen } = await mostrar();
 
     const tarjeta = await screen.findByRole('button', {
-      name: 'Entender mi diagnóstico. 1 de 2 leídas. Sigue: Náuseas.',
+      name: 'Entender mi diagnóstico Sigue: Náuseas 3 min de lectura · llevas 1 de 2 1 de 2 leídas',
     });
     expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path');
     expect(screen.getByText(/^Sigue: /)).toHaveTextContent('Sigue: Náuseas');
@@ -60,7 +60,9 @@ describe('RutaDeAprendizajeCard', () => {
     await mostrar();
 
     expect(
-      await screen.findByRole('button', { name: 'Recorrido completado. Abrir para releer.' }),
+      await screen.findByRole('button', {
+        name: 'Entender mi diagnóstico Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites. 2 de 2 leídas',
+      }),
     ).toBeTruthy();
     expect(
       screen.getByText(

@@ -29,11 +29,11 @@ export function RutaDeAprendizajeCard({ patientId, onOpen }: RutaDeAprendizajeCa
 
   const textos = textosTarjetaInicio(progreso);
   return (
+    // Named by the words it shows, so the name holds all the visible text in its order.
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
       role="button"
-      accessibilityLabel={textos.nombre}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.heading}>Entender mi diagnóstico</Text>

@@ -212,7 +212,6 @@ describe('tarjeta del inicio', () => {
       completa: false,
       mensaje: 'Pieza k3',
       detalle: '5 min de lectura · llevas 2 de 4',
-      nombre: 'Entender mi diagnóstico. 2 de 4 leídas. Sigue: Pieza k3.',
     });
   });
 
@@ -221,7 +220,6 @@ describe('tarjeta del inicio', () => {
     expect(textosTarjetaInicio(p)).toMatchObject({
       completa: true,
       mensaje: 'Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites.',
-      nombre: 'Recorrido completado. Abrir para releer.',
     });
   });
 });

@@ -138,26 +138,23 @@ export function lineaDeProgreso(p: Progreso): { vas: string; resto: string } {
   };
 }
 
-/** What the home card says, and the name it carries for assistive technology. */
+/** What the home card says; the card is named by these same words. */
 export function textosTarjetaInicio(p: Progreso): {
   completa: boolean;
   mensaje: string;
   detalle: string;
-  nombre: string;
 } {
   if (p.siguiente === null) {
     return {
       completa: true,
       mensaje: `Leíste las ${p.total} piezas del recorrido. Puedes volver a cualquiera cuando la necesites.`,
       detalle: '',
-      nombre: 'Recorrido completado. Abrir para releer.',
     };
   }
   return {
     completa: false,
     mensaje: p.siguiente.title,
     detalle: `${p.siguiente.readMinutes} min de lectura · llevas ${p.leidas} de ${p.total}`,
-    nombre: `Entender mi diagnóstico. ${p.leidas} de ${p.total} leídas. Sigue: ${p.siguiente.title}.`,
   };
 }
 

@@ -1,6 +1,7 @@
 // Stand-ins for the native facilities, installed before every app test by src/test/setup.ts.
 import { usarDialogos, type Confirmacion } from './dialogs';
 import { usarEnlaces } from './links';
+import { usarFuenteDeMovimiento } from './movimiento';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarAlmacen, type KeyValueStore } from './storage';
 
@@ -81,8 +82,30 @@ export const fakeDialogs = {
   },
 };
 
+const escuchasDeMovimiento = new Set<(reducido: boolean) => void>();
+
+/** The reduced-motion preference: off until a test turns it on. */
+export const fakeMovimiento = {
+  reducido: false,
+  cambiar(reducido: boolean): void {
+    fakeMovimiento.reducido = reducido;
+    for (const listener of [...escuchasDeMovimiento]) listener(reducido);
+  },
+};
+
 /** Puts the fakes behind the platform modules and empties them. */
 export function instalarFakes(): void {
+  fakeMovimiento.reducido = false;
+  escuchasDeMovimiento.clear();
+  usarFuenteDeMovimiento({
+    reducido: async () => fakeMovimiento.reducido,
+    escuchar(listener) {
+      escuchasDeMovimiento.add(listener);
+      return () => {
+        escuchasDeMovimiento.delete(listener);
+      };
+    },
+  });
   fakeKv.reset();
   fakeLinks.reset();
   fakeDialogs.reset();

@@ -236,9 +236,7 @@ export function renovarSesion(): Promise<RefreshResponse | null> {
 }
 
 /** Sends with the stored access token; on 401 renews once and sends once more. */
-async function conRenovacion<T>(
-  enviarCon: (accessToken: string | null) => Promise<T>,
-): Promise<T> {
+async function conRenovacion<T>(enviarCon: (accessToken: string | null) => Promise<T>): Promise<T> {
   const accessToken = await leer(ACCESS_TOKEN);
   try {
     return await enviarCon(accessToken);

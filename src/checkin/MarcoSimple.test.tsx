@@ -11,45 +11,53 @@ import { EMERGENCIA_POR_DEFECTO } from './useEmergencia';
 
 const nada = () => undefined;
 
-const VISTAS: [string, ReactElement, string][] = [
-  ['AsistidoSimple', <AsistidoSimple onYo={nada} onConAyuda={nada} onVolver={nada} />, 'Volver'],
+const VISTAS: [string, () => ReactElement, string][] = [
+  [
+    'AsistidoSimple',
+    () => <AsistidoSimple onYo={nada} onConAyuda={nada} onVolver={nada} />,
+    'Volver',
+  ],
   [
     'PreguntaSimple',
-    <PreguntaSimple
-      pregunta={QUESTIONS[0]}
-      numero={1}
-      total={QUESTIONS.length}
-      conAyuda={false}
-      error=""
-      onVolver={nada}
-      onResponder={nada}
-    />,
+    () => (
+      <PreguntaSimple
+        pregunta={QUESTIONS[0]}
+        numero={1}
+        total={QUESTIONS.length}
+        conAyuda={false}
+        error=""
+        onVolver={nada}
+        onResponder={nada}
+      />
+    ),
     'Volver',
   ],
   [
     'ResultadoSimple',
-    <ResultadoSimple
-      outcome={{
-        level: 'GREEN',
-        triageEventId: 't1',
-        disclaimer: '',
-        copy: {
-          badge: 'Todo en orden',
-          headline: 'Sin señales de alarma',
-          body: '',
-          watchFor: [],
-          contactWhen: [],
-          followUpNote: '',
-        },
-      }}
-      registeredSeal=""
-      assisted={false}
-      emergencia={EMERGENCIA_POR_DEFECTO}
-      onLlamarEmergencia={nada}
-      onContactarCentro={nada}
-      onVerResumen={nada}
-      onListo={nada}
-    />,
+    () => (
+      <ResultadoSimple
+        outcome={{
+          level: 'GREEN',
+          triageEventId: 't1',
+          disclaimer: '',
+          copy: {
+            badge: 'Todo en orden',
+            headline: 'Sin señales de alarma',
+            body: '',
+            watchFor: [],
+            contactWhen: [],
+            followUpNote: '',
+          },
+        }}
+        registeredSeal=""
+        assisted={false}
+        emergencia={EMERGENCIA_POR_DEFECTO}
+        onLlamarEmergencia={nada}
+        onContactarCentro={nada}
+        onVerResumen={nada}
+        onListo={nada}
+      />
+    ),
     'Listo',
   ],
 ];
@@ -57,7 +65,7 @@ const VISTAS: [string, ReactElement, string][] = [
 it.each(VISTAS)(
   '%s draws its first control inside the safe-area frame',
   async (_, vista, boton) => {
-    await render(vista);
+    await render(vista());
     const marcos: string[] = [];
     for (let n = screen.getByRole('button', { name: boton }).parent; n; n = n.parent) {
       if (n.type === 'RNCSafeAreaView') marcos.push(n.type);

@@ -190,7 +190,6 @@ describe('api', () => {
     ['500', false, { status: 500 }],
     ['no connection', false, { sinRed: true }],
     ['an unreadable 200', false, { status: 200, body: 'OK' }],
-    ['a 429', false, { status: 429, body: { message: 'Demasiados intentos.' } }],
     ['a 200 without tokens', false, { status: 200, body: {} }],
   ])('a refresh answered with %s closes the session: %s', async (_, cierra, respuesta) => {
     await conSesion();
@@ -216,6 +215,18 @@ describe('api', () => {
       expect(llamados).toEqual([]);
     }
     quitar.forEach((q) => q());
+  });
+
+  it('a refresh answered 429 keeps the session and the request fails with the service message', async () => {
+    await conSesion();
+    const antes = fakeKv.entries();
+    const message = 'Demasiadas renovaciones. Espera un momento.';
+    fakeServidor({
+      'GET /a': soloConNuevo(),
+      'POST /auth/refresh': { status: 429, body: { message } },
+    });
+    await expect(api('/a')).rejects.toMatchObject({ status: 429, message });
+    expect(fakeKv.entries()).toEqual(antes);
   });
 
   it('keeps the session when the refresh times out, and the next 401 tries again', async () => {

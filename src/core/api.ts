@@ -219,11 +219,16 @@ async function intentarRenovar(): Promise<RefreshResponse | null> {
       await clearSession();
       avisarSesionCerrada();
     }
+    // A limit on renewals is the answer the person needs to read: the session stays.
+    if (error instanceof ApiError && error.status === 429) throw error;
     return null;
   }
 }
 
-/** New tokens, or null. Every 401 met while one attempt runs shares that attempt. */
+/**
+ * New tokens, or null; a 429 from the service is thrown as it came. Every 401 met while one
+ * attempt runs shares that attempt.
+ */
 export function renovarSesion(): Promise<RefreshResponse | null> {
   if (renovacionEnCurso) return renovacionEnCurso;
   const intento = intentarRenovar();
@@ -310,7 +315,7 @@ export async function logout(): Promise<void> {
 // Read right before each sending: a refresh meanwhile replaces the token, and the service
 // must revoke the one that is alive, not the one it already rotated out.
 async function cuerpoDeSalida(): Promise<string> {
-  if (renovacionEnCurso) await renovacionEnCurso;
+  if (renovacionEnCurso) await renovacionEnCurso.catch(() => null);
   return JSON.stringify({ refreshToken: await leer(REFRESH_TOKEN) });
 }
 

@@ -307,7 +307,6 @@ it.each(PANTALLAS.map((p) => [p.nombre, p] as const))(
           rutas[otra] = respuesta;
         rutas[ruta] = { status: valida.status ?? 200, body: variante.texto };
         fakeServidor(rutas);
-        const t0 = Date.now();
         try {
           await pantalla.preparar?.();
           await pantalla.abrir();
@@ -318,8 +317,6 @@ it.each(PANTALLAS.map((p) => [p.nombre, p] as const))(
             `${pantalla.nombre} · ${ruta} · ${variante.nombre} (TOLVI_SEMILLA_FUZZ=${SEMILLA}):\n${motivo}`,
           );
         } finally {
-          if (process.env.TOLVI_FUZZ_TIEMPOS)
-            console.log(pantalla.nombre, variante.nombre, Date.now() - t0);
           await cleanup();
         }
       }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import { leerRuta } from '@/core/respuestas';
 import { fakeKv } from '@/core/platform/fakes';
 import type { LearningPath } from '@/core/types';
 import { colors } from '@/ui/theme';
@@ -61,7 +62,7 @@ describe('LearningPathScreen', () => {
     responder(RUTA);
     await abrirRuta({ pie: <Text>Pie de prueba</Text> });
 
-    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path');
+    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: leerRuta });
     expect(screen.getByRole('heading', { name: 'Entender mi tratamiento' })).toBeTruthy();
     expect(screen.getByText('Vas 0 de 3')).toBeTruthy();
     expect(screen.getByText('quedan ~9 min')).toBeTruthy();
@@ -134,7 +135,7 @@ describe('LearningPathScreen', () => {
     responder({ ...RUTA, contentStatus: 'SOURCED' });
     await abrirRuta({ patientId: 'visitante', rutaApi: '/public/learning-path', hideBack: true });
 
-    expect(apiMock).toHaveBeenCalledWith('/public/learning-path');
+    expect(apiMock).toHaveBeenCalledWith('/public/learning-path', { leer: leerRuta });
     expect(screen.getByText('Basado en fuentes públicas')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { useCarga } from '@/core/useCarga';
 import { IluOrb, TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, MarcoSeguro, Screen, Sub, Title } from '@/ui/form';
@@ -10,6 +9,7 @@ import { colors, controlSizeSimple, radii } from '@/ui/theme';
 import { BarraDeProgreso } from './BarraDeProgreso';
 import { leidas as leerMarcas, marcarLeida } from './readMarks';
 import {
+  cargarRutaDe,
   encabezadoDePieza,
   estadoDe,
   lineaDePieza,
@@ -42,7 +42,7 @@ export function LearningPathScreen({
   pie,
 }: LearningPathScreenProps) {
   const ruta = rutaApi ?? `/patients/${encodeURIComponent(patientId)}/learning-path`;
-  const { data, error } = useCarga(() => api<unknown>(ruta), [ruta]);
+  const { data, error } = useCarga(() => cargarRutaDe(ruta), [ruta]);
   // Marks and the open piece belong to one patient and one path; held under that pair, they
   // vanish by themselves when either changes instead of being cleared by hand.
   const clave = `${patientId}\n${ruta}`;

@@ -103,6 +103,34 @@ describe('progreso de la ruta', () => {
       },
       lineas: { vas: 'Vas 1 de 2', resto: 'quedan ~3 min' },
     },
+    {
+      caso: 'piezas sin minutos sin leer: la ruta no está completa',
+      minutos: [3, 0, 0],
+      leidas: ['k1'],
+      esperado: {
+        leidas: 1,
+        total: 3,
+        minutosRestantes: 0,
+        porcentaje: 33,
+        siguiente: 'k2',
+        barra: 33,
+      },
+      lineas: { vas: 'Vas 1 de 3', resto: 'quedan 2 piezas' },
+    },
+    {
+      caso: 'la última pieza sin minutos',
+      minutos: [3, 0],
+      leidas: ['k1'],
+      esperado: {
+        leidas: 1,
+        total: 2,
+        minutosRestantes: 0,
+        porcentaje: 50,
+        siguiente: 'k2',
+        barra: 50,
+      },
+      lineas: { vas: 'Vas 1 de 2', resto: 'queda 1 pieza' },
+    },
   ])('$caso', ({ minutos, leidas, esperado, lineas }) => {
     const p = progresoDe(piezasDe(ruta(minutos)), new Set(leidas));
     expect({

@@ -18,4 +18,20 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The package root pulls in every icon family and ships all their fonts; icons are drawn
+    // through `Icono` in src/ui/Icono.tsx, the one file allowed to import the family.
+    ignores: ['src/ui/Icono.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Draw icons with `Icono` from @/ui.' }],
+          patterns: [
+            { group: ['@expo/vector-icons/*'], message: 'Draw icons with `Icono` from @/ui.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

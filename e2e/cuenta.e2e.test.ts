@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { revisarAccesibilidad } from './axe';
 import { startHarness, uniqueEmail, type Harness } from './harness';
 
 const PENDIENTE = 'Esta sección todavía no está disponible.';
@@ -29,10 +30,13 @@ test('a patient creates an account in three steps, signs out and signs in again'
 
   await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }).click();
   await page.getByText('Crea tu cuenta').waitFor();
+  await revisarAccesibilidad(page, 'registro: quién eres');
   const paciente = page.getByRole('radio', { name: /^Soy el paciente\./ });
   assert.equal(await paciente.getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
 
+  await page.getByLabel('Nombre completo').waitFor();
+  await revisarAccesibilidad(page, 'registro: datos personales');
   await page.getByLabel('Nombre completo').fill('Ana Prueba');
   await page.getByLabel('Fecha de nacimiento').fill('15/03/1980');
   await page.getByRole('button', { name: 'Continuar →' }).click();
@@ -43,10 +47,12 @@ test('a patient creates an account in three steps, signs out and signs in again'
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByLabel('Repite la contraseña').fill(password);
   await page.getByText('✓ Contraseñas listas').waitFor();
+  await revisarAccesibilidad(page, 'registro: seguridad');
   await page.getByRole('button', { name: 'Finalizar registro →' }).click();
 
   // A new patient has not finished onboarding: signed in, the wizard's place shows.
   await page.getByText(PENDIENTE).waitFor();
+  await revisarAccesibilidad(page, 'sección pendiente');
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
   await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
@@ -59,6 +65,7 @@ test('a wrong password shows the service message', async () => {
   const page = await h.newPage();
   await entrar(page, DEMO_PACIENTE, 'no es la clave');
   await page.getByText('Correo o contraseña incorrectos.').waitFor();
+  await revisarAccesibilidad(page, 'inicio de sesión con error');
   assert.equal(await page.getByText(PENDIENTE).count(), 0);
   await page.context().close();
 });
@@ -76,6 +83,7 @@ test('a refused refresh brings back the sign-in view with its notice', async () 
   });
   await page.reload();
   await page.getByText('Tu sesión se cerró. Entra de nuevo con tu correo y contraseña.').waitFor();
+  await revisarAccesibilidad(page, 'sesión cerrada');
   assert.equal(await page.evaluate(() => localStorage.getItem('tolvi.user')), null);
   await page.context().close();
 });

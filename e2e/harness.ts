@@ -31,13 +31,17 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function waitForService(service: ChildProcess, timeoutMs: number): Promise<void> {
+async function waitForService(
+  service: ChildProcess,
+  base: string,
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (service.exitCode !== null)
       throw new Error(`El servicio terminó (código ${service.exitCode}).`);
     try {
-      const res = await fetch(`${BASE}/public/learning-path`);
+      const res = await fetch(`${base}/public/learning-path`);
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -47,7 +51,12 @@ async function waitForService(service: ChildProcess, timeoutMs: number): Promise
   throw new Error('El servicio no respondió a tiempo.');
 }
 
-export async function startHarness(): Promise<Harness> {
+/** The test build (never `dist/`, which `npm start` serves), on the browser tests' port. */
+export async function startHarness(
+  opciones: { port?: number; webDir?: string } = {},
+): Promise<Harness> {
+  const port = opciones.port ?? PORT;
+  const base = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-e2e-'));
   const demoPassword = randomBytes(9).toString('base64url');
   const log: string[] = [];
@@ -56,9 +65,10 @@ export async function startHarness(): Promise<Harness> {
     env: {
       ...process.env,
       TOLVI_HOST: '127.0.0.1',
-      TOLVI_PORT: String(PORT),
+      TOLVI_PORT: String(port),
       TOLVI_DB: join(dataDir, 'tolvi.db'),
-      TOLVI_WEB_DIR: join(ROOT, 'dist'),
+      TOLVI_WEB_DIR:
+        opciones.webDir ?? process.env.TOLVI_E2E_WEB_DIR ?? join(ROOT, '.expo', 'web-e2e'),
       TOLVI_DEMO_PASSWORD: demoPassword,
       TOLVI_VOZ_RESPUESTAS: '1',
     },
@@ -67,7 +77,7 @@ export async function startHarness(): Promise<Harness> {
   service.stdout?.on('data', (d) => log.push(String(d)));
   service.stderr?.on('data', (d) => log.push(String(d)));
   try {
-    await waitForService(service, 30000);
+    await waitForService(service, base, 30000);
   } catch (error) {
     service.kill();
     throw new Error(`${(error as Error).message}\n${log.join('')}`);
@@ -103,7 +113,7 @@ export async function startHarness(): Promise<Harness> {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(15000);
-      await page.goto(BASE);
+      await page.goto(base);
       return page;
     },
     async close() {

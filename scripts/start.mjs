@@ -1,23 +1,16 @@
 #!/usr/bin/env node
 // Builds the web app and serves it together with the local service on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
-const root = new URL('..', import.meta.url).pathname;
+import { exportar, prepararDependencias, root } from './preparar.mjs';
+
 const port = process.env.TOLVI_PORT ?? '4000';
-const origin = `http://127.0.0.1:${port}`;
 
+prepararDependencias();
+
+// The build names no service address unless one is given: it talks to the service that serves it.
 console.log('Preparando la versión web…');
-const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? origin,
-    EXPO_PUBLIC_WEB_HOST: process.env.EXPO_PUBLIC_WEB_HOST ?? origin,
-  },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+if (!exportar('web', 'dist')) process.exit(1);
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

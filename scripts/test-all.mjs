@@ -1,13 +1,21 @@
 #!/usr/bin/env node
 // Runs every check in order — lint, typecheck, unit and service tests, the web export and the
 // browser tests — and ends with one line "N passed, N failed" counted over all of them.
+// It never touches what `npm start` serves: its own build folder, port and database.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+import { exportar, prepararChromium, prepararDependencias, root } from './preparar.mjs';
+
 const e2ePort = process.env.TOLVI_E2E_PORT ?? '4317';
+// Under .expo/, which git, lint and the type check already leave alone.
+const webDir = join(root, '.expo', 'web-e2e');
+
+prepararDependencias();
+prepararChromium();
+
 let passed = 0;
 let failed = 0;
 
@@ -50,27 +58,26 @@ if (existsSync(jestReport)) {
   failed += 1;
 }
 
-// --clear: the bundler's cache is shared by every checkout on the machine, and a cached
-// transform keeps whichever service address was inlined last.
-const exported = run(
-  'web export',
-  'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
-  {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_URL: `http://127.0.0.1:${e2ePort}`,
-    EXPO_PUBLIC_WEB_HOST: `http://127.0.0.1:${e2ePort}`,
-  },
-);
+console.log('\n=== web export ===');
+// An address from the caller's shell would send the tests elsewhere: this build names none.
+const exported = exportar('web', webDir, {
+  EXPO_PUBLIC_API_URL: undefined,
+  EXPO_PUBLIC_WEB_HOST: undefined,
+});
 if (exported) passed += 1;
 else failed += 1;
 
 if (exported) {
   const tap = join(work, 'e2e.tap');
-  const files = readdirSync(join(root, 'e2e'))
-    .filter((f) => f.endsWith('.e2e.test.ts'))
-    .map((f) => join('e2e', f));
+  const files = [
+    ...readdirSync(join(root, 'e2e'))
+      .filter((f) => f.endsWith('.e2e.test.ts'))
+      .map((f) => join('e2e', f)),
+    // Builds of its own, served on other ports: the way two builds on one machine once collided.
+    ...readdirSync(join(root, 'scripts'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => join('scripts', f)),
+  ];
   const ok = run(
     'browser tests',
     process.execPath,
@@ -85,7 +92,7 @@ if (exported) {
       `--test-reporter-destination=${tap}`,
       ...files,
     ],
-    { TOLVI_E2E_PORT: e2ePort },
+    { TOLVI_E2E_PORT: e2ePort, TOLVI_E2E_WEB_DIR: webDir },
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);

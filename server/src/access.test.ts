@@ -158,11 +158,17 @@ describe('GET /caregivers/my-links', () => {
     }
   });
 
-  it('lists the caller’s links with the patient’s facts, in the order they were made', async () => {
+  it('lists the caller’s active and pending links with the patient’s facts, oldest first; a revoked one shows nothing', async () => {
     const rosa = await signUp(app, { displayName: 'Rosa' });
     const carlos = await signUp(app, { role: 'CAREGIVER' });
     const other = await signUp(app, { role: 'CAREGIVER' });
     const childId = childWithoutAccount(app, 'Tomás');
+    const exPatient = childWithoutAccount(app, 'Elena');
+    link(app, exPatient, carlos.user.id, {
+      created_at: '2025-12-01T10:00:00.000Z',
+      status: 'REVOKED',
+      permissions: '["VIEW_SYMPTOMS"]',
+    });
     const first = link(app, rosa.user.patientId!, carlos.user.id, {
       created_at: '2026-01-01T10:00:00.000Z',
     });

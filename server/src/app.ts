@@ -1,14 +1,25 @@
+import { readFile } from 'node:fs/promises';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { EmergencyConfig } from '../../src/core/types';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
+import { almacenConReloj, demasiadosIntentos, LIMITES_POR_DEFECTO, type Limites } from './limites';
 import { asistenteRoutes } from './routes/asistente';
 import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
-import { checkinRoutes } from './routes/checkins';
+import { checkinRoutes, NEXT_CURSOR } from './routes/checkins';
 import { configRoutes } from './routes/config';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
@@ -27,6 +38,19 @@ export interface ServerOptions {
   log?: boolean;
   /** The emergency line offered to patients; read from the environment when absent. */
   emergency?: Required<EmergencyConfig>;
+  /** Rate limits of the routes that take a password or a token; tests lower them. */
+  limites?: Partial<Limites>;
+  /** Where server errors are written; they are written even when request logging is off. */
+  registrarError?: (entrada: ErrorDelServidor) => void;
+}
+
+/** What is kept of a server error: never the body, the headers or the query. */
+export interface ErrorDelServidor {
+  method: string;
+  route: string;
+  status: number;
+  error: string;
+  stack?: string;
 }
 
 declare module 'fastify' {
@@ -34,11 +58,75 @@ declare module 'fastify' {
     db: Db;
     now: () => number;
     emergency: Required<EmergencyConfig>;
+    limites: Limites;
   }
 }
 
-// Documents travel as base64 inside JSON, so bodies of several megabytes are expected.
-const BODY_LIMIT = 10 * 1024 * 1024;
+// Every route takes small JSON unless it says otherwise; the check-in and sign-in routes set
+// tighter limits of their own, and uploads (multipart) have the size limits of their routes.
+const BODY_LIMIT = 100 * 1024;
+
+function escribirError(entrada: ErrorDelServidor): void {
+  process.stderr.write(
+    `${JSON.stringify({ level: 'error', time: new Date().toISOString(), ...entrada })}\n`,
+  );
+}
+
+// The web export is one script bundle plus styles that react-native-web writes at run time;
+// connect-src also admits the loopback service a build may have been pointed at.
+export const POLITICA_DE_CONTENIDO = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self' http://127.0.0.1:* http://localhost:* http://[::1]:*",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Answers that hold someone's session or health data are never kept by a cache on the way.
+const SIN_CACHE = ['/auth', '/patients', '/caregivers', '/triage-events', '/config'];
+const API = [...SIN_CACHE, '/public'];
+
+function empiezaCon(url: string, prefijos: readonly string[]): boolean {
+  const path = url.split('?')[0];
+  return prefijos.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+const SOLICITUD_INVALIDA = 'No pudimos entender la solicitud. Revisa los datos e intenta de nuevo.';
+
+/** Errors of the HTTP parser, before any route runs: the answer is written on the socket. */
+function errorDeConexion(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, texto, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [
+          431,
+          'Request Header Fields Too Large',
+          'Los encabezados de la solicitud son demasiado grandes.',
+        ]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar. Intenta de nuevo.']
+        : [400, 'Bad Request', SOLICITUD_INVALIDA];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${texto}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+function aceptaHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -63,11 +151,22 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: BODY_LIMIT });
+  const registrarError = options.registrarError ?? escribirError;
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler: errorDeConexion,
+    // Node would answer a request without Host with an empty 400; the hook below answers it.
+    http: { requireHostHeader: false },
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ message: SOLICITUD_INVALIDA });
+    },
+  });
   const db = openDatabase(options.dbPath ?? ':memory:');
   app.decorate('db', db);
   app.decorate('now', now);
   app.decorate('emergency', options.emergency ?? readEmergency());
+  app.decorate('limites', { ...LIMITES_POR_DEFECTO, ...options.limites });
   app.decorate(
     'auth',
     createAuth(db, {
@@ -91,6 +190,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     );
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      throw new HttpError(400, 'A la solicitud le falta el encabezado Host.');
+    }
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', POLITICA_DE_CONTENIDO);
+    }
+    if (empiezaCon(request.url, SIN_CACHE)) reply.header('cache-control', 'no-store');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send({ message: error.message });
@@ -98,14 +213,48 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (known) return reply.code(known[0]).send({ message: known[1] });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({
-        message: 'No pudimos entender la solicitud. Revisa los datos e intenta de nuevo.',
-      });
+      return reply.code(status).send({ message: SOLICITUD_INVALIDA });
     }
-    request.log.error(error);
+    registrarError({
+      method: request.method,
+      route: request.routeOptions.url ?? '(sin ruta)',
+      status: 500,
+      error: `${error.name}: ${error.message}`,
+      stack: error.stack,
+    });
     return reply.code(500).send({ message: ERROR_INTERNO });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NO_ENCONTRADO }));
+
+  // A reload on a screen of the web app asks the service for that path: it gets the app's page.
+  const webDir = options.webDir ?? null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const lectura = request.method === 'GET' || request.method === 'HEAD';
+    if (webDir && lectura && !empiezaCon(request.url, API)) {
+      if (request.url.split('?')[0] === '/favicon.ico') return reply.code(204).send();
+      if (aceptaHtml(request)) {
+        const html = await readFile(join(webDir, 'index.html'), 'utf8');
+        return reply.type('text/html; charset=utf-8').send(html);
+      }
+    }
+    return reply.code(404).send({ message: NO_ENCONTRADO });
+  });
+
+  app.register(fastifyRateLimit, {
+    global: false,
+    store: almacenConReloj(now),
+    errorResponseBuilder: (_request, context) => demasiadosIntentos(context.ttl),
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+  });
 
   const corsOrigins = options.corsOrigins ?? null;
   app.register(fastifyCors, {
@@ -117,6 +266,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    exposedHeaders: ['Retry-After', NEXT_CURSOR],
   });
 
   app.register(authRoutes);
@@ -131,9 +281,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that
   // the unit-test runner cannot load.
-  if (options.webDir) {
+  if (webDir) {
     app.register(import('@fastify/static'), {
-      root: options.webDir,
+      root: webDir,
       prefix: '/',
       index: 'index.html',
     });

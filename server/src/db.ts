@@ -4,10 +4,22 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
-import { consultasDeAvisos, crearTablasDeAvisos } from './notificaciones';
+import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
+import { normalizarCorreo } from './identidad';
+
+/**
+ * One stored check-in as its JSON record, put together from its columns as text, so nothing is
+ * parsed: `body` is always an object written by JSON.stringify, whose last character is its "}".
+ */
+const REGISTRO_DE_CHECKIN = `substr(body, 1, length(body) - 1)
+  || ',"id":' || json_quote(id) || ',"patientId":' || json_quote(patient_id)
+  || ',"createdAt":' || json_quote(created_at) || ',"createdByRole":' || json_quote(created_by_role)
+  || ',"createdByUserId":' || json_quote(created_by_user_id) || ',"triage":' || triage || '}'`;
 
 // Token times are epoch milliseconds (compared on every request); record times are ISO text.
-const SCHEMA = `
+// The tables as first released. Files made then have them with user_version 0; the steps below
+// take any file from the version it has to the newest.
+const TABLAS_INICIALES = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
@@ -105,6 +117,96 @@ CREATE TABLE IF NOT EXISTS caregiver_notifications (
 );
 `;
 
+// Every foreign key (a deleted user or patient cascades through them) and every column a query
+// filters or orders by. caregiver_links and access_tokens(user_id) had theirs from the start.
+const INDICES = `
+CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id);
+CREATE INDEX IF NOT EXISTS refresh_tokens_by_replaced ON refresh_tokens(replaced_by);
+CREATE INDEX IF NOT EXISTS access_tokens_by_refresh ON access_tokens(refresh_token_id);
+CREATE INDEX IF NOT EXISTS access_tokens_by_user_expiry ON access_tokens(user_id, expires_at);
+DROP INDEX IF EXISTS access_tokens_by_user;
+CREATE INDEX IF NOT EXISTS triage_events_by_checkin ON triage_events(checkin_id);
+CREATE INDEX IF NOT EXISTS triage_events_by_patient ON triage_events(patient_id);
+CREATE INDEX IF NOT EXISTS triage_actions_by_event ON triage_actions(triage_event_id, created_at);
+CREATE INDEX IF NOT EXISTS caregiver_notifications_by_patient
+  ON caregiver_notifications(patient_id, created_at);
+CREATE INDEX IF NOT EXISTS caregiver_notifications_by_event
+  ON caregiver_notifications(triage_event_id);
+CREATE INDEX IF NOT EXISTS caregiver_notifications_by_caregiver
+  ON caregiver_notifications(caregiver_user_id);
+CREATE INDEX IF NOT EXISTS caregiver_links_by_patient_caregiver
+  ON caregiver_links(patient_id, caregiver_user_id, status);
+`;
+
+// Failed sign-ins per e-mail, so a guessing run is stopped across restarts and processes.
+const FALLOS_DE_INGRESO = `
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  email TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_email ON sign_in_failures(email, at);
+`;
+
+type Sqlite = Database.Database;
+
+/** Step n takes a file from user_version n to n + 1. Steps are only ever appended. */
+const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
+  (sqlite) => sqlite.exec(TABLAS_INICIALES),
+  // The answers were kept twice: in their own column and inside the body.
+  (sqlite) => sqlite.exec('ALTER TABLE checkins DROP COLUMN answers'),
+  (sqlite) => normalizarCorreosGuardados(sqlite),
+  (sqlite) => sqlite.exec(INDICES),
+  (sqlite) => sqlite.exec(FALLOS_DE_INGRESO),
+  (sqlite) => sqlite.exec(DDL_AVISOS),
+];
+
+export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
+
+/**
+ * E-mails stored before they were compared in NFC. A row already in that form keeps its address;
+ * another row that would become the same address keeps its old spelling (nothing is merged
+ * silently) and is reported.
+ */
+function normalizarCorreosGuardados(sqlite: Sqlite): void {
+  const filas = sqlite
+    .prepare<[], { id: string; email: string }>(
+      'SELECT id, email FROM users ORDER BY created_at, rowid',
+    )
+    .all();
+  const tomados = new Set(filas.map((f) => f.email).filter((e) => e === normalizarCorreo(e)));
+  const actualizar = sqlite.prepare<[string, string]>('UPDATE users SET email = ? WHERE id = ?');
+  for (const fila of filas) {
+    const normal = normalizarCorreo(fila.email);
+    if (normal === fila.email) continue;
+    if (tomados.has(normal)) {
+      console.error(`La cuenta ${fila.id} comparte su correo con otra; se deja como estaba.`);
+      continue;
+    }
+    tomados.add(normal);
+    actualizar.run(normal, fila.id);
+  }
+}
+
+function migrar(sqlite: Sqlite): void {
+  const version = () => sqlite.pragma('user_version', { simple: true }) as number;
+  if (version() > VERSION_DEL_ESQUEMA) {
+    throw new Error(
+      `La base de datos es de una versión más nueva del servicio (${version()}); actualiza el servicio.`,
+    );
+  }
+  while (version() < VERSION_DEL_ESQUEMA) {
+    // IMMEDIATE: a second process opening the same file waits here and then sees the new version.
+    sqlite
+      .transaction(() => {
+        const desde = version();
+        if (desde >= VERSION_DEL_ESQUEMA) return;
+        MIGRACIONES[desde](sqlite);
+        sqlite.pragma(`user_version = ${desde + 1}`);
+      })
+      .immediate();
+  }
+}
+
 export interface UserRow {
   id: string;
   email: string;
@@ -167,9 +269,8 @@ export interface CheckinRow {
   patient_id: string;
   client_request_id: string;
   body_hash: string;
-  /** The validated submission record as JSON text. */
+  /** The validated submission record as JSON text: the one copy of the answers. */
   body: string;
-  answers: string;
   /** The triage outcome answered for it, as JSON text, so a repeat answers the same. */
   triage: string;
   level: TriageLevel;
@@ -209,139 +310,184 @@ export interface ActiveLinkWithCaregiverRow extends CaregiverLinkRow {
   caregiver_display_name: string;
 }
 
+/** A check-in as the list sends it: the record already as JSON text, and its cursor. */
+export interface CheckinListRow {
+  record: string;
+  created_at: string;
+  id: string;
+}
+
+/** The position of a record in the list: the list continues with what was stored before it. */
+export interface Cursor {
+  createdAt: string;
+  id: string;
+}
+
+// Another process holding the write lock is waited for this long before giving up.
+const ESPERA_OCUPADA_MS = 5000;
+
 export function openDatabase(path: string) {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new Database(path);
+  sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.exec(SCHEMA);
-  crearTablasDeAvisos(sqlite);
+  migrar(sqlite);
+
+  // Every statement the service runs, so a test can read the plan of each one.
+  const sentencias: string[] = [];
+  function prepare<P extends unknown[] = unknown[], R = unknown>(sql: string) {
+    sentencias.push(sql);
+    return sqlite.prepare<P, R>(sql);
+  }
 
   const q = {
-    insertUser: sqlite.prepare<[UserRow]>(
+    insertUser: prepare<[UserRow]>(
       `INSERT INTO users (id, email, password_hash, display_name, role, birth_year, created_at)
        VALUES (@id, @email, @password_hash, @display_name, @role, @birth_year, @created_at)`,
     ),
-    userById: sqlite.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
-    userByEmail: sqlite.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-    updatePasswordHash: sqlite.prepare<[string, string]>(
+    userById: prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    updatePasswordHash: prepare<[string, string]>(
       'UPDATE users SET password_hash = ? WHERE id = ?',
     ),
 
-    insertPatient: sqlite.prepare<[PatientRow]>(
+    insertPatient: prepare<[PatientRow]>(
       `INSERT INTO patients (id, user_id, display_name, treatment_modality, onboarding_completed_at, created_at)
        VALUES (@id, @user_id, @display_name, @treatment_modality, @onboarding_completed_at, @created_at)`,
     ),
-    patientById: sqlite.prepare<[string], PatientRow>('SELECT * FROM patients WHERE id = ?'),
-    patientByUserId: sqlite.prepare<[string], PatientRow>(
-      'SELECT * FROM patients WHERE user_id = ?',
-    ),
-    setTreatmentModality: sqlite.prepare<[TreatmentModality | null, string]>(
+    patientById: prepare<[string], PatientRow>('SELECT * FROM patients WHERE id = ?'),
+    patientByUserId: prepare<[string], PatientRow>('SELECT * FROM patients WHERE user_id = ?'),
+    setTreatmentModality: prepare<[TreatmentModality | null, string]>(
       'UPDATE patients SET treatment_modality = ? WHERE id = ?',
     ),
-    completeOnboarding: sqlite.prepare<[string, string]>(
+    completeOnboarding: prepare<[string, string]>(
       'UPDATE patients SET onboarding_completed_at = ? WHERE id = ? AND onboarding_completed_at IS NULL',
     ),
 
-    insertLink: sqlite.prepare<[CaregiverLinkRow]>(
+    insertLink: prepare<[CaregiverLinkRow]>(
       `INSERT INTO caregiver_links (id, patient_id, caregiver_user_id, status, can_consent_for_patient, permissions, created_at)
        VALUES (@id, @patient_id, @caregiver_user_id, @status, @can_consent_for_patient, @permissions, @created_at)`,
     ),
-    activeLink: sqlite.prepare<[string, string], CaregiverLinkRow>(
+    activeLink: prepare<[string, string], CaregiverLinkRow>(
       `SELECT * FROM caregiver_links
        WHERE patient_id = ? AND caregiver_user_id = ? AND status = 'ACTIVE'
        ORDER BY created_at LIMIT 1`,
     ),
-    linksOfCaregiver: sqlite.prepare<[string], CaregiverLinkWithPatientRow>(
+    // Only links the caregiver may still act on or answer: a revoked one shows nothing.
+    linksOfCaregiver: prepare<[string], CaregiverLinkWithPatientRow>(
       `SELECT l.*, p.display_name AS patient_display_name, p.user_id AS patient_user_id,
               p.onboarding_completed_at AS patient_onboarding_completed_at
        FROM caregiver_links l JOIN patients p ON p.id = l.patient_id
-       WHERE l.caregiver_user_id = ?
+       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'PENDING')
        ORDER BY l.created_at, l.id`,
     ),
-    setLinkStatus: sqlite.prepare<[CaregiverLinkStatus, string]>(
+    setLinkStatus: prepare<[CaregiverLinkStatus, string]>(
       'UPDATE caregiver_links SET status = ? WHERE id = ?',
     ),
 
-    insertRefreshToken: sqlite.prepare<[RefreshTokenRow]>(
+    insertRefreshToken: prepare<[RefreshTokenRow]>(
       `INSERT INTO refresh_tokens (id, user_id, token_hash, expires_at, revoked_at, replaced_by, created_at)
        VALUES (@id, @user_id, @token_hash, @expires_at, @revoked_at, @replaced_by, @created_at)`,
     ),
-    refreshTokenByHash: sqlite.prepare<[string], RefreshTokenRow>(
+    refreshTokenByHash: prepare<[string], RefreshTokenRow>(
       'SELECT * FROM refresh_tokens WHERE token_hash = ?',
     ),
-    refreshTokenById: sqlite.prepare<[string], RefreshTokenRow>(
+    refreshTokenById: prepare<[string], RefreshTokenRow>(
       'SELECT * FROM refresh_tokens WHERE id = ?',
     ),
-    markRefreshRotated: sqlite.prepare<[number, string, string]>(
+    markRefreshRotated: prepare<[number, string, string]>(
       'UPDATE refresh_tokens SET revoked_at = ?, replaced_by = ? WHERE id = ?',
     ),
-    revokeRefreshToken: sqlite.prepare<[number, string]>(
+    revokeRefreshToken: prepare<[number, string]>(
       'UPDATE refresh_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?',
     ),
 
-    insertAccessToken: sqlite.prepare<[AccessTokenRow]>(
+    insertAccessToken: prepare<[AccessTokenRow]>(
       `INSERT INTO access_tokens (id, user_id, token_hash, refresh_token_id, expires_at, created_at)
        VALUES (@id, @user_id, @token_hash, @refresh_token_id, @expires_at, @created_at)`,
     ),
-    accessTokenByHash: sqlite.prepare<[string], AccessTokenRow>(
+    accessTokenByHash: prepare<[string], AccessTokenRow>(
       'SELECT * FROM access_tokens WHERE token_hash = ?',
     ),
-    deleteAccessToken: sqlite.prepare<[string]>('DELETE FROM access_tokens WHERE id = ?'),
-    deleteAccessTokensOfRefresh: sqlite.prepare<[string]>(
+    deleteAccessToken: prepare<[string]>('DELETE FROM access_tokens WHERE id = ?'),
+    deleteAccessTokensOfRefresh: prepare<[string]>(
       'DELETE FROM access_tokens WHERE refresh_token_id = ?',
     ),
-    deleteExpiredAccessTokens: sqlite.prepare<[string, number]>(
+    deleteExpiredAccessTokens: prepare<[string, number]>(
       'DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?',
     ),
 
-    activeLinksOfPatient: sqlite.prepare<[string], ActiveLinkWithCaregiverRow>(
+    activeLinksOfPatient: prepare<[string], ActiveLinkWithCaregiverRow>(
       `SELECT l.*, u.display_name AS caregiver_display_name
        FROM caregiver_links l JOIN users u ON u.id = l.caregiver_user_id
        WHERE l.patient_id = ? AND l.status = 'ACTIVE'
        ORDER BY l.created_at, l.id`,
     ),
 
-    insertCheckin: sqlite.prepare<[CheckinRow]>(
-      `INSERT INTO checkins (id, patient_id, client_request_id, body_hash, body, answers, triage, level,
+    insertCheckin: prepare<[CheckinRow]>(
+      `INSERT INTO checkins (id, patient_id, client_request_id, body_hash, body, triage, level,
                              created_at, created_by_user_id, created_by_role)
-       VALUES (@id, @patient_id, @client_request_id, @body_hash, @body, @answers, @triage, @level,
+       VALUES (@id, @patient_id, @client_request_id, @body_hash, @body, @triage, @level,
                @created_at, @created_by_user_id, @created_by_role)`,
     ),
-    checkinByClientRequest: sqlite.prepare<[string, string], CheckinRow>(
+    checkinByClientRequest: prepare<[string, string], CheckinRow>(
       'SELECT * FROM checkins WHERE patient_id = ? AND client_request_id = ?',
     ),
+    // The record is put together by SQLite, so each row is read once and sent as it comes.
     // rowid breaks ties between check-ins stored in the same millisecond.
-    checkinsOfPatient: sqlite.prepare<[string, number], CheckinRow>(
-      `SELECT * FROM checkins WHERE patient_id = ?
+    checkinsOfPatient: prepare<[string, number], CheckinListRow>(
+      `SELECT ${REGISTRO_DE_CHECKIN} AS record, created_at, id FROM checkins
+       WHERE patient_id = ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
-    insertTriageEvent: sqlite.prepare<[TriageEventRow]>(
+    latestCheckinOfPatient: prepare<[string], { level: TriageLevel; created_at: string }>(
+      `SELECT level, created_at FROM checkins WHERE patient_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    ),
+    checkinPosition: prepare<[string, string], { created_at: string; rowid: number }>(
+      'SELECT created_at, rowid FROM checkins WHERE id = ? AND patient_id = ?',
+    ),
+    checkinsOfPatientBefore: prepare<[string, string, number, number], CheckinListRow>(
+      `SELECT ${REGISTRO_DE_CHECKIN} AS record, created_at, id FROM checkins
+       WHERE patient_id = ? AND (created_at, rowid) < (?, ?)
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ),
+    insertTriageEvent: prepare<[TriageEventRow]>(
       `INSERT INTO triage_events (id, patient_id, checkin_id, level, created_at)
        VALUES (@id, @patient_id, @checkin_id, @level, @created_at)`,
     ),
-    triageEventById: sqlite.prepare<[string], TriageEventRow>(
-      'SELECT * FROM triage_events WHERE id = ?',
-    ),
-    insertTriageAction: sqlite.prepare<[TriageActionRow]>(
+    triageEventById: prepare<[string], TriageEventRow>('SELECT * FROM triage_events WHERE id = ?'),
+    insertTriageAction: prepare<[TriageActionRow]>(
       `INSERT INTO triage_actions (id, triage_event_id, action_key, user_id, created_at)
        VALUES (@id, @triage_event_id, @action_key, @user_id, @created_at)`,
     ),
-    actionsOfTriageEvent: sqlite.prepare<[string], TriageActionRow>(
+    actionsOfTriageEvent: prepare<[string], TriageActionRow>(
       'SELECT * FROM triage_actions WHERE triage_event_id = ? ORDER BY created_at, rowid',
     ),
-    insertCaregiverNotification: sqlite.prepare<[CaregiverNotificationRow]>(
+    insertCaregiverNotification: prepare<[CaregiverNotificationRow]>(
       `INSERT INTO caregiver_notifications (id, patient_id, caregiver_user_id, triage_event_id, level,
                                             created_at, delivered)
        VALUES (@id, @patient_id, @caregiver_user_id, @triage_event_id, @level, @created_at, @delivered)`,
     ),
-    caregiverNotificationsOfPatient: sqlite.prepare<[string], CaregiverNotificationRow>(
+    caregiverNotificationsOfPatient: prepare<[string], CaregiverNotificationRow>(
       'SELECT * FROM caregiver_notifications WHERE patient_id = ? ORDER BY created_at, rowid',
+    ),
+
+    recentSignInFailures: prepare<[string, number], { n: number; first: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE email = ? AND at > ?',
+    ),
+    insertSignInFailure: prepare<[string, number]>(
+      'INSERT INTO sign_in_failures (email, at) VALUES (?, ?)',
+    ),
+    clearSignInFailures: prepare<[string]>('DELETE FROM sign_in_failures WHERE email = ?'),
+    deleteOldSignInFailures: prepare<[string, number]>(
+      'DELETE FROM sign_in_failures WHERE email = ? AND at <= ?',
     ),
   };
 
   return {
-    avisos: consultasDeAvisos(sqlite),
+    avisos: consultasDeAvisos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),
@@ -383,8 +529,14 @@ export function openDatabase(path: string) {
     insertCheckin: (row: CheckinRow) => void q.insertCheckin.run(row),
     checkinByClientRequest: (patientId: string, clientRequestId: string) =>
       q.checkinByClientRequest.get(patientId, clientRequestId),
-    checkinsOfPatient: (patientId: string, limit: number) =>
-      q.checkinsOfPatient.all(patientId, limit),
+    /** A page of a patient's check-ins, newest first; null when the cursor is not theirs. */
+    checkinsOfPatient: (patientId: string, limit: number, before?: Cursor) => {
+      if (!before) return q.checkinsOfPatient.all(patientId, limit);
+      const at = q.checkinPosition.get(before.id, patientId);
+      if (!at || at.created_at !== before.createdAt) return null;
+      return q.checkinsOfPatientBefore.all(patientId, at.created_at, at.rowid, limit);
+    },
+    latestCheckinOfPatient: (patientId: string) => q.latestCheckinOfPatient.get(patientId),
     insertTriageEvent: (row: TriageEventRow) => void q.insertTriageEvent.run(row),
     triageEventById: (id: string) => q.triageEventById.get(id),
     insertTriageAction: (row: TriageActionRow) => void q.insertTriageAction.run(row),
@@ -394,13 +546,38 @@ export function openDatabase(path: string) {
     caregiverNotificationsOfPatient: (patientId: string) =>
       q.caregiverNotificationsOfPatient.all(patientId),
 
-    /** Runs `work` as one transaction: all of its writes happen, or none. */
-    transaction: <T>(work: () => T): T => sqlite.transaction(work)(),
+    /** Failures for that e-mail after `since`, and when the oldest of them happened. */
+    recentSignInFailures: (email: string, since: number) => {
+      q.deleteOldSignInFailures.run(email, since);
+      return q.recentSignInFailures.get(email, since) ?? { n: 0, first: null };
+    },
+    insertSignInFailure: (email: string, at: number) => void q.insertSignInFailure.run(email, at),
+    clearSignInFailures: (email: string) => void q.clearSignInFailures.run(email),
+
+    /**
+     * Runs `work` as one transaction: all of its writes happen, or none. IMMEDIATE takes the
+     * write lock up front, so a second process waits its turn instead of failing half-way.
+     */
+    transaction: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
+    /** The SQL of every prepared statement, in the order they were made. */
+    sentencias: (): readonly string[] => sentencias,
+    /** What SQLite plans to do for `sql`, one line per step. */
+    planDe: (sql: string): string[] => {
+      const plan = sqlite.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`);
+      return plan.all(...parametrosVacios(sql)).map((step) => step.detail);
+    },
     close: () => sqlite.close(),
   };
 }
 
 export type Db = ReturnType<typeof openDatabase>;
+
+// A plan does not depend on the values bound, so every parameter is bound as null.
+function parametrosVacios(sql: string): unknown[] {
+  const nombres = new Set(sql.match(/@\w+/g)?.map((n) => n.slice(1)));
+  if (nombres.size > 0) return [Object.fromEntries([...nombres].map((n) => [n, null]))];
+  return Array.from(sql.match(/\?/g) ?? [], () => null);
+}
 
 /** True for the error SQLite raises when a UNIQUE column would get a value it already holds. */
 export function isUniqueViolation(error: unknown): boolean {

@@ -94,6 +94,18 @@ describe('the service started from main', () => {
       expect(missing.status).toBe(404);
       expect(await missing.json()).toEqual({ message: 'No encontramos lo que buscas.' });
       expect((await fetch(`${base}/public/learning-path`)).status).toBe(200);
+
+      // A reload on a screen of the app is a browser asking for HTML: it gets the app's page.
+      const html = { accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8' };
+      const reload = await fetch(`${base}/checkin?desde=inicio`, { headers: html });
+      expect(reload.status).toBe(200);
+      expect(await reload.text()).toContain('Tolvi web');
+      expect(reload.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      const api = await fetch(`${base}/patients/nadie/otra-cosa`, { headers: html });
+      expect(api.status).toBe(404);
+      expect(api.headers.get('content-type')).toMatch(/^application\/json/);
+      expect((await fetch(`${base}/favicon.ico`)).status).toBe(204);
+      expect((await fetch(`${base}/app.js`)).headers.get('x-content-type-options')).toBe('nosniff');
     } finally {
       await stop(first);
     }

@@ -29,9 +29,10 @@ CREATE TABLE IF NOT EXISTS notification_devices (
 CREATE INDEX IF NOT EXISTS notification_devices_by_user ON notification_devices(user_id);
 `;
 
-export function crearTablasDeAvisos(sqlite: Database.Database): void {
-  sqlite.exec(DDL_AVISOS);
-}
+/** Prepares a statement and registers it, so the query-plan test reads it too. */
+type Preparar = <P extends unknown[] = unknown[], R = unknown>(
+  sql: string,
+) => Database.Statement<P, R>;
 
 interface EventoRow {
   id: string;
@@ -51,34 +52,34 @@ interface DispositivoRow {
 }
 
 /** The queries of the two tables; `openDatabase` hands them out as `db.avisos`. */
-export function consultasDeAvisos(sqlite: Database.Database) {
+export function consultasDeAvisos(prepare: Preparar) {
   const q = {
-    insertar: sqlite.prepare<[EventoRow]>(
+    insertar: prepare<[EventoRow]>(
       `INSERT INTO notification_events (id, user_id, type, payload, status, created_at, read_at)
        VALUES (@id, @user_id, @type, @payload, @status, @created_at, @read_at)`,
     ),
     // rowid breaks ties between events of the same millisecond (one check-in's alerts).
-    desde: sqlite.prepare<[string, string, number], EventoRow>(
+    desde: prepare<[string, string, number], EventoRow>(
       `SELECT * FROM notification_events WHERE user_id = ? AND created_at >= ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
-    sinLeerDesde: sqlite.prepare<[string, string], { n: number }>(
+    sinLeerDesde: prepare<[string, string], { n: number }>(
       `SELECT COUNT(*) AS n FROM notification_events
        WHERE user_id = ? AND created_at >= ? AND read_at IS NULL`,
     ),
-    marcarLeidos: sqlite.prepare<[string, string]>(
+    marcarLeidos: prepare<[string, string]>(
       'UPDATE notification_events SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
     ),
-    guardarDispositivo: sqlite.prepare<[DispositivoRow]>(
+    guardarDispositivo: prepare<[DispositivoRow]>(
       `INSERT INTO notification_devices (token, user_id, platform, updated_at)
        VALUES (@token, @user_id, @platform, @updated_at)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
          platform = excluded.platform, updated_at = excluded.updated_at`,
     ),
-    olvidarDispositivo: sqlite.prepare<[string, string]>(
+    olvidarDispositivo: prepare<[string, string]>(
       'DELETE FROM notification_devices WHERE token = ? AND user_id = ?',
     ),
-    dispositivosDe: sqlite.prepare<[string], DispositivoRow>(
+    dispositivosDe: prepare<[string], DispositivoRow>(
       'SELECT * FROM notification_devices WHERE user_id = ? ORDER BY updated_at, token',
     ),
   };

@@ -5,6 +5,7 @@ import { LineaProvider } from '@/core/linea';
 import { BarraDeEstado } from '@/core/platform/statusBar';
 import { SessionProvider } from '@/core/session';
 
+import { LimiteDeError } from './LimiteDeError';
 import { Router } from './Router';
 
 export default function App() {
@@ -14,9 +15,12 @@ export default function App() {
       <SessionProvider>
         <BarraDeEstado />
         <LineaProvider>
-          <Router />
-          {/* After the router, so a replayed result lies over whatever screen is open. */}
-          <ResultadoReenviado />
+          {/* Inside the providers: recovering re-mounts the screens, never the session or the line. */}
+          <LimiteDeError>
+            <Router />
+            {/* After the router, so a replayed result lies over whatever screen is open. */}
+            <ResultadoReenviado />
+          </LimiteDeError>
         </LineaProvider>
       </SessionProvider>
     </SafeAreaProvider>

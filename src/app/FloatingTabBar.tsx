@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -11,16 +10,15 @@ import {
 } from 'react-native';
 
 import { colors } from '@/ui/theme';
+import { Icono, type NombreDeIcono } from '@/ui';
 
 import { nombreDeLaPestana } from './pestanas';
-
-type Icono = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface ItemDeBarra<K extends string> {
   key: K;
   label: string;
-  icon: Icono;
-  iconInactive: Icono;
+  icon: NombreDeIcono;
+  iconInactive: NombreDeIcono;
   badge?: boolean;
 }
 
@@ -28,7 +26,7 @@ export interface ItemDeBarra<K extends string> {
 export interface AccionDeBarra {
   label: string;
   nombre: string;
-  icon: Icono;
+  icon: NombreDeIcono;
   onPress: () => void;
 }
 
@@ -69,7 +67,7 @@ export function FloatingTabBar<K extends string>({
           style={({ pressed }) => [styles.item, pressed && styles.pressed]}
         >
           <View style={styles.accion}>
-            <MaterialCommunityIcons name={accion.icon} size={24} color={colors.white} />
+            <Icono nombre={accion.icon} size={24} color={colors.white} />
           </View>
           <Text style={[styles.label, styles.accionLabel]} numberOfLines={1}>
             {accion.label}
@@ -115,11 +113,7 @@ function Pestana<K extends string>({
         style={[styles.pill, activa && styles.pillActive, { transform: [{ scale: escala }] }]}
       >
         <View>
-          <MaterialCommunityIcons
-            name={activa ? item.icon : item.iconInactive}
-            size={24}
-            color={color}
-          />
+          <Icono nombre={activa ? item.icon : item.iconInactive} size={24} color={color} />
           {item.badge ? <View style={styles.dot} /> : null}
         </View>
         <Text

@@ -70,6 +70,19 @@ describe('sign-in', () => {
     expect(JSON.parse(fakeKv.entries()['tolvi.user'])).toMatchObject({ email, role: 'PATIENT' });
   });
 
+  test('a limit on attempts shows the service message and keeps the form', async () => {
+    const message = 'Demasiados intentos de ingreso. Espera 15 minutos e intenta de nuevo.';
+    const real = global.fetch;
+    global.fetch = (async (url: string, init?: RequestInit) =>
+      new URL(url).pathname === '/auth/login'
+        ? ({ status: 429, ok: false, text: async () => JSON.stringify({ message }) } as Response)
+        : real(url, init)) as typeof fetch;
+    await abrirApp();
+    await entrar('ana@prueba.cl', CLAVE);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(boton('Entrar')).toBeEnabled();
+  });
+
   test('the password toggle shows and hides the typed password', async () => {
     await abrirApp();
     expect(screen.getByLabelText('Contraseña')).toHaveProp('secureTextEntry', true);

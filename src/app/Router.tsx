@@ -5,11 +5,13 @@ import { CheckinScreen } from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
-import type { CaregiverLink, OnboardingSummary, User, VoicePrefill } from '@/core/types';
+import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
+import type { User } from '@/core/types';
 import { LearningPathScreen } from '@/learning';
 import { colors } from '@/ui/theme';
 
-import { guiaYaVista } from './guia';
+import { guiaYaVista, marcarGuiaVista } from './guia';
+import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
 import { PantallaPendiente } from './PantallaPendiente';
 import { PatientTabs } from './PatientTabs';
@@ -23,6 +25,7 @@ import {
   rutaDelPaciente,
   rutaPorElNino,
   type Tristate,
+  volverDelPendiente,
 } from './router';
 
 export function Router() {
@@ -39,22 +42,29 @@ export function Router() {
     para: null,
     valor: 'none',
   });
-  const [guideSeen, setGuideSeen] = useState<Tristate>('pending');
+  const [guia, setGuia] = useState<{ para: User | null; valor: Tristate }>({
+    para: null,
+    valor: 'pending',
+  });
 
   useEffect(() => {
     let vigente = true;
     if (user?.role === 'PATIENT' && user.patientId) {
       const done = (valor: Tristate) => vigente && setOnboarding({ para: user, valor });
-      api<OnboardingSummary>(`/patients/${encodeURIComponent(user.patientId)}/onboarding/summary`)
-        .then((summary) => done(summary?.onboardingCompletedAt ? 'yes' : 'no'))
+      api(`/patients/${encodeURIComponent(user.patientId)}/onboarding/summary`, {
+        leer: leerResumenOnboarding,
+      })
+        .then((summary) => done(summary.onboardingCompletedAt ? 'yes' : 'no'))
         .catch(() => done('no'));
     } else if (user?.role === 'CAREGIVER') {
-      api<CaregiverLink[] | null>('/caregivers/my-links')
+      api('/caregivers/my-links', { leer: leerEnlaces })
         .then((links) => vigente && setLink({ para: user, valor: elegirChildLink(links) }))
         .catch(() => vigente && setLink({ para: user, valor: 'none' }));
     }
     if (user) {
-      guiaYaVista(user.id).then((visto) => vigente && setGuideSeen(visto ? 'yes' : 'no'));
+      guiaYaVista(user.id).then(
+        (visto) => vigente && setGuia({ para: user, valor: visto ? 'yes' : 'no' }),
+      );
     }
     return () => {
       vigente = false;
@@ -63,6 +73,7 @@ export function Router() {
 
   const route = nav.para === user ? nav.route : HOME;
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';
+  const guideSeen = user && guia.para === user ? guia.valor : 'pending';
   const childLink: RouterState['childLink'] =
     user?.role !== 'CAREGIVER' ? 'none' : link.para === user ? link.valor : 'loading';
 
@@ -88,64 +99,80 @@ export function Router() {
     childLink,
   });
 
-  switch (decision.screen) {
-    case 'loading':
-      return (
-        <View style={styles.loading} accessibilityLabel="Cargando" aria-busy>
-          <ActivityIndicator size="large" color={colors.brand} />
-        </View>
-      );
-    case 'login':
-      // Keyed by user so a signed-in account without a home starts from a fresh form.
-      return <LoginScreen key={user?.id ?? 'nadie'} />;
-    case 'checkin':
-      return (
-        <CheckinScreen
-          patientId={decision.patientId}
-          patientName={decision.patientName}
-          // Passed on untouched from whoever asked for the route.
-          voicePrefill={decision.voicePrefill as VoicePrefill | undefined}
-          onClose={goHome}
-          onOpenSummary={() =>
-            setNav({ para: user, route: { name: 'summary', patientId: decision.patientId } })
-          }
-        />
-      );
-    case 'learning':
-      return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;
-    case 'childOnboarding':
-      // Leaving the child's onboarding from the link lets the caregiver reach the child's tabs.
-      return <PantallaPendiente onVolver={decision.forChildLink ? childOnboardingListo : goHome} />;
-    case 'guide':
-      // Leaving the first showing moves on to the home, as the guide's own exit does.
-      return (
-        <PantallaPendiente onVolver={decision.firstShowing ? () => setGuideSeen('yes') : goHome} />
-      );
-    case 'patientTabs': {
-      const { sujeto, forChild } = decision;
-      // Keyed by patient: another person's frame starts with its own conversation.
-      return (
-        <PatientTabs
-          key={sujeto.patientId}
-          sujeto={sujeto}
-          onNavigate={(name) =>
-            setNav({
-              para: user,
-              route: forChild
-                ? rutaPorElNino(name, sujeto.patientId)
-                : rutaDelPaciente(name, sujeto.patientId),
-            })
-          }
-          onEnableSimplified={() => setSimplified(true)}
-          onRegisterChild={
-            forChild ? undefined : () => setNav({ para: user, route: { name: 'registerChild' } })
-          }
-        />
-      );
+  const volver = volverDelPendiente(decision, route);
+  const alVolver =
+    volver === 'inicio'
+      ? goHome
+      : volver === 'ninoListo'
+        ? childOnboardingListo
+        : volver === 'guiaVista'
+          ? () => {
+              if (!user) return;
+              void marcarGuiaVista(user.id);
+              setGuia({ para: user, valor: 'yes' });
+              goHome();
+            }
+          : undefined;
+
+  const pantalla = (() => {
+    switch (decision.screen) {
+      case 'loading':
+        return (
+          <View style={styles.loading} accessibilityLabel="Cargando" aria-busy>
+            <ActivityIndicator size="large" color={colors.brand} />
+          </View>
+        );
+      case 'login':
+        // Keyed by user so a signed-in account without a home starts from a fresh form.
+        return <LoginScreen key={user?.id ?? 'nadie'} />;
+      case 'checkin':
+        return (
+          <CheckinScreen
+            patientId={decision.patientId}
+            patientName={decision.patientName}
+            // Passed on untouched from whoever asked for the route.
+            voicePrefill={decision.voicePrefill}
+            onClose={goHome}
+            onOpenSummary={() =>
+              setNav({ para: user, route: { name: 'summary', patientId: decision.patientId } })
+            }
+          />
+        );
+      case 'learning':
+        return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'patientTabs': {
+        const { sujeto, forChild } = decision;
+        // Keyed by patient: another person's frame starts with its own conversation.
+        return (
+          <PatientTabs
+            key={sujeto.patientId}
+            sujeto={sujeto}
+            onNavigate={(name) =>
+              setNav({
+                para: user,
+                route: forChild
+                  ? rutaPorElNino(name, sujeto.patientId)
+                  : rutaDelPaciente(name, sujeto.patientId),
+              })
+            }
+            onEnableSimplified={() => setSimplified(true)}
+            onRegisterChild={
+              forChild ? undefined : () => setNav({ para: user, route: { name: 'registerChild' } })
+            }
+          />
+        );
+      }
+      default:
+        return <PantallaPendiente onVolver={alVolver} />;
     }
-    default:
-      return <PantallaPendiente onVolver={goHome} />;
-  }
+  })();
+
+  // One boundary per screen, keyed by it: moving to another screen starts it afresh.
+  return (
+    <LimiteDeError key={`${user?.id ?? ''}\n${decision.screen}`} onVolverAlInicio={goHome}>
+      {pantalla}
+    </LimiteDeError>
+  );
 }
 
 const styles = StyleSheet.create({

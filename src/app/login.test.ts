@@ -71,6 +71,24 @@ describe('registrarYEntrar', () => {
       fails(401),
       'Ese correo ya tiene una cuenta con otra contraseña. Entra desde "¿Ya tienes cuenta?" o usa otro correo.',
     ],
+    [
+      'existing e-mail, then the connection drops',
+      fails(409),
+      fails(0, 'No pudimos conectar con el servidor. Revisa tu conexión e intenta de nuevo.'),
+      'No pudimos conectar con el servidor. Revisa tu conexión e intenta de nuevo.',
+    ],
+    [
+      'existing e-mail, then too many attempts',
+      fails(409),
+      fails(429, 'Demasiados intentos. Espera unos minutos.'),
+      'Demasiados intentos. Espera unos minutos.',
+    ],
+    [
+      'too many registrations',
+      fails(429, 'Demasiadas cuentas creadas desde aquí. Espera unos minutos.'),
+      ok,
+      'Demasiadas cuentas creadas desde aquí. Espera unos minutos.',
+    ],
     ['lost answer, account was created', fails(0), ok, ''],
     [
       'lost answer, nothing to sign in to',

@@ -89,8 +89,12 @@ export async function registrarYEntrar(
     try {
       await deps.login(record.email, record.password);
       return '';
-    } catch {
-      return status === 409 ? YA_EXISTE : SIN_CONFIRMAR;
+    } catch (fallo) {
+      if (status === 0) return SIN_CONFIRMAR;
+      // Only a refused password says the account has another one; a lost connection or a
+      // limit on attempts is said as it is.
+      const refusada = fallo instanceof ApiError && fallo.status === 401;
+      return refusada ? YA_EXISTE : mensajeDe(fallo);
     }
   }
   try {

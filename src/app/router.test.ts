@@ -7,6 +7,7 @@ import {
   rutaDelPaciente,
   rutaDesdeCuidador,
   rutaPorElNino,
+  volverDelPendiente,
   type Route,
   type RouterState,
 } from './router';
@@ -211,5 +212,33 @@ describe('navigation helpers', () => {
 
   test('a route that needs a patient and has none is home', () => {
     expect(normalizarRuta({ name: 'history' })).toEqual({ name: 'home' });
+  });
+});
+
+describe('volverDelPendiente', () => {
+  const HOME: Route = { name: 'home' };
+  it.each<[string, Partial<RouterState>, ReturnType<typeof volverDelPendiente>]>([
+    ['the guide at its first showing stores the mark', { guideSeen: 'no' }, 'guiaVista'],
+    ['the guide opened again stores it too', { route: { name: 'guia' } }, 'guiaVista'],
+    ['a new patient on the wizard has nowhere to go back to', { onboardingDone: 'no' }, null],
+    [
+      'the wizard reached from another route has nowhere either',
+      { onboardingDone: 'no', route: { name: 'caregivers' } },
+      null,
+    ],
+    ['the home itself has nowhere to go back to', {}, null],
+    [
+      'the child onboarding of a link leaves it for the tabs',
+      { user: caregiver, childLink: { ...child, onboardingListo: false } },
+      'ninoListo',
+    ],
+    [
+      'a section opened from the home goes back home',
+      { route: { name: 'summary', patientId: 'p1' } },
+      'inicio',
+    ],
+  ])('%s', (_, cambios, esperado) => {
+    const estado = { ...ready, ...cambios };
+    expect(volverDelPendiente(decidir(estado), estado.route ?? HOME)).toBe(esperado);
   });
 });

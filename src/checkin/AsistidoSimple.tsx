@@ -7,6 +7,7 @@ import {
   TextoSimple,
   VolverSimple,
 } from '@/ui/simple';
+import { MarcoSeguro } from '@/ui/form';
 import { paletaSimple } from '@/ui/theme';
 
 export interface AsistidoSimpleProps {
@@ -18,23 +19,25 @@ export interface AsistidoSimpleProps {
 /** Asks, in the simple line, whether the patient answers alone or with someone's help. */
 export function AsistidoSimple({ onYo, onConAyuda, onVolver }: AsistidoSimpleProps) {
   return (
-    <ScrollView style={styles.fondo} contentContainerStyle={styles.columna}>
-      <VolverSimple onPress={onVolver} />
-      <FirmaAsistente />
-      <PreguntaGrande>¿Estás respondiendo tú o alguien te ayuda?</PreguntaGrande>
-      <TextoSimple apoyo>Así sabemos quién lo anotó. Las preguntas son las mismas.</TextoSimple>
-      <OpcionGrande pictograma="persona" texto="Respondo yo" tono="neutro" onPress={onYo} />
-      <OpcionGrande
-        pictograma="persona"
-        texto="Alguien me está ayudando"
-        tono="acompanante"
-        onPress={onConAyuda}
-      />
-    </ScrollView>
+    <MarcoSeguro style={styles.fondo}>
+      <ScrollView contentContainerStyle={styles.columna}>
+        <VolverSimple onPress={onVolver} />
+        <FirmaAsistente />
+        <PreguntaGrande>¿Estás respondiendo tú o alguien te ayuda?</PreguntaGrande>
+        <TextoSimple apoyo>Así sabemos quién lo anotó. Las preguntas son las mismas.</TextoSimple>
+        <OpcionGrande pictograma="persona" texto="Respondo yo" tono="neutro" onPress={onYo} />
+        <OpcionGrande
+          pictograma="persona"
+          texto="Alguien me está ayudando"
+          tono="acompanante"
+          onPress={onConAyuda}
+        />
+      </ScrollView>
+    </MarcoSeguro>
   );
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: paletaSimple.bg },
+  fondo: { backgroundColor: paletaSimple.bg },
   columna: { padding: 20, gap: 18 },
 });

@@ -44,7 +44,12 @@ const TODO_BIEN = [
 
 let servicio: ServicioLocal;
 let n = 0;
-const red = { caida: false, colgarAcciones: false };
+const red: {
+  caida: boolean;
+  colgarAcciones: boolean;
+  /** Answers the check-in POST in place of the service. */
+  checkin?: { status: number; texto: string };
+} = { caida: false, colgarAcciones: false };
 let pedidos: { method: string; path: string; body: unknown }[] = [];
 let soltarColgadas: (() => void)[] = [];
 
@@ -53,6 +58,7 @@ beforeEach(async () => {
   servicio = await iniciarServicio();
   red.caida = false;
   red.colgarAcciones = false;
+  red.checkin = undefined;
   pedidos = [];
   soltarColgadas = [];
   // Sees every request the app sends and can cut the line or leave a request unanswered.
@@ -65,6 +71,10 @@ beforeEach(async () => {
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     });
     if (red.caida) throw new TypeError('Network request failed');
+    if (red.checkin && init.method === 'POST' && /\/checkins$/.test(pathname)) {
+      const { status, texto } = red.checkin;
+      return { status, ok: status < 300, text: async () => texto } as Response;
+    }
     if (red.colgarAcciones && pathname.startsWith('/triage-events/')) {
       await new Promise<void>((soltar) => soltarColgadas.push(soltar));
     }
@@ -252,7 +262,13 @@ test('voice suggestions: the kept ones are pre-filled and skipped, a removed one
     heard: true,
     userText: 'no tengo fiebre, me duele un poco y me tomé los remedios',
     sugerencias: [
-      { questionKey: 'fever', label: 'No tienes fiebre', answerPatch: { feverReported: false } },
+      // Values the catalogue cannot give are dropped; a field it does not know stays.
+      {
+        questionKey: 'fever',
+        label: 'No tienes fiebre',
+        answerPatch: { feverReported: false, tempC: 36.1, lugar: 'axila' },
+      },
+      { questionKey: 'mood', label: 'Te sientes fatal', answerPatch: { mood: 9 } },
       { questionKey: 'pain', label: 'Tienes un dolor leve', answerPatch: { pain: 1 } },
       { questionKey: 'meds', label: 'Tomaste tus remedios', answerPatch: { medsTaken: true } },
     ],
@@ -266,6 +282,7 @@ test('voice suggestions: the kept ones are pre-filled and skipped, a removed one
   await fireEvent.press(dolor);
   expect(screen.getByRole('checkbox', { name: 'Tienes un dolor leve' })).not.toBeChecked();
   expect(screen.getByRole('checkbox', { name: 'No tienes fiebre' })).toBeChecked();
+  expect(screen.queryByRole('checkbox', { name: 'Te sientes fatal' })).toBeNull();
 
   await fireEvent.press(await boton('Sí, seguir con el check-in'));
   // A spoken check-in never asks who answers.
@@ -282,7 +299,14 @@ test('voice suggestions: the kept ones are pre-filled and skipped, a removed one
   expect(screen.queryByText(QUESTIONS[1].text)).toBeNull();
   const [registro] = await registros(rosa.patientId!);
   expect(registro.assistedEntry).toBe(false);
-  expect(registro.answers).toMatchObject({ feverReported: false, medsTaken: true, pain: 3 });
+  expect(registro.answers).toMatchObject({
+    feverReported: false,
+    lugar: 'axila',
+    medsTaken: true,
+    mood: 0,
+    pain: 3,
+  });
+  expect(registro.answers).not.toHaveProperty('tempC');
 });
 
 test("a caregiver's check-in: no question of help, a confirmation, then the seal", async () => {
@@ -415,23 +439,54 @@ test('offline with a phone that cannot store: no promise of "saved", the error s
 
 test('a 422 shows the service message, queues nothing and keeps the draft at the last question', async () => {
   const rosa = await cuenta('PATIENT', 'Rosa Díaz');
-  // A suggestion's patch is merged as received, so a wrong value reaches the service.
-  const voicePrefill: VoicePrefill = {
-    heard: true,
-    sugerencias: [{ questionKey: 'pain', label: 'Dolor', answerPatch: { pain: 7 } }],
-  };
-  await abrir({ patientId: rosa.patientId!, voicePrefill }, { linea: 'actual' });
-  await fireEvent.press(await boton('Sí, seguir con el check-in'));
-  await responder(TODO_BIEN.filter((_, i) => i !== 5));
+  // The mood the home hands over is merged as it came, so a wrong value reaches the service.
+  await abrir({ patientId: rosa.patientId! }, { linea: 'actual', animo: { mood: 7 } });
+  await fireEvent.press(await boton('Respondo yo'));
+  await responder(TODO_BIEN.slice(1));
 
-  expect(await screen.findByRole('alert')).toHaveTextContent(
-    /debe ser un número entero entre 0 y 4/,
-  );
+  expect(await screen.findByRole('alert')).toHaveTextContent(/ánimo|entre 0 y 2/);
   expect(await pendientes()).toEqual([]);
   expect(JSON.parse(fakeKv.entries()[claveDelBorrador(rosa.patientId!)])).toMatchObject({
     qIndex: 9,
   });
   expect(await registros(rosa.patientId!)).toEqual([]);
+});
+
+test.each<[string, number, string, 'error' | 'cola']>([
+  [
+    'a triage without its words',
+    201,
+    JSON.stringify({ id: 'c1', triage: { level: 'RED', triageEventId: 't1' } }),
+    'error',
+  ],
+  ['an answer that is not an object', 201, '"ok"', 'error'],
+  [
+    'a captive portal page answered 200',
+    200,
+    '<html><body>Wifi del hospital</body></html>',
+    'cola',
+  ],
+])('%s: nothing breaks and nothing is lost', async (_, status, texto, desenlace) => {
+  const rosa = await cuenta('PATIENT', 'Rosa Díaz');
+  await abrir({ patientId: rosa.patientId! }, { linea: 'simple' });
+  await fireEvent.press(await boton('Respondo yo'));
+  await responder(TODO_BIEN.slice(0, 9));
+  red.checkin = { status, texto };
+  await responder(TODO_BIEN.slice(9));
+
+  if (desenlace === 'error') {
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      `No entendimos la respuesta del servidor (${status}).`,
+    );
+    expect(await pendientes()).toEqual([]);
+    expect(JSON.parse(fakeKv.entries()[claveDelBorrador(rosa.patientId!)])).toMatchObject({
+      qIndex: 9,
+    });
+  } else {
+    // It may never have reached the service: it waits in the outbox under its own key.
+    expect(await screen.findByText('Guardé tu check-in en el teléfono.')).toBeOnTheScreen();
+    expect(await pendientes(rosa.patientId!)).toHaveLength(1);
+  }
 });
 
 test('a queued RED check-in delivered by a drain shows its result once, over the open screen', async () => {

@@ -1,19 +1,14 @@
 // The daily check-in: ten questions, one answers object, one submission. Nothing answered is
 // lost: a draft follows every answer, and a submission that cannot reach the service waits in
 // the outbox under the same key.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
+import { leerCheckin } from '@/core/respuestas';
 import { useSession } from '@/core/session';
-import type {
-  CheckinAnswers,
-  CheckinResponse,
-  TriageOutcome,
-  VoicePrefill,
-  VoiceSuggestion,
-} from '@/core/types';
+import type { CheckinAnswers, TriageOutcome, VoiceSuggestion } from '@/core/types';
 import { Screen } from '@/ui';
 import type { OrbState } from '@/ui/theme';
 
@@ -44,6 +39,7 @@ import {
   ConfirmacionCuidador,
   RetomarCheckin,
 } from './PasosCheckin';
+import { prefillSegunCatalogo } from './prefill';
 import { PreguntaSimple } from './PreguntaSimple';
 import { QUESTIONS, type Tone } from './questions';
 import { accionesDelResultado, CheckinEnEspera } from './ResultadoCheckin';
@@ -56,7 +52,8 @@ export interface CheckinScreenProps {
   patientName?: string;
   onClose(): void;
   onOpenSummary?(): void;
-  voicePrefill?: VoicePrefill;
+  /** Suggestions from a recording; values the catalogue does not allow are dropped here. */
+  voicePrefill?: unknown;
 }
 
 interface Estado {
@@ -110,8 +107,10 @@ export function CheckinScreen({
   patientName,
   onClose,
   onOpenSummary,
-  voicePrefill,
+  voicePrefill: prefillRecibido,
 }: CheckinScreenProps) {
+  // Handed over by whoever opened the screen, from the service: read like any answer.
+  const voicePrefill = useMemo(() => prefillSegunCatalogo(prefillRecibido), [prefillRecibido]);
   const { linea, tomarAnimo } = useLinea();
   const { user } = useSession();
   const emergencia = useEmergencia();
@@ -162,15 +161,12 @@ export function CheckinScreen({
     );
     const path = `/patients/${encodeURIComponent(patientId)}/checkins`;
     try {
-      const respuesta = await api<CheckinResponse | null>(path, {
+      // An answer without a triage that can be shown fails here, before the draft is touched.
+      const { triage: outcome } = await api(path, {
         method: 'POST',
         body: JSON.stringify(body),
+        leer: leerCheckin,
       });
-      const outcome = respuesta?.triage;
-      if (!outcome || typeof outcome !== 'object') {
-        cambiar(() => ({ error: NO_SE_PUDO_ENVIAR, ocupado: false }));
-        return;
-      }
       await borrarDraft();
       cambiar(() => ({
         outcome,

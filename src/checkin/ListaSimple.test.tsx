@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
 
+import { caracterDeIcono } from '@/ui';
 import { PICTOGRAMAS } from '@/ui/simple';
 
 import { ListaSimple } from './ListaSimple';
@@ -23,9 +23,7 @@ describe('ListaSimple', () => {
     expect(screen.getByText('Llama a tu centro si:')).toBeOnTheScreen();
     expect(screen.getAllByText('Si empeoras')).toHaveLength(2);
     expect(screen.getByText('Si hay fiebre')).toBeOnTheScreen();
-    const mapa = (MaterialCommunityIcons as unknown as { glyphMap: Record<string, number> })
-      .glyphMap;
-    const glifo = String.fromCodePoint(mapa[PICTOGRAMAS.telefono]);
+    const glifo = caracterDeIcono(PICTOGRAMAS.telefono) ?? '';
     expect(screen.getAllByText(glifo, { includeHiddenElements: true })).toHaveLength(3);
   });
 });

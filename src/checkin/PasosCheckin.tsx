@@ -43,7 +43,7 @@ export function AsistidoCheckin(props: { onYo(): void; onConAyuda(): void; onClo
     <>
       <BackButton label="Volver" onPress={props.onClose} />
       <IluOrb size={72} style={styles.centro} />
-      <Question accessibilityRole="header" role="heading">
+      <Question accessibilityRole="header" role="heading" aria-level={1}>
         ¿Estás respondiendo tú o alguien te ayuda?
       </Question>
       <Sub>

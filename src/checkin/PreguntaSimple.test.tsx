@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeSpeech } from '@/core/platform/speech';
+import { caracterDeIcono } from '@/ui';
 import { PICTOGRAMAS, type Pictograma } from '@/ui/simple';
 import { paletaSimple } from '@/ui/theme';
 
@@ -19,8 +19,7 @@ function pregunta(key: string): CheckinQuestion {
 const OCULTOS = { includeHiddenElements: true };
 
 function glifo(nombre: Pictograma): string {
-  const mapa = (MaterialCommunityIcons as unknown as { glyphMap: Record<string, number> }).glyphMap;
-  return String.fromCodePoint(mapa[PICTOGRAMAS[nombre]]);
+  return caracterDeIcono(PICTOGRAMAS[nombre]) ?? '';
 }
 
 async function abrir(props: Partial<PreguntaSimpleProps> & Pick<PreguntaSimpleProps, 'pregunta'>) {

@@ -12,6 +12,7 @@ import {
   type Pictograma,
   type TonoOpcion,
 } from '@/ui/simple';
+import { MarcoSeguro } from '@/ui/form';
 import { paletaSimple, severityScale } from '@/ui/theme';
 
 import { severityLabel, severityTonality, type CheckinQuestion, type Tone } from './questions';
@@ -110,58 +111,60 @@ export function PreguntaSimple({
 }: PreguntaSimpleProps) {
   const leido = [pregunta.text, pregunta.note].filter(Boolean).join('. ');
   return (
-    <ScrollView style={styles.fondo} contentContainerStyle={styles.columna}>
-      <VolverSimple onPress={onVolver} />
-      {registrandoPor ? (
-        <View style={styles.registrando}>
-          <TextoSimple fuerte color={paletaSimple.violetDeep}>
-            {`Estás registrando por ${registrandoPor}.`}
+    <MarcoSeguro style={styles.fondo}>
+      <ScrollView contentContainerStyle={styles.columna}>
+        <VolverSimple onPress={onVolver} />
+        {registrandoPor ? (
+          <View style={styles.registrando}>
+            <TextoSimple fuerte color={paletaSimple.violetDeep}>
+              {`Estás registrando por ${registrandoPor}.`}
+            </TextoSimple>
+          </View>
+        ) : null}
+        {conAyuda ? (
+          <TextoSimple apoyo color={paletaSimple.violetDeep}>
+            Respondiendo con ayuda.
           </TextoSimple>
+        ) : null}
+        <View style={styles.encabezado}>
+          <FirmaAsistente />
+          <TextoSimple apoyo>{`Pregunta ${numero} de ${total}`}</TextoSimple>
         </View>
-      ) : null}
-      {conAyuda ? (
-        <TextoSimple apoyo color={paletaSimple.violetDeep}>
-          Respondiendo con ayuda.
-        </TextoSimple>
-      ) : null}
-      <View style={styles.encabezado}>
-        <FirmaAsistente />
-        <TextoSimple apoyo>{`Pregunta ${numero} de ${total}`}</TextoSimple>
-      </View>
-      <View style={styles.bloque}>
-        <Picto
-          nombre={PICTO_DE_PREGUNTA[pregunta.key] ?? SIN_PICTO}
-          size={44}
-          color={paletaSimple.brand}
-        />
-        <PreguntaGrande>{pregunta.text}</PreguntaGrande>
-        {pregunta.note ? <TextoSimple apoyo>{pregunta.note}</TextoSimple> : null}
-        <BotonEscuchar texto={leido} />
-      </View>
-      <View style={styles.bloque}>
-        {respuestasDe(pregunta).map((respuesta) => (
-          <OpcionGrande
-            key={respuesta.texto}
-            pictograma={respuesta.pictograma}
-            texto={respuesta.texto}
-            tono={tonoDe(respuesta.tone)}
-            animo={pregunta.key === 'mood'}
-            onPress={() => onResponder(respuesta.texto, respuesta.patch, respuesta.tone)}
+        <View style={styles.bloque}>
+          <Picto
+            nombre={PICTO_DE_PREGUNTA[pregunta.key] ?? SIN_PICTO}
+            size={44}
+            color={paletaSimple.brand}
           />
-        ))}
-      </View>
-      <TextoSimple apoyo>Se guarda solo. Puedes salir y seguir después.</TextoSimple>
-      {error ? (
-        <View accessibilityLiveRegion="polite" role="alert">
-          <TextoSimple color={paletaSimple.red.deep}>{error}</TextoSimple>
+          <PreguntaGrande>{pregunta.text}</PreguntaGrande>
+          {pregunta.note ? <TextoSimple apoyo>{pregunta.note}</TextoSimple> : null}
+          <BotonEscuchar texto={leido} />
         </View>
-      ) : null}
-    </ScrollView>
+        <View style={styles.bloque}>
+          {respuestasDe(pregunta).map((respuesta) => (
+            <OpcionGrande
+              key={respuesta.texto}
+              pictograma={respuesta.pictograma}
+              texto={respuesta.texto}
+              tono={tonoDe(respuesta.tone)}
+              animo={pregunta.key === 'mood'}
+              onPress={() => onResponder(respuesta.texto, respuesta.patch, respuesta.tone)}
+            />
+          ))}
+        </View>
+        <TextoSimple apoyo>Se guarda solo. Puedes salir y seguir después.</TextoSimple>
+        {error ? (
+          <View accessibilityLiveRegion="polite" role="alert">
+            <TextoSimple color={paletaSimple.red.deep}>{error}</TextoSimple>
+          </View>
+        ) : null}
+      </ScrollView>
+    </MarcoSeguro>
   );
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: paletaSimple.bg },
+  fondo: { backgroundColor: paletaSimple.bg },
   columna: { padding: 20, gap: 18 },
   registrando: { backgroundColor: paletaSimple.violetBg, borderRadius: 14, padding: 14 },
   encabezado: {

@@ -75,7 +75,7 @@ const FONDO_DEL_NIVEL = {
 
 export function TituloDeTarjeta({ children }: { children: string }) {
   return (
-    <Text accessibilityRole="header" role="heading" style={styles.cardTitle}>
+    <Text accessibilityRole="header" role="heading" aria-level={2} style={styles.cardTitle}>
       {children}
     </Text>
   );
@@ -127,7 +127,7 @@ export function ResultadoCheckin({
       <IluOrb size={72} state={orbe} style={styles.centro} />
       <TolviCard style={[styles.hero, FONDO_DEL_NIVEL[nivel]]}>
         <StatusChip level={nivel} label={copy?.badge} />
-        <Question accessibilityRole="header" role="heading" style={styles.headline}>
+        <Question accessibilityRole="header" role="heading" aria-level={1} style={styles.headline}>
           {copy?.headline}
         </Question>
         <Sub style={styles.body}>{copy?.body}</Sub>
@@ -238,7 +238,7 @@ export function CheckinEnEspera({ espera, emergencia, onClose }: CheckinEnEspera
     <>
       <IluOrb size={72} state="calm" style={styles.centro} />
       <Tarjeta fondo={FONDO_DEL_NIVEL.UNDETERMINED}>
-        <Text accessibilityRole="header" role="heading" style={styles.tituloEspera}>
+        <Text accessibilityRole="header" role="heading" aria-level={1} style={styles.tituloEspera}>
           Guardé tu check-in en el teléfono.
         </Text>
         <Text style={styles.item}>{cuerpoEnEspera(espera)}</Text>

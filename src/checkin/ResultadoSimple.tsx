@@ -10,6 +10,7 @@ import {
   PreguntaGrande,
   TextoSimple,
 } from '@/ui/simple';
+import { MarcoSeguro } from '@/ui/form';
 import { paletaSimple, textScaleSimple } from '@/ui/theme';
 
 import { ListaSimple } from './ListaSimple';
@@ -116,81 +117,90 @@ export function ResultadoSimple({
   };
 
   return (
-    <ScrollView style={styles.fondo} contentContainerStyle={styles.columna}>
-      <FirmaAsistente />
-      <View
-        style={[styles.tarjeta, { backgroundColor: colores.fondo, borderColor: colores.borde }]}
-      >
-        <TextoSimple fuerte color={colores.insignia}>
-          {copy.badge}
-        </TextoSimple>
-        {gracias ? <PreguntaGrande>{gracias}</PreguntaGrande> : null}
-        <Text style={styles.titular}>{copy.headline}</Text>
-        <TextoSimple>{copy.body}</TextoSimple>
-        <BotonEscuchar texto={leido} />
-      </View>
+    <MarcoSeguro style={styles.fondo}>
+      <ScrollView contentContainerStyle={styles.columna}>
+        <FirmaAsistente />
+        <View
+          style={[styles.tarjeta, { backgroundColor: colores.fondo, borderColor: colores.borde }]}
+        >
+          <TextoSimple fuerte color={colores.insignia}>
+            {copy.badge}
+          </TextoSimple>
+          {gracias ? <PreguntaGrande>{gracias}</PreguntaGrande> : null}
+          <Text style={styles.titular}>{copy.headline}</Text>
+          <TextoSimple>{copy.body}</TextoSimple>
+          <BotonEscuchar texto={leido} />
+        </View>
 
-      {level === 'RED' ? (
-        <OpcionGrande
-          pictograma="telefono"
-          texto={`Llamar al ${emergencia.serviceLabel} · ${emergencia.number}`}
-          tono="alerta"
-          onPress={onLlamarEmergencia}
-        />
-      ) : level === 'AMBER' ? (
-        <OpcionGrande
-          pictograma="resumen"
-          texto="Ver mi resumen para el equipo"
-          tono="aviso"
-          onPress={onVerResumen}
-        />
-      ) : (
-        <OpcionGrande pictograma="check" texto="Listo" tono="marca" onPress={onListo} />
-      )}
-
-      {urgente ? (
-        <>
+        {level === 'RED' ? (
           <OpcionGrande
-            pictograma="persona"
-            texto="Contactar a mi centro tratante"
-            tono="neutro"
-            onPress={contactarCentro}
+            pictograma="telefono"
+            texto={`Llamar al ${emergencia.serviceLabel} · ${emergencia.number}`}
+            tono="alerta"
+            onPress={onLlamarEmergencia}
           />
-          {ayudaCentro ? (
-            <View style={styles.ayuda}>
-              <TextoSimple>{AYUDA_CENTRO}</TextoSimple>
-            </View>
-          ) : null}
-        </>
-      ) : null}
-      {level === 'RED' ? (
-        <>
+        ) : level === 'AMBER' ? (
           <OpcionGrande
             pictograma="resumen"
             texto="Ver mi resumen para el equipo"
-            tono="neutro"
+            tono="aviso"
             onPress={onVerResumen}
           />
-          <TextoSimple>{avisoAcompanante(outcome)}</TextoSimple>
-        </>
-      ) : null}
+        ) : (
+          <OpcionGrande pictograma="check" texto="Listo" tono="marca" onPress={onListo} />
+        )}
 
-      {registeredSeal ? <TextoSimple apoyo>{registeredSeal}</TextoSimple> : null}
-      {assisted ? <TextoSimple apoyo>Quedó anotado que respondiste con ayuda.</TextoSimple> : null}
-      <ListaSimple titulo="Estate atento a:" items={vigilar} pictograma="campana" />
-      <ListaSimple titulo="Llama a tu centro si:" items={contactar} pictograma="telefono" />
-      {copy.followUpNote ? <TextoSimple apoyo>{copy.followUpNote}</TextoSimple> : null}
-      {level !== 'GREEN' ? (
-        <OpcionGrande pictograma="check" texto="Volver al inicio" tono="neutro" onPress={onListo} />
-      ) : null}
-      <TextoSimple apoyo>{FRASE_CONTENCION}</TextoSimple>
-      <TextoSimple apoyo>{outcome.disclaimer}</TextoSimple>
-    </ScrollView>
+        {urgente ? (
+          <>
+            <OpcionGrande
+              pictograma="persona"
+              texto="Contactar a mi centro tratante"
+              tono="neutro"
+              onPress={contactarCentro}
+            />
+            {ayudaCentro ? (
+              <View style={styles.ayuda}>
+                <TextoSimple>{AYUDA_CENTRO}</TextoSimple>
+              </View>
+            ) : null}
+          </>
+        ) : null}
+        {level === 'RED' ? (
+          <>
+            <OpcionGrande
+              pictograma="resumen"
+              texto="Ver mi resumen para el equipo"
+              tono="neutro"
+              onPress={onVerResumen}
+            />
+            <TextoSimple>{avisoAcompanante(outcome)}</TextoSimple>
+          </>
+        ) : null}
+
+        {registeredSeal ? <TextoSimple apoyo>{registeredSeal}</TextoSimple> : null}
+        {assisted ? (
+          <TextoSimple apoyo>Quedó anotado que respondiste con ayuda.</TextoSimple>
+        ) : null}
+        <ListaSimple titulo="Estate atento a:" items={vigilar} pictograma="campana" />
+        <ListaSimple titulo="Llama a tu centro si:" items={contactar} pictograma="telefono" />
+        {copy.followUpNote ? <TextoSimple apoyo>{copy.followUpNote}</TextoSimple> : null}
+        {level !== 'GREEN' ? (
+          <OpcionGrande
+            pictograma="check"
+            texto="Volver al inicio"
+            tono="neutro"
+            onPress={onListo}
+          />
+        ) : null}
+        <TextoSimple apoyo>{FRASE_CONTENCION}</TextoSimple>
+        <TextoSimple apoyo>{outcome.disclaimer}</TextoSimple>
+      </ScrollView>
+    </MarcoSeguro>
   );
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: paletaSimple.bg },
+  fondo: { backgroundColor: paletaSimple.bg },
   columna: { padding: 20, gap: 18 },
   tarjeta: { borderWidth: 2, borderRadius: 20, padding: 20, gap: 10 },
   titular: { ...textScaleSimple.titulo, color: paletaSimple.ink },

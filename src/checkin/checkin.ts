@@ -2,6 +2,7 @@
 // what gets sent. The screen holds the state and draws; these functions decide.
 import { fmtTime } from '@/core/dates';
 import type { MotivoDeEspera } from '@/core/outbox';
+import { leerCheckin } from '@/core/respuestas';
 import type {
   CaregiverNotification,
   CheckinAnswers,
@@ -333,11 +334,7 @@ export function textoLlamar(emergencia: { number: string; serviceLabel: string }
 
 /** The triage of a replayed check-in worth showing again: only RED and AMBER. */
 export function triageParaMostrar(kind: string, respuesta: unknown): TriageOutcome | undefined {
-  if (kind !== 'CHECKIN' || respuesta === null || typeof respuesta !== 'object') return undefined;
-  const triage = (respuesta as { triage?: unknown }).triage;
-  if (triage === null || typeof triage !== 'object') return undefined;
-  const outcome = triage as TriageOutcome;
-  if (outcome.level !== 'RED' && outcome.level !== 'AMBER') return undefined;
-  if (!outcome.copy || typeof outcome.copy !== 'object') return undefined;
-  return outcome;
+  if (kind !== 'CHECKIN') return undefined;
+  const outcome = leerCheckin(respuesta)?.triage;
+  return outcome?.level === 'RED' || outcome?.level === 'AMBER' ? outcome : undefined;
 }

@@ -4,7 +4,7 @@ import { ApiError } from '@/core/api';
 import { fakeServidor } from '@/core/platform/fakes';
 import type { VoicePrefill } from '@/core/types';
 
-import { prefillDesdeAudio, prefillDesdeTexto } from './prefill';
+import { prefillDesdeAudio, prefillDesdeTexto, prefillSegunCatalogo } from './prefill';
 
 const RUTA = 'POST /patients/p%2F1/checkins/from-voice';
 
@@ -82,5 +82,46 @@ describe('prefillDesdeAudio', () => {
     await expect(prefillDesdeAudio('p/1', 'file:///cache/rec.m4a')).rejects.toMatchObject({
       status: 0,
     });
+  });
+});
+
+describe('prefillSegunCatalogo', () => {
+  const con = (answerPatch: Record<string, unknown>) => ({
+    heard: true,
+    sugerencias: [{ questionKey: 'x', label: 'Lo que escuché', answerPatch }],
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    [
+      'a value the catalogue gives',
+      { pain: 4, feverReported: true, tempC: 38.4 },
+      { pain: 4, feverReported: true, tempC: 38.4 },
+    ],
+    ['a severity outside the scale', { pain: 7, nausea: 1 }, { nausea: 1 }],
+    ['a value of another type', { medsTaken: 'sí', mood: '0' }, null],
+    [
+      'a reading the catalogue cannot give',
+      { feverReported: true, tempC: 39.2 },
+      { feverReported: true },
+    ],
+    [
+      'a field the catalogue does not know',
+      { pain: 9, dondeDuele: 'espalda' },
+      { dondeDuele: 'espalda' },
+    ],
+    ['nothing left', { pain: 7 }, null],
+    ['an empty patch', {}, null],
+  ])('%s', (_, patch, esperado) => {
+    const { sugerencias } = prefillSegunCatalogo(con(patch))!;
+    expect(sugerencias.map((s) => s.answerPatch)).toEqual(esperado ? [esperado] : []);
+  });
+
+  it('reads the answer first: not an object gives nothing', () => {
+    expect(prefillSegunCatalogo('escuché algo')).toBeUndefined();
+  });
+
+  it('the service answer is cut to the catalogue on arrival', async () => {
+    fakeServidor({ [RUTA]: { body: con({ pain: 7, vomiting: 2 }) } });
+    await expect(prefillDesdeTexto('p/1', 'me duele')).resolves.toEqual(con({ vomiting: 2 }));
   });
 });

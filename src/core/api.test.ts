@@ -83,6 +83,31 @@ describe('leerRespuesta', () => {
   });
 });
 
+describe('leerRespuesta with a guard', () => {
+  const respuesta = (status: number, texto: string) => ({ status, text: async () => texto });
+  const conNombre = (v: unknown) =>
+    typeof (v as { nombre?: unknown })?.nombre === 'string'
+      ? { nombre: (v as { nombre: string }).nombre }
+      : undefined;
+
+  it.each<[number, string, unknown, boolean | null]>([
+    [201, '{"nombre":"Ana","extra":1}', { nombre: 'Ana' }, null],
+    [201, '{"nombre":7}', 'No entendimos la respuesta del servidor (201).', false],
+    [200, 'null', 'No entendimos la respuesta del servidor (200).', false],
+    [200, '<html>portal</html>', 'No entendimos la respuesta del servidor (200).', true],
+    [404, '{"message":"No existe"}', 'No existe', false],
+  ])('%i %s → %j (unreadable: %p)', async (status, texto, esperado, ilegible) => {
+    const resultado = leerRespuesta(respuesta(status, texto), conNombre);
+    if (ilegible === null) {
+      await expect(resultado).resolves.toEqual(esperado);
+      return;
+    }
+    const error = await resultado.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, message: esperado, ilegible });
+  });
+});
+
 describe('api', () => {
   it('sends to the base URL plus the path, with JSON and bearer headers the caller can override', async () => {
     await conSesion();
@@ -192,6 +217,18 @@ describe('api', () => {
     quitar.forEach((q) => q());
   });
 
+  it('a refresh answered 429 keeps the session and the request fails with the service message', async () => {
+    await conSesion();
+    const antes = fakeKv.entries();
+    const message = 'Demasiadas renovaciones. Espera un momento.';
+    fakeServidor({
+      'GET /a': soloConNuevo(),
+      'POST /auth/refresh': { status: 429, body: { message } },
+    });
+    await expect(api('/a')).rejects.toMatchObject({ status: 429, message });
+    expect(fakeKv.entries()).toEqual(antes);
+  });
+
   it('keeps the session when the refresh times out, and the next 401 tries again', async () => {
     jest.useFakeTimers();
     await conSesion();
@@ -287,6 +324,46 @@ describe('login, register and the stored user', () => {
     expect(fakeKv.entries()).toEqual({});
   });
 
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['null', null],
+    ['a list', [USER]],
+    ['tokens that are not text', { accessToken: 1, refreshToken: { r: 1 }, user: USER }],
+    ['an empty token', { accessToken: '', refreshToken: 'r1', user: USER }],
+    ['no user', { accessToken: 'a1', refreshToken: 'r1' }],
+    ['a user without id', { accessToken: 'a1', refreshToken: 'r1', user: { role: 'PATIENT' } }],
+    ['a user without role', { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1' } }],
+    [
+      'a user with an unknown role',
+      { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1', role: 'ROOT' } },
+    ],
+  ])('refuses a sign-in answer with %s and stores nothing', async (_, body) => {
+    fakeServidor({ 'POST /auth/login': { body } });
+    await expect(login('ana@example.cl', 'secreta')).rejects.toMatchObject({
+      status: 200,
+      message: 'No entendimos la respuesta del servidor (200).',
+    });
+    expect(fakeKv.entries()).toEqual({});
+  });
+
+  it.each(['/auth/login', '/auth/register'])(
+    'a 429 from %s reaches the screen with the service message',
+    async (ruta) => {
+      const message = 'Demasiados intentos. Espera 15 minutos e intenta de nuevo.';
+      fakeServidor({ [`POST ${ruta}`]: { status: 429, body: { message } } });
+      const intento =
+        ruta === '/auth/login'
+          ? login('ana@example.cl', 'mala')
+          : register({
+              email: 'a@b.cl',
+              password: 'x'.repeat(10),
+              displayName: 'A',
+              role: 'PATIENT',
+            });
+      await expect(intento).rejects.toMatchObject({ status: 429, message });
+    },
+  );
+
   it('registers without Authorization even when a token is stored', async () => {
     await conSesion();
     const servidor = fakeServidor({ 'POST /auth/register': { status: 201, body: { id: 'u2' } } });
@@ -305,6 +382,8 @@ describe('login, register and the stored user', () => {
     ['nothing stored', null, false],
     ['broken JSON', '{"id":', false],
     ['a failed read', JSON.stringify(USER), true],
+    ['a user without role', JSON.stringify({ id: 'u1', displayName: 'Ana' }), false],
+    ['a list', JSON.stringify([USER]), false],
   ])('getStoredUser gives null for %s', async (_, guardado, fallaLectura) => {
     if (guardado !== null) await fakeKv.setItem('tolvi.user', guardado);
     fakeKv.failReads(fallaLectura);

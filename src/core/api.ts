@@ -1,15 +1,22 @@
 import { settings } from './config';
 import { secureSession } from './platform/secureSession';
-import type { LoginResponse, RefreshResponse, RegistrationRecord, User } from './types';
+import { leerLogin, leerRenovacion, leerUsuario, type Guardia } from './respuestas';
+import type { RefreshResponse, RegistrationRecord, User } from './types';
 
 /** A failed service call. `status` is 0 when no answer arrived; `message` is ready to show. */
 export class ApiError extends Error {
   status: number;
+  /**
+   * An answer arrived but its body was not JSON. The service always answers JSON, so such an
+   * answer came from something in between (a captive portal's page, a proxy, a cut answer).
+   */
+  ilegible: boolean;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, ilegible = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.ilegible = ilegible;
     // Keeps `instanceof ApiError` true however the class is compiled.
     Object.setPrototypeOf(this, ApiError.prototype);
   }
@@ -17,10 +24,12 @@ export class ApiError extends Error {
 
 export type Metodo = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-export interface ApiOptions {
+export interface ApiOptions<T = unknown> {
   method?: Metodo;
   body?: string;
   headers?: Record<string, string>;
+  /** The guard of the answer's shape; a 2xx that fails it is an ApiError like an unreadable one. */
+  leer?: Guardia<T>;
 }
 
 const ACCESS_TOKEN = 'tolvi.accessToken';
@@ -57,11 +66,18 @@ function mensajeDeFallo(cuerpo: unknown, status: number): string {
   return texto.trim() === '' ? `Error ${status}` : texto;
 }
 
-/** Reads an answer: null for an empty body, the parsed JSON on 2xx, else an ApiError. */
-export async function leerRespuesta(answer: {
-  status: number;
-  text(): Promise<string>;
-}): Promise<unknown> {
+export function noEntendimos(status: number): string {
+  return `No entendimos la respuesta del servidor (${status}).`;
+}
+
+/**
+ * Reads an answer: null for an empty body, the parsed JSON on 2xx (through `leer` when given),
+ * else an ApiError.
+ */
+export async function leerRespuesta<T = unknown>(
+  answer: { status: number; text(): Promise<string> },
+  leer?: Guardia<T>,
+): Promise<T> {
   const { status } = answer;
   let texto: string | null;
   try {
@@ -77,18 +93,25 @@ export async function leerRespuesta(answer: {
     } catch {
       throw new ApiError(
         status,
-        status >= 500 || status === 0
-          ? SERVIDOR_CAIDO
-          : `No entendimos la respuesta del servidor (${status}).`,
+        status >= 500 || status === 0 ? SERVIDOR_CAIDO : noEntendimos(status),
+        true,
       );
     }
   }
-  if (status >= 200 && status < 300) return valor;
-  throw new ApiError(status, mensajeDeFallo(valor, status));
+  if (status < 200 || status >= 300) throw new ApiError(status, mensajeDeFallo(valor, status));
+  if (!leer) return valor as T;
+  const leido = leer(valor);
+  if (leido === undefined) throw new ApiError(status, noEntendimos(status));
+  return leido;
 }
 
 /** Sends with a time-out and turns a missing answer into an ApiError of status 0. */
-async function enviar(path: string, init: RequestInit, tiempoMs: number): Promise<unknown> {
+async function enviar<T>(
+  path: string,
+  init: RequestInit,
+  tiempoMs: number,
+  leer?: Guardia<T>,
+): Promise<T> {
   const controller = new AbortController();
   let agotado = false;
   const timer = setTimeout(() => {
@@ -103,7 +126,7 @@ async function enviar(path: string, init: RequestInit, tiempoMs: number): Promis
   } finally {
     clearTimeout(timer);
   }
-  return leerRespuesta(answer);
+  return leerRespuesta(answer, leer);
 }
 
 function conCabecera(headers: Record<string, string>, nombre: string, valor: string): void {
@@ -115,11 +138,11 @@ function conCabecera(headers: Record<string, string>, nombre: string, valor: str
 }
 
 /** One JSON request, no refresh. */
-export function rawRequest(
+export function rawRequest<T = unknown>(
   path: string,
-  options: ApiOptions = {},
+  options: ApiOptions<T> = {},
   accessToken?: string | null,
-): Promise<unknown> {
+): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (accessToken) conCabecera(headers, 'Authorization', `Bearer ${accessToken}`);
   for (const [nombre, valor] of Object.entries(options.headers ?? {}))
@@ -128,6 +151,7 @@ export function rawRequest(
     path,
     { method: options.method ?? 'GET', headers, body: options.body },
     timeoutPara(options.body),
+    options.leer,
   );
 }
 
@@ -183,24 +207,28 @@ async function intentarRenovar(): Promise<RefreshResponse | null> {
   const refreshToken = await leer(REFRESH_TOKEN);
   if (!refreshToken) return null;
   try {
-    const tokens = (await rawRequest('/auth/refresh', {
+    const tokens = await rawRequest('/auth/refresh', {
       method: 'POST',
       body: JSON.stringify({ refreshToken }),
-    })) as Partial<RefreshResponse> | null;
-    if (typeof tokens?.accessToken !== 'string' || typeof tokens.refreshToken !== 'string')
-      return null;
+      leer: leerRenovacion,
+    });
     await storeSession(tokens.accessToken, tokens.refreshToken);
-    return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+    return tokens;
   } catch (error) {
     if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
       await clearSession();
       avisarSesionCerrada();
     }
+    // A limit on renewals is the answer the person needs to read: the session stays.
+    if (error instanceof ApiError && error.status === 429) throw error;
     return null;
   }
 }
 
-/** New tokens, or null. Every 401 met while one attempt runs shares that attempt. */
+/**
+ * New tokens, or null; a 429 from the service is thrown as it came. Every 401 met while one
+ * attempt runs shares that attempt.
+ */
 export function renovarSesion(): Promise<RefreshResponse | null> {
   if (renovacionEnCurso) return renovacionEnCurso;
   const intento = intentarRenovar();
@@ -213,39 +241,46 @@ export function renovarSesion(): Promise<RefreshResponse | null> {
 }
 
 /** Sends with the stored access token; on 401 renews once and sends once more. */
-async function conRenovacion<T>(
-  enviarCon: (accessToken: string | null) => Promise<unknown>,
-): Promise<T> {
+async function conRenovacion<T>(enviarCon: (accessToken: string | null) => Promise<T>): Promise<T> {
   const accessToken = await leer(ACCESS_TOKEN);
   try {
-    return (await enviarCon(accessToken)) as T;
+    return await enviarCon(accessToken);
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 401) throw error;
     const tokens = await renovarSesion();
     if (!tokens) throw error;
-    return (await enviarCon(tokens.accessToken)) as T;
+    return await enviarCon(tokens.accessToken);
   }
 }
 
-/** The authorised JSON request every screen uses. */
-export function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+/**
+ * The authorised JSON request every screen uses. With `leer` the answer is that guard's typed
+ * value; without it the caller reads an untrusted value.
+ */
+export function api<T = unknown>(path: string, options: ApiOptions<T> = {}): Promise<T> {
   return conRenovacion<T>((accessToken) => rawRequest(path, options, accessToken));
 }
 
 /** A multipart POST; the transport writes the multipart Content-Type with its boundary. */
-export function apiUpload<T = unknown>(path: string, form: FormData): Promise<T> {
+export function apiUpload<T = unknown>(
+  path: string,
+  form: FormData,
+  leer?: Guardia<T>,
+): Promise<T> {
   return conRenovacion<T>((accessToken) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
-    return enviar(path, { method: 'POST', headers, body: form }, TIEMPO_SUBIDA_MS);
+    return enviar(path, { method: 'POST', headers, body: form }, TIEMPO_SUBIDA_MS, leer);
   });
 }
 
+/** Signs in; an answer without text tokens and a user with id and role is refused and stores nothing. */
 export async function login(email: string, password: string): Promise<User> {
-  const answer = (await rawRequest('/auth/login', {
+  const answer = await rawRequest('/auth/login', {
     method: 'POST',
     body: JSON.stringify({ email, password }),
-  })) as LoginResponse;
+    leer: leerLogin,
+  });
   try {
     await storeSession(answer.accessToken, answer.refreshToken, answer.user);
   } catch (error) {
@@ -280,7 +315,7 @@ export async function logout(): Promise<void> {
 // Read right before each sending: a refresh meanwhile replaces the token, and the service
 // must revoke the one that is alive, not the one it already rotated out.
 async function cuerpoDeSalida(): Promise<string> {
-  if (renovacionEnCurso) await renovacionEnCurso;
+  if (renovacionEnCurso) await renovacionEnCurso.catch(() => null);
   return JSON.stringify({ refreshToken: await leer(REFRESH_TOKEN) });
 }
 
@@ -289,10 +324,7 @@ export async function getStoredUser(): Promise<User | null> {
   const texto = await leer(USER);
   if (!texto) return null;
   try {
-    const user: unknown = JSON.parse(texto);
-    return user !== null && typeof user === 'object' && !Array.isArray(user)
-      ? (user as User)
-      : null;
+    return leerUsuario(JSON.parse(texto)) ?? null;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 // The two settings of the app, read once when it starts. Expo inlines EXPO_PUBLIC_* variables
 // only when they are written out literally, so each is read by its full name below.
+import { Platform } from 'react-native';
 
 const URL_POR_DEFECTO = 'http://127.0.0.1:4000';
 
@@ -34,13 +35,34 @@ export function validarUrlBase(valor: string, variable: string, desarrollo: bool
   );
 }
 
+/**
+ * Where the service lives when the build names no address. A web build is served by the service
+ * itself, so it talks to the origin its page came from: one build then works on any port, and no
+ * address has to be baked into it. A phone has no such origin and uses the loopback default, as
+ * does the web app under Metro's development server, which serves the page from another port.
+ */
+export function direccionDelServicio(
+  variable: string | undefined,
+  entorno: { web: boolean; origen: string | null; desarrollo: boolean },
+): string {
+  let valor = variable || URL_POR_DEFECTO;
+  if (!variable && entorno.web && !entorno.desarrollo && entorno.origen) valor = entorno.origen;
+  return validarUrlBase(valor, 'EXPO_PUBLIC_API_URL', entorno.desarrollo);
+}
+
 const desarrollo = typeof __DEV__ !== 'undefined' && __DEV__;
 
-const apiBaseUrl = validarUrlBase(
-  process.env.EXPO_PUBLIC_API_URL || URL_POR_DEFECTO,
-  'EXPO_PUBLIC_API_URL',
+function origenDeLaPagina(): string | null {
+  const origen = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  // A page opened from a file has the origin "null".
+  return origen && origen !== 'null' ? origen : null;
+}
+
+const apiBaseUrl = direccionDelServicio(process.env.EXPO_PUBLIC_API_URL, {
+  web: Platform.OS === 'web',
+  origen: Platform.OS === 'web' ? origenDeLaPagina() : null,
   desarrollo,
-);
+});
 
 export const settings: { apiBaseUrl: string; webHost: string } = {
   apiBaseUrl,

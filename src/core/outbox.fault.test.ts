@@ -11,6 +11,7 @@ import {
   vaciarOutbox,
 } from '@/core/outbox';
 import type { CheckinRecord, CheckinSubmission, User } from '@/core/types';
+import { azarCon, semillaDe } from '@/test/azar';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 jest.setTimeout(30000);
@@ -18,19 +19,7 @@ jest.setTimeout(30000);
 const CHECKINS = 200;
 const TASA_DE_FALLAS = 0.3;
 // Another seed in the environment replays another run; the one printed reproduces this one.
-const SEMILLA = Number(process.env.TOLVI_SEMILLA_FALLAS) || 20260611;
-
-/** A small seeded PRNG (mulberry32): the same seed gives the same faults and the same turns. */
-function azarCon(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const SEMILLA = semillaDe('TOLVI_SEMILLA_FALLAS', 20260611);
 
 const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -81,6 +81,11 @@ describe('keys and reasons', () => {
     [new ApiError(503, 'caído'), 'servidor'],
     [new ApiError(401, 'vencido'), undefined],
     [new ApiError(422, 'fuera de rango'), undefined],
+    [new ApiError(429, 'Demasiados intentos'), 'servidor'],
+    [new ApiError(200, 'No entendimos la respuesta del servidor (200).', true), 'sin-conexion'],
+    [new ApiError(403, 'No entendimos la respuesta del servidor (403).', true), 'sin-conexion'],
+    // A JSON answer of the wrong shape is the service's: it is not a reason to wait.
+    [new ApiError(201, 'No entendimos la respuesta del servidor (201).'), undefined],
     [new TypeError('Network request failed'), undefined],
   ])('%p waits for %p', (error, motivo) => {
     expect(motivoDeEspera(error)).toBe(motivo);
@@ -200,6 +205,38 @@ describe('vaciarOutbox', () => {
       });
       expect(llamadas).toHaveLength(2);
       expect(guardadas()).toEqual([]);
+    },
+  );
+
+  it.each<[string, RespuestaFalsa, string, string]>([
+    [
+      'a 200 whose body is a captive portal page',
+      { status: 200, body: '<html><body>Acepta los términos del wifi</body></html>' },
+      'sin-conexion',
+      'No entendimos la respuesta del servidor (200).',
+    ],
+    [
+      'a 429 with the service message',
+      { status: 429, body: { message: 'Demasiados intentos. Espera un momento.' } },
+      'servidor',
+      'Demasiados intentos. Espera un momento.',
+    ],
+  ])(
+    '%s pauses the drain and keeps the entry and the ones behind it',
+    async (_, answer, motivo, mensaje) => {
+      for (const id of ['a', 'b']) await encolar(entrada(id));
+      const { llamadas } = servicio({ a: answer });
+
+      await expect(vaciarOutbox('u1')).resolves.toEqual({
+        enviados: 0,
+        quedanPendientes: 2,
+        pausadoPor: motivo,
+      });
+      expect(llamadas).toHaveLength(1);
+      expect(guardadas().map((e) => [e.id, e.intentos, e.ultimoError])).toEqual([
+        ['a', 1, mensaje],
+        ['b', 0, undefined],
+      ]);
     },
   );
 

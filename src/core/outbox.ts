@@ -45,10 +45,16 @@ export function nuevaClave(): string {
   return `${Date.now().toString(36)}-${azar()}-${azar()}`;
 }
 
+/**
+ * Why a failure should wait rather than be given up. Only the service's own refusals drop a
+ * record: an answer that is not JSON came from something in between (a captive portal's page
+ * answered 200), and a 429 asks to come back later, so both wait.
+ */
 export function motivoDeEspera(error: unknown): MotivoDeEspera | undefined {
   if (!(error instanceof ApiError)) return undefined;
   if (error.status === 0) return 'sin-conexion';
-  if (error.status >= 500) return 'servidor';
+  if (error.status >= 500 || error.status === 429) return 'servidor';
+  if (error.ilegible) return 'sin-conexion';
   return undefined;
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import { leerRuta } from '@/core/respuestas';
 import { fakeKv } from '@/core/platform/fakes';
 import type { LearningPath } from '@/core/types';
 import { colors } from '@/ui/theme';
@@ -61,7 +62,7 @@ describe('LearningPathScreen', () => {
     responder(RUTA);
     await abrirRuta({ pie: <Text>Pie de prueba</Text> });
 
-    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path');
+    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: leerRuta });
     expect(screen.getByRole('heading', { name: 'Entender mi tratamiento' })).toBeTruthy();
     expect(screen.getByText('Vas 0 de 3')).toBeTruthy();
     expect(screen.getByText('quedan ~9 min')).toBeTruthy();
@@ -74,10 +75,12 @@ describe('LearningPathScreen', () => {
     expect(screen.getByText('Pie de prueba')).toBeTruthy();
 
     // The essential piece warns even though it is also the next one.
-    expect(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' })).toBeTruthy();
-    expect(screen.getByText('!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1 Fiebre 2 min' })).toBeTruthy();
+    expect(screen.getByText('!', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Lo más importante · 2 min')).toHaveStyle({ color: colors.red });
-    expect(screen.getByRole('button', { name: 'Náuseas. 3 min' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2 Náuseas 3 min' })).toBeTruthy();
+    for (const titulo of ['Sigue aquí', 'Toda la ruta'])
+      expect(screen.getByRole('heading', { name: titulo })).toHaveProp('aria-level', 2);
   });
 
   it('"Entendido, seguir" marks the piece and the next one leads', async () => {
@@ -85,7 +88,7 @@ describe('LearningPathScreen', () => {
     await abrirRuta();
 
     await fireEvent.press(
-      screen.getByRole('button', { name: 'Fiebre. Lo más importante · 2 min' }),
+      screen.getByRole('button', { name: /Fiebre Lo más importante · 2 min$/ }),
     );
     expect(screen.getByText('PIEZA 1 DE 3 · CUÁNDO LLAMAR')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Fiebre' })).toBeTruthy();
@@ -94,9 +97,9 @@ describe('LearningPathScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Entendido, seguir' }));
 
-    expect(await screen.findByRole('button', { name: 'Sigue aquí: Náuseas. 3 min' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fiebre. Leído · 2 min' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Náuseas. Vas aquí · 3 min' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '2 Náuseas 3 min' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Fiebre Leído · 2 min$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2 Náuseas Vas aquí · 3 min' })).toBeTruthy();
     expect(screen.getByText('Vas 1 de 3')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 33 });
     expect(JSON.parse(fakeKv.entries()[CLAVE])).toEqual(['fiebre']);
@@ -108,10 +111,10 @@ describe('LearningPathScreen', () => {
       responder(RUTA);
       await abrirRuta();
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' }));
+      await fireEvent.press(screen.getByRole('button', { name: '1 Fiebre 2 min' }));
       await fireEvent.press(screen.getByRole('button', { name: boton }));
 
-      expect(screen.getByRole('button', { name: 'Sigue aquí: Fiebre. 2 min' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '1 Fiebre 2 min' })).toBeTruthy();
       expect(screen.getByText('Vas 0 de 3')).toBeTruthy();
       expect(fakeKv.entries()[CLAVE]).toBeUndefined();
     },
@@ -125,14 +128,14 @@ describe('LearningPathScreen', () => {
     expect(await screen.findByText('completaste la ruta')).toBeTruthy();
     expect(screen.getByText('Vas 3 de 3')).toBeTruthy();
     expect(screen.queryByText('Sigue aquí')).toBeNull();
-    expect(screen.getAllByText('✓')).toHaveLength(3);
+    expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(3);
   });
 
   it('reads the given source path, with the back button hidden on request', async () => {
     responder({ ...RUTA, contentStatus: 'SOURCED' });
     await abrirRuta({ patientId: 'visitante', rutaApi: '/public/learning-path', hideBack: true });
 
-    expect(apiMock).toHaveBeenCalledWith('/public/learning-path');
+    expect(apiMock).toHaveBeenCalledWith('/public/learning-path', { leer: leerRuta });
     expect(screen.getByText('Basado en fuentes públicas')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });
@@ -214,7 +217,7 @@ describe('LearningPathScreen', () => {
     await abrirRuta();
 
     expect(screen.getByText('Vas 0 de 3000')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pieza larga 1. Vas aquí · 1 min' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Pieza larga/ }).length).toBeLessThan(100);
+    expect(screen.getByRole('button', { name: '1 Pieza larga 1 Vas aquí · 1 min' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^\d+ Pieza larga/ }).length).toBeLessThan(100);
   });
 });

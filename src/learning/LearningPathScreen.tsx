@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { useCarga } from '@/core/useCarga';
 import { IluOrb, TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, MarcoSeguro, Screen, Sub, Title } from '@/ui/form';
@@ -10,6 +9,7 @@ import { colors, controlSizeSimple, radii } from '@/ui/theme';
 import { BarraDeProgreso } from './BarraDeProgreso';
 import { leidas as leerMarcas, marcarLeida } from './readMarks';
 import {
+  cargarRutaDe,
   encabezadoDePieza,
   estadoDe,
   lineaDePieza,
@@ -45,7 +45,7 @@ export function LearningPathScreen({
   espacioInferior,
 }: LearningPathScreenProps) {
   const ruta = rutaApi ?? `/patients/${encodeURIComponent(patientId)}/learning-path`;
-  const { data, error } = useCarga(() => api<unknown>(ruta), [ruta]);
+  const { data, error } = useCarga(() => cargarRutaDe(ruta), [ruta]);
   // Marks and the open piece belong to one patient and one path; held under that pair, they
   // vanish by themselves when either changes instead of being cleared by hand.
   const clave = `${patientId}\n${ruta}`;
@@ -160,12 +160,11 @@ export function LearningPathScreen({
 
       {siguiente ? (
         <>
-          <Text style={styles.smallHeading}>Sigue aquí</Text>
+          <Subtitulo>Sigue aquí</Subtitulo>
           <Pressable
             onPress={() => abrir(siguiente)}
             accessibilityRole="button"
             role="button"
-            accessibilityLabel={`Sigue aquí: ${siguiente.title}. ${siguiente.readMinutes} min`}
             style={({ pressed }) => [styles.nextCard, pressed && styles.pressed]}
           >
             <View style={[styles.disc, styles.discDark]}>
@@ -179,7 +178,7 @@ export function LearningPathScreen({
         </>
       ) : null}
 
-      {progreso.total > 0 ? <Text style={styles.smallHeading}>Toda la ruta</Text> : null}
+      {progreso.total > 0 ? <Subtitulo>Toda la ruta</Subtitulo> : null}
     </View>
   );
 
@@ -220,6 +219,23 @@ export function LearningPathScreen({
 }
 
 const claveDePieza = (p: Pieza) => p.key;
+
+// Buttons here are named by the words they show, in order (number, title, line), so what a
+// person sees is what voice control and a screen reader say. The ✓ and ! marks stay silent:
+// the line already says "Leído" or "Lo más importante".
+const SIN_VOZ = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+function Subtitulo({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" role="heading" aria-level={2} style={styles.smallHeading}>
+      {children}
+    </Text>
+  );
+}
 const Separador = () => <View style={styles.separator} />;
 
 // Rows only redraw when their own piece or state changes, so a long path stays quick to mark.
@@ -243,7 +259,6 @@ const FilaPieza = memo(function FilaPieza({
       onPress={() => onAbrir(pieza)}
       accessibilityRole="button"
       role="button"
-      accessibilityLabel={`${pieza.title}. ${linea}`}
       style={({ pressed }) => [
         styles.row,
         esSiguiente && styles.rowNext,
@@ -252,9 +267,13 @@ const FilaPieza = memo(function FilaPieza({
       ]}
     >
       {leida ? (
-        <Text style={[styles.mark, { color: colors.green }]}>✓</Text>
+        <Text {...SIN_VOZ} style={[styles.mark, { color: colors.green }]}>
+          ✓
+        </Text>
       ) : esencial ? (
-        <Text style={[styles.mark, { color: colors.red }]}>!</Text>
+        <Text {...SIN_VOZ} style={[styles.mark, { color: colors.red }]}>
+          !
+        </Text>
       ) : (
         <View style={[styles.disc, styles.discLight]}>
           <Text style={[styles.discText, styles.discTextLight]}>{marca}</Text>

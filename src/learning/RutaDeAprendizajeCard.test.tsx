@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, ApiError } from '@/core/api';
+import { leerRuta } from '@/core/respuestas';
 import { fakeKv } from '@/core/platform/fakes';
 
 import { RutaDeAprendizajeCard } from './RutaDeAprendizajeCard';
@@ -43,9 +44,9 @@ describe('RutaDeAprendizajeCard', () => {
     const { onOpen } = await mostrar();
 
     const tarjeta = await screen.findByRole('button', {
-      name: 'Entender mi diagnóstico. 1 de 2 leídas. Sigue: Náuseas.',
+      name: 'Entender mi diagnóstico Sigue: Náuseas 3 min de lectura · llevas 1 de 2 1 de 2 leídas',
     });
-    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path');
+    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: leerRuta });
     expect(screen.getByText(/^Sigue: /)).toHaveTextContent('Sigue: Náuseas');
     expect(screen.getByText('3 min de lectura · llevas 1 de 2')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 50 });
@@ -60,7 +61,9 @@ describe('RutaDeAprendizajeCard', () => {
     await mostrar();
 
     expect(
-      await screen.findByRole('button', { name: 'Recorrido completado. Abrir para releer.' }),
+      await screen.findByRole('button', {
+        name: 'Entender mi diagnóstico Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites. 2 de 2 leídas',
+      }),
     ).toBeTruthy();
     expect(
       screen.getByText(

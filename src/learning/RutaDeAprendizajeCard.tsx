@@ -1,25 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { useCarga } from '@/core/useCarga';
 import { colors, radii } from '@/ui/theme';
 
 import { BarraDeProgreso } from './BarraDeProgreso';
-import { leidas } from './readMarks';
-import { anchoBarraInicio, piezasDe, progresoDe, textosTarjetaInicio } from './ruta';
+import { anchoBarraInicio, cargarRuta, textosTarjetaInicio } from './ruta';
 
 export interface RutaDeAprendizajeCardProps {
   patientId: string;
   onOpen: () => void;
-}
-
-async function cargarRuta(patientId: string) {
-  const [answer, marcas] = await Promise.all([
-    // The home must not show an error for this card: a failed path is simply no card.
-    api<unknown>(`/patients/${encodeURIComponent(patientId)}/learning-path`).catch(() => null),
-    leidas(patientId),
-  ]);
-  return progresoDe(piezasDe(answer), marcas);
 }
 
 /** The home's way into the learning path; it takes no room until there is something to read. */
@@ -29,11 +18,11 @@ export function RutaDeAprendizajeCard({ patientId, onOpen }: RutaDeAprendizajeCa
 
   const textos = textosTarjetaInicio(progreso);
   return (
+    // Named by the words it shows, so the name holds all the visible text in its order.
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
       role="button"
-      accessibilityLabel={textos.nombre}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.heading}>Entender mi diagnóstico</Text>

@@ -103,6 +103,34 @@ describe('progreso de la ruta', () => {
       },
       lineas: { vas: 'Vas 1 de 2', resto: 'quedan ~3 min' },
     },
+    {
+      caso: 'piezas sin minutos sin leer: la ruta no está completa',
+      minutos: [3, 0, 0],
+      leidas: ['k1'],
+      esperado: {
+        leidas: 1,
+        total: 3,
+        minutosRestantes: 0,
+        porcentaje: 33,
+        siguiente: 'k2',
+        barra: 33,
+      },
+      lineas: { vas: 'Vas 1 de 3', resto: 'quedan 2 piezas' },
+    },
+    {
+      caso: 'la última pieza sin minutos',
+      minutos: [3, 0],
+      leidas: ['k1'],
+      esperado: {
+        leidas: 1,
+        total: 2,
+        minutosRestantes: 0,
+        porcentaje: 50,
+        siguiente: 'k2',
+        barra: 50,
+      },
+      lineas: { vas: 'Vas 1 de 2', resto: 'queda 1 pieza' },
+    },
   ])('$caso', ({ minutos, leidas, esperado, lineas }) => {
     const p = progresoDe(piezasDe(ruta(minutos)), new Set(leidas));
     expect({
@@ -212,7 +240,6 @@ describe('tarjeta del inicio', () => {
       completa: false,
       mensaje: 'Pieza k3',
       detalle: '5 min de lectura · llevas 2 de 4',
-      nombre: 'Entender mi diagnóstico. 2 de 4 leídas. Sigue: Pieza k3.',
     });
   });
 
@@ -221,7 +248,6 @@ describe('tarjeta del inicio', () => {
     expect(textosTarjetaInicio(p)).toMatchObject({
       completa: true,
       mensaje: 'Leíste las 2 piezas del recorrido. Puedes volver a cualquiera cuando la necesites.',
-      nombre: 'Recorrido completado. Abrir para releer.',
     });
   });
 });

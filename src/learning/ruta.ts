@@ -1,4 +1,8 @@
-import type { LearningCard, LearningSource } from '@/core/types';
+import { api } from '@/core/api';
+import { leerRuta } from '@/core/respuestas';
+import type { LearningCard, LearningPath, LearningSource } from '@/core/types';
+
+import { leidas } from './readMarks';
 
 /** A piece of the path as the screens list it: the card with its section and its place. */
 export interface Pieza extends LearningCard {
@@ -131,33 +135,35 @@ export function textoFuente(source: LearningSource): string {
   return t;
 }
 
-export function lineaDeProgreso(p: Progreso): { vas: string; resto: string } {
-  return {
-    vas: `Vas ${p.leidas} de ${p.total}`,
-    resto: p.minutosRestantes > 0 ? `quedan ~${p.minutosRestantes} min` : 'completaste la ruta',
-  };
+// Done means every piece read: a piece without reading time still waits to be read.
+function restoDe(p: Progreso): string {
+  if (p.siguiente === null) return 'completaste la ruta';
+  if (p.minutosRestantes > 0) return `quedan ~${p.minutosRestantes} min`;
+  const faltan = p.total - p.leidas;
+  return faltan === 1 ? 'queda 1 pieza' : `quedan ${faltan} piezas`;
 }
 
-/** What the home card says, and the name it carries for assistive technology. */
+export function lineaDeProgreso(p: Progreso): { vas: string; resto: string } {
+  return { vas: `Vas ${p.leidas} de ${p.total}`, resto: restoDe(p) };
+}
+
+/** What the home card says; the card is named by these same words. */
 export function textosTarjetaInicio(p: Progreso): {
   completa: boolean;
   mensaje: string;
   detalle: string;
-  nombre: string;
 } {
   if (p.siguiente === null) {
     return {
       completa: true,
       mensaje: `Leíste las ${p.total} piezas del recorrido. Puedes volver a cualquiera cuando la necesites.`,
       detalle: '',
-      nombre: 'Recorrido completado. Abrir para releer.',
     };
   }
   return {
     completa: false,
     mensaje: p.siguiente.title,
     detalle: `${p.siguiente.readMinutes} min de lectura · llevas ${p.leidas} de ${p.total}`,
-    nombre: `Entender mi diagnóstico. ${p.leidas} de ${p.total} leídas. Sigue: ${p.siguiente.title}.`,
   };
 }
 
@@ -173,7 +179,23 @@ export function datosDeRuta(answer: unknown): {
   return {
     caseLabel: texto(a.caseLabel),
     contentStatus: texto(a.contentStatus),
-    totalCards: typeof a.totalCards === 'number' ? a.totalCards : null,
+    totalCards:
+      typeof a.totalCards === 'number' && Number.isFinite(a.totalCards) ? a.totalCards : null,
     disclaimer: texto(a.disclaimer),
   };
+}
+
+/** The learning path at `ruta`, read through its guard: the screen's one loader. */
+export function cargarRutaDe(ruta: string): Promise<LearningPath> {
+  return api(ruta, { leer: leerRuta });
+}
+
+/** The home card's progress on the patient's path; a failed path is a path without pieces. */
+export async function cargarRuta(patientId: string): Promise<Progreso> {
+  const [answer, marcas] = await Promise.all([
+    // The home must not show an error for this card: a failed path is simply no card.
+    cargarRutaDe(`/patients/${encodeURIComponent(patientId)}/learning-path`).catch(() => null),
+    leidas(patientId),
+  ]);
+  return progresoDe(piezasDe(answer), marcas);
 }

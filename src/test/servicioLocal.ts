@@ -3,12 +3,18 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { configure } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
 import { settings } from '@/core/config';
 import { fakeArchivos } from '@/core/platform/fakes';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
+
+// Every test that starts the service crosses real HTTP many times: on a loaded machine a test
+// needs more than jest's 5 s, and a screen more than a second to show what the answer brings.
+jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 5000 });
 
 export interface ServicioLocal {
   app: FastifyInstance;

@@ -18,3 +18,10 @@ it('uses the given label in place of the level’s own', async () => {
   expect(screen.getByText('Urgente')).toBeTruthy();
   expect(screen.queryByText('Necesita atención ahora')).toBeNull();
 });
+
+it('draws a level it does not know as undetermined, with the label it was given', async () => {
+  await render(<StatusChip level={'PURPLE' as 'RED'} label="Revisión especial" />);
+  const chip = screen.getByLabelText('Revisión especial');
+  expect(screen.getByText('?')).toBeTruthy();
+  expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(colors.muted);
+});

@@ -11,7 +11,8 @@ export interface StatusChipProps {
 }
 
 export function StatusChip({ level, label, style }: StatusChipProps) {
-  const tone = triagePalette[level];
+  // A level from a newer service than this app draws neutral instead of breaking the screen.
+  const tone = triagePalette[level] ?? triagePalette.UNDETERMINED;
   const text = label ?? tone.label;
 
   return (

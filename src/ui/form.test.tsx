@@ -28,7 +28,7 @@ it('frames its content even without a safe-area provider above it', async () => 
       <Title>Tu día</Title>
     </Screen>,
   );
-  expect(screen.getByRole('heading', { name: 'Tu día' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Tu día' })).toHaveProp('aria-level', 1);
 });
 
 it('BackButton is a button named "Volver" by default that goes back', async () => {

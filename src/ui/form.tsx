@@ -46,7 +46,12 @@ export function MarcoSeguro({
   style?: StyleProp<ViewStyle>;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const frame = <SafeAreaView style={[styles.screen, style]}>{children}</SafeAreaView>;
+  // The one `main` landmark of the page: every screen sits in this frame exactly once.
+  const frame = (
+    <SafeAreaView role="main" style={[styles.screen, style]}>
+      {children}
+    </SafeAreaView>
+  );
   if (insets != null) return frame;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SIN_MEDIDAS}>
@@ -72,7 +77,13 @@ interface TextoProps extends TextProps {
 
 export function Title({ children, style, ...rest }: TextoProps) {
   return (
-    <Text accessibilityRole="header" role="heading" {...rest} style={[styles.title, style]}>
+    <Text
+      accessibilityRole="header"
+      role="heading"
+      aria-level={1}
+      {...rest}
+      style={[styles.title, style]}
+    >
       {children}
     </Text>
   );

@@ -8,6 +8,7 @@ export {
   type LogoVariant,
 } from './TolviLogo';
 export { IluOrb, respiracion } from './IluOrb';
+export { Icono, caracterDeIcono, type IconoProps, type NombreDeIcono } from './Icono';
 export {
   TolviButton,
   type TolviButtonProps,

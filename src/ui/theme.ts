@@ -7,7 +7,8 @@ export const colors = {
   white: '#FFFFFF',
   ink: '#0f1e1d',
   muted: '#3f4947',
-  faint: '#6f7978',
+  // The lightest grey that still reads at 4.5:1 on bg and white, where small text uses it.
+  faint: '#6b7574',
   line: '#d5e6e4',
   brand: '#0e5551',
   brandDeep: '#003c39',

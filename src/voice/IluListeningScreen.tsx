@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
 } from '@/core/platform/grabadora';
 import { abrirAjustesDeLaApp } from '@/core/platform/links';
 import { colors } from '@/ui/theme';
+import { Icono } from '@/ui';
 
 import {
   MICROFONO_BLOQUEADO_EN_NAVEGADOR,
@@ -185,7 +185,7 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
           aria-label="Cerrar y volver"
           style={styles.volver}
         >
-          <MaterialCommunityIcons name="chevron-left" size={28} color={colors.white} />
+          <Icono nombre="chevron-left" size={28} color={colors.white} />
           <Text style={styles.volverTexto}>Volver</Text>
         </Pressable>
 
@@ -195,8 +195,8 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
               style={[styles.halo, { opacity: opacidad, transform: [{ scale: escala }] }]}
             />
             <View style={styles.micro}>
-              <MaterialCommunityIcons
-                name={estado === 'denied' ? 'microphone-off' : 'microphone'}
+              <Icono
+                nombre={estado === 'denied' ? 'microphone-off' : 'microphone'}
                 size={54}
                 color={colors.white}
               />

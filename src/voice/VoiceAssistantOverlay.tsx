@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import {
 } from '@/core/platform/grabadora';
 import { registrarAviso, registrarError } from '@/core/platform/registro';
 import { colors } from '@/ui/theme';
+import { Icono } from '@/ui';
 
 import type { EstadoIlu, MensajeIlu } from './estado';
 import { ListeningIndicator } from './ListeningIndicator';
@@ -170,7 +170,7 @@ export function VoiceAssistantOverlay({
             style={styles.cerrar}
           >
             <View style={styles.cerrarCirculo}>
-              <MaterialCommunityIcons name="close" size={18} color={colors.ink} />
+              <Icono nombre="close" size={18} color={colors.ink} />
             </View>
           </Pressable>
         </View>
@@ -266,7 +266,7 @@ function BotonRedondo({
             pressed && onPressIn ? styles.botonApretado : null,
           ]}
         >
-          <MaterialCommunityIcons name={icono} size={22} color={colors.white} />
+          <Icono nombre={icono} size={22} color={colors.white} />
         </View>
       )}
     </Pressable>

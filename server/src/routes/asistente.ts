@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AssistantVoiceReply, TriageLevel } from '../../../src/core/types';
+import type { AssistantVoiceReply } from '../../../src/core/types';
 import { requirePatientAccess } from '../access';
 import {
   AUDIO_SIN_RECONOCEDOR,
@@ -68,16 +68,14 @@ async function grabacionDe(request: FastifyRequest): Promise<Buffer> {
 }
 
 function contextoDe(app: FastifyInstance, patient: PatientRow): ContextoDeIlu {
-  const [ultimo] = app.db.checkinsOfPatient(patient.id, 1);
+  const ultimo = app.db.latestCheckinOfPatient(patient.id);
   const esencial = patientLearningPath(patient.treatment_modality).sections.find(
     (s) => s.essential,
   );
   return {
     emergencia: app.emergency,
     cuandoLlamar: esencial?.cards[0] ?? null,
-    ultimoCheckin: ultimo
-      ? { level: ultimo.level as TriageLevel, createdAt: ultimo.created_at }
-      : null,
+    ultimoCheckin: ultimo ? { level: ultimo.level, createdAt: ultimo.created_at } : null,
     ahora: app.now(),
   };
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { LoginResponse, RefreshResponse, User } from '../../../src/core/types';
 import {
@@ -12,21 +12,68 @@ import {
 } from '../auth';
 import { isUniqueViolation, type UserRow } from '../db';
 import { HttpError, SESION_EXPIRADA } from '../errors';
-import { bodyObject, fail, oneOf, optionalInteger, requiredText } from '../validation';
+import { largoEnCaracteres, normalizarCorreo, tieneCaracteresOcultos } from '../identidad';
+import { demasiadosIntentos, espera, porDireccion } from '../limites';
+import { bodyObject, fail, oneOf, optionalInteger, requiredText, type Body } from '../validation';
 
 const CORREO_EXISTE = 'Ese correo ya tiene una cuenta.';
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos.';
 const LARGO_MINIMO_CONTRASENA = 10;
+// The longest address mail servers accept.
+const CORREO_MAXIMO = 254;
+const NOMBRE_MAXIMO = 120;
+// scrypt reads all of it: a password of megabytes would cost the service, not the guesser.
+const CONTRASENA_MAXIMA = 1024;
+const TOKEN_MAXIMO = 200;
+// Every body on these routes is a few short fields.
+const CUERPO_AUTH_MAXIMO = 16 * 1024;
 
-/** E-mails are compared trimmed and in lower case: "Ana@X.cl " and "ana@x.cl" are one account. */
-function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+const CARACTERES_OCULTOS_CORREO =
+  'El correo tiene caracteres invisibles o de control: escríbelo de nuevo a mano.';
+
+/** E-mails are compared in NFC, trimmed and in lower case: "José@X.cl " is "josé@x.cl". */
+function emailOf(body: Body): string {
+  const raw = requiredText(body, 'email', 'Escribe tu correo electrónico.');
+  if (raw.length > CORREO_MAXIMO * 4)
+    fail(`El correo admite como máximo ${CORREO_MAXIMO} caracteres.`);
+  const email = normalizarCorreo(raw);
+  if (tieneCaracteresOcultos(email)) fail(CARACTERES_OCULTOS_CORREO);
+  if (largoEnCaracteres(email) > CORREO_MAXIMO) {
+    fail(`El correo admite como máximo ${CORREO_MAXIMO} caracteres.`);
+  }
+  return email;
 }
 
-function requiredEmail(body: Record<string, unknown>): string {
-  const email = normalizeEmail(requiredText(body, 'email', 'Escribe tu correo electrónico.'));
+function requiredEmail(body: Body): string {
+  const email = emailOf(body);
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) fail('Ese correo no parece válido: revisa que tenga @.');
   return email;
+}
+
+function passwordOf(body: Body, missing: string): string {
+  const password = requiredText(body, 'password', missing, { trim: false });
+  if (password.length > CONTRASENA_MAXIMA) {
+    fail(`La contraseña admite como máximo ${CONTRASENA_MAXIMA} caracteres.`);
+  }
+  return password;
+}
+
+function displayNameOf(body: Body): string {
+  const name = requiredText(body, 'displayName', 'Escribe tu nombre.').normalize('NFC');
+  if (tieneCaracteresOcultos(name)) {
+    fail('El nombre tiene caracteres invisibles o de control: escríbelo de nuevo a mano.');
+  }
+  if (largoEnCaracteres(name) > NOMBRE_MAXIMO) {
+    fail(`El nombre admite como máximo ${NOMBRE_MAXIMO} caracteres.`);
+  }
+  return name;
+}
+
+function refreshTokenOf(body: unknown): string {
+  const token = requiredText(bodyObject(body), 'refreshToken', 'Falta el token de sesión.');
+  // Tokens are ours and short: anything else cannot be one, and is not worth hashing.
+  if (token.length > TOKEN_MAXIMO) throw new HttpError(401, SESION_EXPIRADA);
+  return token;
 }
 
 function userRecord(db: FastifyInstance['db'], user: UserRow): User {
@@ -41,16 +88,40 @@ function userRecord(db: FastifyInstance['db'], user: UserRow): User {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { db, auth } = app;
+  const { db, auth, limites } = app;
+  const ruta = (limite: Parameters<typeof porDireccion>[0]) => ({
+    bodyLimit: CUERPO_AUTH_MAXIMO,
+    ...porDireccion(limite),
+  });
 
-  app.post('/auth/register', async (request, reply) => {
+  const registroPorCorreo = app.createRateLimit({
+    max: limites.registroPorCorreo.max,
+    timeWindow: limites.registroPorCorreo.ventanaMs,
+    keyGenerator: (request) => `registro:${emailOf(bodyObject(request.body))}`,
+  });
+
+  /** Closed to tries while the e-mail has too many recent wrong passwords. */
+  function exigirSinBloqueo(email: string, reply: FastifyReply): void {
+    const { max, ventanaMs } = limites.fallosPorCorreo;
+    const at = app.now();
+    const { n, first } = db.recentSignInFailures(email, at - ventanaMs);
+    if (n < max || first === null) return;
+    const ms = first + ventanaMs - at;
+    reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+    throw new HttpError(
+      429,
+      `Hubo demasiados intentos fallidos con este correo. Por tu seguridad, espera ${espera(ms)} y vuelve a intentarlo.`,
+    );
+  }
+
+  app.post('/auth/register', ruta(limites.registroPorDireccion), async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredEmail(body);
-    const password = requiredText(body, 'password', 'Escribe una contraseña.', { trim: false });
+    const password = passwordOf(body, 'Escribe una contraseña.');
     if (password.length < LARGO_MINIMO_CONTRASENA) {
       fail(`La contraseña necesita al menos ${LARGO_MINIMO_CONTRASENA} caracteres.`);
     }
-    const displayName = requiredText(body, 'displayName', 'Escribe tu nombre.');
+    const displayName = displayNameOf(body);
     const role = oneOf(
       body,
       'role',
@@ -66,6 +137,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       `El año de nacimiento debe estar entre 1900 y ${thisYear}.`,
     );
 
+    const porCorreo = await registroPorCorreo(request);
+    if (!porCorreo.isAllowed && porCorreo.isExceeded) {
+      reply.header('retry-after', String(porCorreo.ttlInSeconds));
+      throw demasiadosIntentos(porCorreo.ttl);
+    }
     if (db.userByEmail(email)) throw new HttpError(409, CORREO_EXISTE);
     const passwordHash = await hashPassword(password);
     const createdAt = new Date(app.now()).toISOString();
@@ -100,38 +176,47 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ id: userId });
   });
 
-  app.post('/auth/login', async (request): Promise<LoginResponse> => {
-    const body = bodyObject(request.body);
-    const email = normalizeEmail(requiredText(body, 'email', 'Escribe tu correo electrónico.'));
-    const password = requiredText(body, 'password', 'Escribe tu contraseña.', { trim: false });
+  app.post(
+    '/auth/login',
+    ruta(limites.ingresoPorDireccion),
+    async (request, reply): Promise<LoginResponse> => {
+      const body = bodyObject(request.body);
+      const email = emailOf(body);
+      const password = passwordOf(body, 'Escribe tu contraseña.');
+      // Counted for unknown e-mails too, so a refusal does not tell which ones have an account.
+      exigirSinBloqueo(email, reply);
 
-    const user = db.userByEmail(email);
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDummy(password);
-    if (!user || !valid) throw new HttpError(401, CREDENCIALES_INCORRECTAS);
+      const user = db.userByEmail(email);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstDummy(password);
+      if (!user || !valid) {
+        db.insertSignInFailure(email, app.now());
+        throw new HttpError(401, CREDENCIALES_INCORRECTAS);
+      }
+      db.clearSignInFailures(email);
+      return { ...auth.startSession(user.id), user: userRecord(db, user) };
+    },
+  );
 
-    return { ...auth.startSession(user.id), user: userRecord(db, user) };
-  });
+  app.post(
+    '/auth/refresh',
+    ruta(limites.renovacionPorDireccion),
+    async (request): Promise<RefreshResponse> => {
+      const refreshToken = refreshTokenOf(request.body);
+      const pair = auth.rotate(refreshToken);
+      if (!pair) throw new HttpError(401, SESION_EXPIRADA);
+      return pair;
+    },
+  );
 
-  app.post('/auth/refresh', async (request): Promise<RefreshResponse> => {
-    const refreshToken = requiredText(
-      bodyObject(request.body),
-      'refreshToken',
-      'Falta el token de sesión.',
-    );
-    const pair = auth.rotate(refreshToken);
-    if (!pair) throw new HttpError(401, SESION_EXPIRADA);
-    return pair;
-  });
-
-  app.post('/auth/logout', { preHandler: requireUser }, async (request, reply) => {
-    const refreshToken = requiredText(
-      bodyObject(request.body),
-      'refreshToken',
-      'Falta el token de sesión.',
-    );
-    auth.endSession(currentUser(request).id, refreshToken);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/auth/logout',
+    { preHandler: requireUser, bodyLimit: CUERPO_AUTH_MAXIMO },
+    async (request, reply) => {
+      const refreshToken = refreshTokenOf(request.body);
+      auth.endSession(currentUser(request).id, refreshToken);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -162,12 +162,49 @@ describe('POST /patients/:patientId/checkins', () => {
     [
       'a negative durationSec',
       submission({ durationSec: -1 }),
-      'La duración del check-in debe ser un número entero de segundos, cero o más.',
+      'La duración del check-in debe ser un número entero de segundos, entre 0 y 86.400 (un día).',
     ],
     [
       'a fractional durationSec',
       submission({ durationSec: 1.5 }),
-      'La duración del check-in debe ser un número entero de segundos, cero o más.',
+      'La duración del check-in debe ser un número entero de segundos, entre 0 y 86.400 (un día).',
+    ],
+    [
+      'a durationSec over a day',
+      submission({ durationSec: 86401 }),
+      'La duración del check-in debe ser un número entero de segundos, entre 0 y 86.400 (un día).',
+    ],
+    [
+      'a startedAt on a day that does not exist',
+      submission({ startedAt: '2026-02-31T13:00:00.000Z' }),
+      'La hora de inicio del check-in no es válida.',
+    ],
+    [
+      'a startedAt more than a minute ahead',
+      submission({ startedAt: new Date(Date.now() + 5 * 60 * 1000).toISOString() }),
+      'La hora de inicio del check-in está en el futuro: revisa la hora de tu teléfono.',
+    ],
+    [
+      'a questionnaireVersion of 65 characters',
+      submission({ questionnaireVersion: 'v'.repeat(65) }),
+      'La versión del cuestionario admite como máximo 64 caracteres.',
+    ],
+    [
+      'a text answer of 2,001 characters',
+      submission({ answers: { nota: 'a'.repeat(2001) } }),
+      'Una respuesta de texto es demasiado larga: usa como máximo 2000 caracteres.',
+    ],
+    [
+      'answers nested five deep',
+      submission({ answers: { a: { b: { c: { d: { e: 1 } } } } } }),
+      'Las respuestas del check-in vienen anidadas demasiado hondo.',
+    ],
+    [
+      '51 answer fields',
+      submission({
+        answers: Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`f${i}`, i])),
+      }),
+      'El check-in trae demasiadas respuestas: el máximo es 50.',
     ],
     [
       'assistedEntry as text',
@@ -301,6 +338,84 @@ describe('GET /patients/:patientId/checkins', () => {
     expect((await list(ana)).map((r) => r.answers.pain)).toEqual([2, 1, 0]);
     expect((await list(ana, ana, '?limit=2')).map((r) => r.answers.pain)).toEqual([2, 1]);
     expect(await list(ana, ana, '?limit=9999')).toHaveLength(3);
+  });
+
+  it('pages with the cursor of X-Next-Cursor until every check-in was seen once', async () => {
+    const eva = await signUp(app);
+    const claves: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const body = submission({ answers: { pain: i % 5 } });
+      claves.unshift(body.clientRequestId);
+      await submit(eva, body);
+    }
+    const vistos: string[] = [];
+    const paginas: number[] = [];
+    let query = '?limit=3';
+    for (;;) {
+      const res = await get(app, `${checkinsOf(eva)}${query}`, bearer(eva.accessToken));
+      expect(res.statusCode).toBe(200);
+      const page = res.json<CheckinRecord[]>();
+      paginas.push(page.length);
+      vistos.push(...page.map((r) => r.clientRequestId));
+      const next = res.headers.get('x-next-cursor');
+      if (!next) break;
+      query = `?limit=3&before=${next}`;
+    }
+    expect(paginas).toEqual([3, 3, 1]);
+    expect(vistos).toEqual(claves);
+  });
+
+  it('pages through check-ins stored in the same millisecond without losing one', async () => {
+    const quieto = await newServer({ now: () => Date.UTC(2026, 2, 2, 14) });
+    try {
+      const eva = await signUp(quieto);
+      const enviadas = new Set<string>();
+      for (let i = 0; i < 5; i += 1) {
+        const body = submission();
+        enviadas.add(body.clientRequestId);
+        await post(quieto, checkinsOf(eva), body, bearer(eva.accessToken));
+      }
+      const vistas: string[] = [];
+      let query = '?limit=2';
+      for (let pagina = 0; pagina < 5; pagina += 1) {
+        const res = await get(quieto, `${checkinsOf(eva)}${query}`, bearer(eva.accessToken));
+        vistas.push(...res.json<CheckinRecord[]>().map((r) => r.clientRequestId));
+        const next = res.headers.get('x-next-cursor');
+        if (!next) break;
+        query = `?limit=2&before=${next}`;
+      }
+      expect(vistas).toHaveLength(5);
+      expect(new Set(vistas)).toEqual(enviadas);
+    } finally {
+      await quieto.close();
+    }
+  });
+
+  it.each([
+    ['not base64', '?before=%%%'],
+    ['a list', '?before=a&before=b'],
+    ['base64 of garbage', `?before=${Buffer.from('hola').toString('base64url')}`],
+    [
+      'an unknown check-in',
+      `?before=${Buffer.from(JSON.stringify(['2026-03-02T13:00:00.000Z', 'x'])).toString('base64url')}`,
+    ],
+  ])('refuses a cursor that is %s', async (_case, query) => {
+    const res = await get(app, `${checkinsOf(ana)}${query}`, bearer(ana.accessToken));
+    expect(res.statusCode).toBe(400);
+    expect(message(res)).toBe(
+      'No pudimos seguir la lista desde ese punto. Vuelve a cargarla desde el principio.',
+    );
+  });
+
+  it('refuses the cursor of another patient’s list', async () => {
+    const beto = await signUp(app);
+    await submit(beto, submission());
+    await submit(beto, submission());
+    const res = await get(app, `${checkinsOf(beto)}?limit=1`, bearer(beto.accessToken));
+    const cursor = res.headers.get('x-next-cursor');
+    expect(cursor).toEqual(expect.any(String));
+    const ajeno = await get(app, `${checkinsOf(ana)}?before=${cursor}`, bearer(ana.accessToken));
+    expect(ajeno.statusCode).toBe(400);
   });
 
   it.each(['0', '-1', 'diez', '2.5'])('refuses limit=%s', async (limit) => {

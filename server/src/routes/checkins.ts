@@ -6,7 +6,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
   CaregiverNotification,
   CheckinAnswers,
-  CheckinRecord,
   CheckinResponse,
   CheckinSubmission,
   TriageActionKey,
@@ -15,7 +14,7 @@ import type {
 } from '../../../src/core/types';
 import { requirePatientAccess } from '../access';
 import { currentUser, requireUser } from '../auth';
-import { isUniqueViolation, type CheckinRow, type Db, type PatientRow } from '../db';
+import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
 import { avisarCuidadoresDelCheckin } from '../notificaciones';
 import { parsePermissions, type CaregiverPermissionKey } from '../permissions';
@@ -27,7 +26,23 @@ interface PatientParams {
   patientId: string;
 }
 
+/** Response header with the cursor of the next page of a list. */
+export const NEXT_CURSOR = 'x-next-cursor';
+
 const CLAVE_MAXIMA = 100;
+const VERSION_MAXIMA = 64;
+const DURACION_MAXIMA_SEG = 24 * 60 * 60;
+// Phone and service clocks disagree a little; a start further ahead than this is not real.
+const DESFASE_DE_RELOJ_MS = 60 * 1000;
+// Bounds on what a check-in may carry besides the catalogue's answers (a voice suggestion's
+// unknown fields, a note), so a record stays a few kilobytes.
+const CAMPOS_MAXIMOS = 50;
+const NOMBRE_DE_CAMPO_MAXIMO = 64;
+const TEXTO_DE_RESPUESTA_MAXIMO = 2000;
+const PROFUNDIDAD_MAXIMA = 4;
+// A full check-in is under 2 kB; this leaves room for every field at its bound.
+export const CUERPO_CHECKIN_MAXIMO = 64 * 1024;
+const CUERPO_VOZ_MAXIMO = 32 * 1024;
 const LISTA_POR_DEFECTO = 50;
 const LISTA_MAXIMA = 500;
 const TEXTO_MAXIMO = 5000;
@@ -68,7 +83,60 @@ const ANSWER_RULES: Record<string, AnswerRule> = {
   concerns: { kind: 'integer', min: 0, max: 2, name: 'preocupación' },
 };
 
+/** Whether objects nest in `value` more than `limite` levels; counted level by level, no recursion. */
+function demasiadoHondo(value: unknown, limite: number): boolean {
+  let nivel: unknown[] = [value];
+  for (let hondura = 0; ; hondura += 1) {
+    const objetos = nivel.filter((v): v is object => v !== null && typeof v === 'object');
+    if (objetos.length === 0) return false;
+    if (hondura >= limite) return true;
+    nivel = objetos.flatMap((o) => Object.values(o));
+  }
+}
+
+/** Every text inside `value` (objects and lists are bounded in depth before this runs). */
+function textosDe(value: unknown, salida: string[] = []): string[] {
+  if (typeof value === 'string') salida.push(value);
+  else if (value !== null && typeof value === 'object') {
+    for (const v of Object.values(value)) textosDe(v, salida);
+  }
+  return salida;
+}
+
+function checkBounds(answers: Body): void {
+  const campos = Object.keys(answers);
+  if (campos.length > CAMPOS_MAXIMOS) {
+    fail(`El check-in trae demasiadas respuestas: el máximo es ${CAMPOS_MAXIMOS}.`);
+  }
+  if (campos.some((c) => c.length > NOMBRE_DE_CAMPO_MAXIMO)) {
+    fail('El nombre de una respuesta es demasiado largo.');
+  }
+  if (demasiadoHondo(answers, PROFUNDIDAD_MAXIMA)) {
+    fail('Las respuestas del check-in vienen anidadas demasiado hondo.');
+  }
+  if (textosDe(answers).some((t) => t.length > TEXTO_DE_RESPUESTA_MAXIMO)) {
+    fail(
+      `Una respuesta de texto es demasiado larga: usa como máximo ${TEXTO_DE_RESPUESTA_MAXIMO} caracteres.`,
+    );
+  }
+}
+
+/** An ISO instant whose date and time exist: "2026-02-31" rolls over in Date, so it is refused. */
+function instanteReal(text: string): number | null {
+  if (!ISO_INSTANT.test(text)) return null;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return null;
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+  const dia = new Date(Date.UTC(y, m - 1, d));
+  if (dia.getUTCFullYear() !== y || dia.getUTCMonth() !== m - 1 || dia.getUTCDate() !== d) {
+    return null;
+  }
+  const [hh, mm] = text.slice(11, 16).split(':').map(Number);
+  return hh <= 23 && mm <= 59 ? at : null;
+}
+
 function checkAnswers(answers: Body): CheckinAnswers {
+  checkBounds(answers);
   for (const [field, rule] of Object.entries(ANSWER_RULES)) {
     const value = answers[field];
     if (value === undefined) continue;
@@ -96,25 +164,33 @@ function checkAnswers(answers: Body): CheckinAnswers {
   return answers as CheckinAnswers;
 }
 
-export function parseSubmission(raw: unknown): CheckinSubmission {
+export function parseSubmission(raw: unknown, now: number): CheckinSubmission {
   const body = bodyObject(raw);
   const { questionnaireVersion, answers, startedAt, durationSec, assistedEntry, clientRequestId } =
     body;
   if (typeof questionnaireVersion !== 'string' || questionnaireVersion.trim() === '') {
     fail('Falta la versión del cuestionario.');
   }
+  if (questionnaireVersion.length > VERSION_MAXIMA) {
+    fail(`La versión del cuestionario admite como máximo ${VERSION_MAXIMA} caracteres.`);
+  }
   if (answers === null || typeof answers !== 'object' || Array.isArray(answers)) {
     fail('Faltan las respuestas del check-in.');
   }
-  if (
-    typeof startedAt !== 'string' ||
-    !ISO_INSTANT.test(startedAt) ||
-    Number.isNaN(Date.parse(startedAt))
-  ) {
-    fail('La hora de inicio del check-in no es válida.');
+  const inicio = typeof startedAt === 'string' ? instanteReal(startedAt) : null;
+  if (inicio === null) fail('La hora de inicio del check-in no es válida.');
+  if (inicio > now + DESFASE_DE_RELOJ_MS) {
+    fail('La hora de inicio del check-in está en el futuro: revisa la hora de tu teléfono.');
   }
-  if (typeof durationSec !== 'number' || !Number.isInteger(durationSec) || durationSec < 0) {
-    fail('La duración del check-in debe ser un número entero de segundos, cero o más.');
+  if (
+    typeof durationSec !== 'number' ||
+    !Number.isInteger(durationSec) ||
+    durationSec < 0 ||
+    durationSec > DURACION_MAXIMA_SEG
+  ) {
+    fail(
+      'La duración del check-in debe ser un número entero de segundos, entre 0 y 86.400 (un día).',
+    );
   }
   if (typeof assistedEntry !== 'boolean') fail('Falta indicar si respondiste con ayuda.');
   if (
@@ -127,7 +203,7 @@ export function parseSubmission(raw: unknown): CheckinSubmission {
   return {
     questionnaireVersion,
     answers: checkAnswers(answers as Body),
-    startedAt,
+    startedAt: startedAt as string,
     durationSec,
     assistedEntry,
     clientRequestId,
@@ -206,7 +282,6 @@ function storeCheckin(
         client_request_id: submission.clientRequestId,
         body_hash: bodyHash,
         body: JSON.stringify(submission),
-        answers: JSON.stringify(submission.answers),
         triage: JSON.stringify(triage),
         level: evaluation.level,
         created_at: createdAt,
@@ -247,19 +322,6 @@ function storeCheckin(
   }
 }
 
-function checkinRecord(row: CheckinRow): CheckinRecord {
-  const submission = JSON.parse(row.body) as CheckinSubmission;
-  return {
-    ...submission,
-    id: row.id,
-    patientId: row.patient_id,
-    createdAt: row.created_at,
-    createdByRole: row.created_by_role,
-    createdByUserId: row.created_by_user_id,
-    triage: JSON.parse(row.triage) as TriageOutcome,
-  };
-}
-
 /** The patient themself, or a caregiver whose link grants any one of `permissions`. */
 function requireAnyPatientAccess(
   request: FastifyRequest,
@@ -277,13 +339,45 @@ function requireAnyPatientAccess(
   throw refusal;
 }
 
-function listLimit(query: unknown): number {
-  const raw = (query as Record<string, unknown> | undefined)?.limit;
+function listLimit(query: Record<string, unknown>): number {
+  const raw = query.limit;
   if (raw === undefined || raw === '') return LISTA_POR_DEFECTO;
   const limit = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isInteger(limit) || limit < 1)
     fail('El límite debe ser un número entero mayor que 0.');
   return Math.min(limit, LISTA_MAXIMA);
+}
+
+const CURSOR_INVALIDO =
+  'No pudimos seguir la lista desde ese punto. Vuelve a cargarla desde el principio.';
+
+/** The cursor handed out with a page: where the next page starts. Opaque to the app. */
+export function cursorDe(row: { created_at: string; id: string }): string {
+  return Buffer.from(JSON.stringify([row.created_at, row.id])).toString('base64url');
+}
+
+function listCursor(query: Record<string, unknown>): Cursor | undefined {
+  const raw = query.before;
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || raw.length > 200 || !/^[A-Za-z0-9_-]+$/.test(raw)) {
+    fail(CURSOR_INVALIDO);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(raw, 'base64url').toString('utf8'));
+  } catch {
+    fail(CURSOR_INVALIDO);
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    typeof value[0] !== 'string' ||
+    typeof value[1] !== 'string' ||
+    !ISO_INSTANT.test(value[0])
+  ) {
+    fail(CURSOR_INVALIDO);
+  }
+  return { createdAt: value[0], id: value[1] };
 }
 
 // -------------------------------------------------------------------------------------------------
@@ -297,19 +391,24 @@ function textoDeVoz(raw: unknown): string {
   return text;
 }
 
+const FORMULARIO_DANADO = 'La grabación llegó incompleta o dañada. Intenta enviarla de nuevo.';
+
 async function audioDeVoz(request: FastifyRequest): Promise<VoicePrefill> {
-  const file = await request.file();
-  if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
+  // A form without a boundary, cut short or made of garbage fails inside the parser: that is
+  // the sender's fault, a 400, whatever the parser calls it.
   try {
+    const file = await request.file();
+    if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
     await file.toBuffer();
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
       throw new HttpError(
         413,
         'La grabación es demasiado larga. Intenta con un mensaje más corto.',
       );
     }
-    throw error;
+    throw new HttpError(400, FORMULARIO_DANADO);
   }
   // This local service has no speech recogniser: the recording is accepted and read to the end,
   // but nothing can be heard in it, so the app falls back to asking the questions.
@@ -323,23 +422,33 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: PatientParams }>(
     '/patients/:patientId/checkins',
+    { bodyLimit: CUERPO_CHECKIN_MAXIMO },
     async (request, reply): Promise<CheckinResponse> => {
       const patient = requirePatientAccess(request, request.params.patientId, 'DO_CHECKIN');
-      const submission = parseSubmission(request.body);
+      const submission = parseSubmission(request.body, app.now());
       const { row, created } = storeCheckin(app, request, patient, submission);
       reply.code(created ? 201 : 200);
       return { id: row.id, triage: JSON.parse(row.triage) as TriageOutcome };
     },
   );
 
-  app.get<{ Params: PatientParams }>(
+  // The body stays a plain list of CheckinRecord; the cursor of the next page, when there is
+  // one, travels in X-Next-Cursor and goes back as ?before=.
+  app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/checkins',
-    async (request): Promise<CheckinRecord[]> => {
+    async (request, reply) => {
       const patient = requireAnyPatientAccess(request, request.params.patientId, [
         'VIEW_SYMPTOMS',
         'VIEW_STATUS',
       ]);
-      return app.db.checkinsOfPatient(patient.id, listLimit(request.query)).map(checkinRecord);
+      const limit = listLimit(request.query);
+      const rows = app.db.checkinsOfPatient(patient.id, limit + 1, listCursor(request.query));
+      if (!rows) fail(CURSOR_INVALIDO);
+      const page = rows.slice(0, limit);
+      if (rows.length > limit) reply.header(NEXT_CURSOR, cursorDe(page[page.length - 1]));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`[${page.map((r) => r.record).join(',')}]`);
     },
   );
 
@@ -374,6 +483,7 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
     await voz.register(fastifyMultipart, { limits: { fileSize: AUDIO_MAXIMO, files: 1 } });
     voz.post<{ Params: PatientParams }>(
       '/patients/:patientId/checkins/from-voice',
+      { bodyLimit: CUERPO_VOZ_MAXIMO },
       async (request): Promise<VoicePrefill> => {
         requirePatientAccess(request, request.params.patientId, 'DO_CHECKIN');
         if (request.isMultipart()) return audioDeVoz(request);

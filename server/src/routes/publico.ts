@@ -46,14 +46,19 @@ const ELIMINAR_CUENTA = page('Eliminar tu cuenta', [
 ]);
 
 interface PublicPathQuery {
-  modalidad?: string;
+  // A repeated parameter arrives as a list.
+  modalidad?: string | string[];
 }
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: PublicPathQuery }>(
     '/public/learning-path',
     async (request): Promise<LearningPath> => {
-      const asked = request.query.modalidad?.trim().toUpperCase() || 'GENERAL';
+      const { modalidad } = request.query;
+      if (modalidad !== undefined && typeof modalidad !== 'string') {
+        fail('Indica una sola modalidad de tratamiento.');
+      }
+      const asked = modalidad?.trim().toUpperCase() || 'GENERAL';
       if (!MODALIDADES.includes(asked as Modalidad)) {
         fail(
           'No conocemos esa modalidad de tratamiento. Elige quimioterapia, radioterapia o general.',

@@ -7,6 +7,10 @@ import { buildServer, type ServerOptions } from '../app';
 
 export const PASSWORD = 'una-clave-larga';
 
+// Every test that imports these starts a service and hashes passwords with scrypt: on a loaded
+// machine that outlasts jest's 5 s default without anything being wrong.
+jest.setTimeout(30000);
+
 /**
  * A service on a free loopback port. Tests speak real HTTP to it rather than `inject`, whose
  * cookie dependency is an ES module the test runner cannot load.
@@ -16,8 +20,24 @@ export async function listening(app: FastifyInstance): Promise<FastifyInstance> 
   return app;
 }
 
+const MUCHOS = { max: 100000, ventanaMs: 60000 };
+
+/**
+ * A test file signs up a hundred people from one address in seconds, so the per-address limits
+ * are lifted unless a test sets them; the per-e-mail ones stay as they are.
+ */
 export function newServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return listening(buildServer(options));
+  return listening(
+    buildServer({
+      ...options,
+      limites: {
+        ingresoPorDireccion: MUCHOS,
+        registroPorDireccion: MUCHOS,
+        renovacionPorDireccion: MUCHOS,
+        ...options.limites,
+      },
+    }),
+  );
 }
 
 export interface Answer {

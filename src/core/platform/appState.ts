@@ -26,6 +26,11 @@ export function alVolverAlFrente(listener: () => void): () => void {
   });
 }
 
+/** Calls the listener at every lifecycle change, with whether the app is now in the foreground. */
+export function alCambiarPrimerPlano(listener: (enFrente: boolean) => void): () => void {
+  return fuente.escuchar((estado) => listener(estado === 'active'));
+}
+
 const escuchas = new Set<(estado: string) => void>();
 
 /** The app's lifecycle in tests: nothing happens until a test moves it. */

@@ -3,6 +3,7 @@ import { usarArchivos } from './archivos';
 import { usarDialogos, type Confirmacion } from './dialogs';
 import { usarGrabadora, type PermisoMicrofono } from './grabadora';
 import { usarEnlaces } from './links';
+import { usarFuenteDeMovimiento } from './movimiento';
 import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarRegistro, type Nivel } from './registro';
@@ -86,8 +87,30 @@ export const fakeDialogs = {
   },
 };
 
+const escuchasDeMovimiento = new Set<(reducido: boolean) => void>();
+
+/** The reduced-motion preference: off until a test turns it on. */
+export const fakeMovimiento = {
+  reducido: false,
+  cambiar(reducido: boolean): void {
+    fakeMovimiento.reducido = reducido;
+    for (const listener of [...escuchasDeMovimiento]) listener(reducido);
+  },
+};
+
 /** Puts the fakes behind the platform modules and empties them. */
 export function instalarFakes(): void {
+  fakeMovimiento.reducido = false;
+  escuchasDeMovimiento.clear();
+  usarFuenteDeMovimiento({
+    reducido: async () => fakeMovimiento.reducido,
+    escuchar(listener) {
+      escuchasDeMovimiento.add(listener);
+      return () => {
+        escuchasDeMovimiento.delete(listener);
+      };
+    },
+  });
   fakeKv.reset();
   fakeLinks.reset();
   fakeDialogs.reset();

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { callar, estaHablando, hablar } from '@/core/platform/speech';
 
+import { Icono } from '../Icono';
 import { controlSizeSimple, paletaSimple, textScaleSimple } from '../theme';
 
 export interface BotonEscucharProps {
@@ -38,14 +38,7 @@ export function BotonEscuchar({ texto }: BotonEscucharProps) {
       aria-busy={leyendo}
       style={({ pressed }) => [styles.boton, { opacity: pressed ? 0.85 : 1 }]}
     >
-      <MaterialCommunityIcons
-        name="volume-high"
-        size={26}
-        color={paletaSimple.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <Icono nombre="volume-high" size={26} color={paletaSimple.brand} />
       <Text style={styles.texto}>Escuchar</Text>
     </Pressable>
   );

@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-
+import { Icono } from '../Icono';
 import { paletaSimple } from '../theme';
 
 import { PICTOGRAMAS, type Pictograma } from './pictogramas';
@@ -13,14 +12,6 @@ export interface PictoProps {
 /** A pictogram beside words that already say the same: hidden from screen readers. */
 export function Picto({ nombre, color = paletaSimple.brandDeep, size = 34 }: PictoProps) {
   return (
-    <MaterialCommunityIcons
-      name={PICTOGRAMAS[nombre] ?? PICTOGRAMAS.pregunta}
-      size={size}
-      color={color}
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
+    <Icono nombre={PICTOGRAMAS[nombre] ?? PICTOGRAMAS.pregunta} size={size} color={color} />
   );
 }

@@ -11,7 +11,7 @@ export interface PreguntaGrandeProps {
 /** The one question of a simple screen. */
 export function PreguntaGrande({ children, style }: PreguntaGrandeProps) {
   return (
-    <Text accessibilityRole="header" role="heading" style={[styles.pregunta, style]}>
+    <Text accessibilityRole="header" role="heading" aria-level={1} style={[styles.pregunta, style]}>
       {children}
     </Text>
   );

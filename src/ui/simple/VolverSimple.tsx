@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icono } from '../Icono';
 import { controlSizeSimple, paletaSimple, textScaleSimple } from '../theme';
 
 export interface VolverSimpleProps {
@@ -18,14 +18,7 @@ export function VolverSimple({ onPress, label = 'Volver' }: VolverSimpleProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.enlace, { opacity: pressed ? 0.85 : 1 }]}
     >
-      <MaterialCommunityIcons
-        name="chevron-left"
-        size={30}
-        color={paletaSimple.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <Icono nombre="chevron-left" size={30} color={paletaSimple.brand} />
       <Text style={styles.texto}>{label}</Text>
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import glifos from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { caracterDeIcono } from '../Icono';
 
 import { PICTOGRAMAS } from './pictogramas';
 
 it('names only glyphs the icon font has', () => {
-  const faltan = Object.entries(PICTOGRAMAS).filter(([, glifo]) => !(glifo in glifos));
+  const faltan = Object.entries(PICTOGRAMAS).filter(([, glifo]) => caracterDeIcono(glifo) === null);
   expect(faltan).toEqual([]);
 });

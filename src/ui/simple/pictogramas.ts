@@ -1,9 +1,8 @@
 // The simple line's pictograms. Screens name a pictogram by its app name only, never by glyph,
 // so the glyph set can change in this one table.
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { NombreDeIcono } from '../Icono';
 
-export type Glifo = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type Glifo = NombreDeIcono;
 
 export const PICTOGRAMAS = {
   animoBien: 'emoticon-happy-outline',

@@ -1,0 +1,11 @@
+// The fixture has no node_modules of its own: it is built with the project's.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const raiz = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.join(raiz, 'node_modules')];
+config.resolver.nodeModulesPaths = [path.join(raiz, 'node_modules')];
+
+module.exports = config;

@@ -1,0 +1,204 @@
+// Measurements shared by the benchmark scripts: build sizes, and start-up and idle work in a
+// throttled headless Chromium. They print figures and assert nothing.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+/** Exports one platform of the Expo project in `proyecto`; the cache goes under `cache`. */
+export function exportar(
+  proyecto: string,
+  plataforma: 'web' | 'android',
+  salida: string,
+  cache: string,
+): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', plataforma, '--output-dir', salida], {
+    cwd: proyecto,
+    encoding: 'utf8',
+    timeout: 5 * 60_000,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      // Every tree is built alike: no address baked in, and a cold bundler cache of its own
+      // (Metro keeps it in the temp folder unless the project says otherwise).
+      EXPO_PUBLIC_API_URL: undefined,
+      EXPO_PUBLIC_WEB_HOST: undefined,
+      TMPDIR: cache,
+      TOLVI_METRO_CACHE: join(cache, 'metro'),
+    },
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `La exportación ${plataforma} de ${proyecto} falló.\n${result.stdout}${result.stderr}`,
+    );
+  }
+}
+
+function archivos(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? archivos(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+export interface TamanosWeb {
+  jsBytes: number;
+  jsGzip: number;
+  totalBytes: number;
+}
+
+/** The web export's JavaScript (raw and gzip -6, as a server would send it) and its whole size. */
+export function tamanosWeb(dir: string): TamanosWeb {
+  const todos = archivos(dir);
+  const js = todos.filter((f) => f.endsWith('.js'));
+  return {
+    jsBytes: js.reduce((s, f) => s + statSync(f).size, 0),
+    jsGzip: js.reduce((s, f) => s + gzipSync(readFileSync(f), { level: 6 }).length, 0),
+    totalBytes: todos.reduce((s, f) => s + statSync(f).size, 0),
+  };
+}
+
+/** Bytes of Hermes bytecode in an Android export. */
+export function bytecodeHermes(dir: string): number {
+  return archivos(dir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((s, f) => s + statSync(f).size, 0);
+}
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a web export on a free loopback port, the same way for every build measured. */
+export function servir(dir: string): Promise<{ url: string; cerrar(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const ruta = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let archivo = join(dir, ruta);
+    if (!archivo.startsWith(dir + sep) || !statSync(archivo, { throwIfNoEntry: false })?.isFile()) {
+      archivo = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TIPOS[extname(archivo)] ?? 'application/octet-stream' });
+    createReadStream(archivo).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        cerrar: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}
+
+export interface Arranque {
+  /** ms from navigation until the frame after the marker text entered the page. */
+  pintadoMs: number;
+  fcpMs: number | null;
+  reposo: { tareaMs: number; scriptMs: number; estilos: number } | null;
+}
+
+declare global {
+  interface Window {
+    __tolviPintado?: Promise<number>;
+  }
+}
+
+/**
+ * Opens `url` in a fresh context at `cpu`× CPU throttle and waits until `marcador` is on the page
+ * and painted. With `reposoMs`, then lets the screen sit (after a second to settle) and counts
+ * the main thread's work meanwhile.
+ */
+export async function medirArranque(
+  browser: Browser,
+  url: string,
+  marcador: string,
+  opciones: { cpu: number; reposoMs?: number },
+): Promise<Arranque> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opciones.cpu });
+    await cdp.send('Performance.enable');
+    await page.addInitScript((texto: string) => {
+      window.__tolviPintado = new Promise<number>((resolve) => {
+        // textContent, not innerText: reading it forces no layout while the page builds.
+        const observer = new MutationObserver(() => {
+          if (!document.body?.textContent?.includes(texto)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+    }, marcador);
+    await page.goto(url, { waitUntil: 'commit' });
+    const pintadoMs = await page.evaluate(
+      () =>
+        Promise.race([
+          window.__tolviPintado,
+          new Promise<number>((_, reject) =>
+            setTimeout(() => reject(new Error('la pantalla no apareció')), 60_000),
+          ),
+        ]) as Promise<number>,
+    );
+    // The paint entry can arrive a frame after the content: give it a moment. Written as text
+    // because tsx would wrap a named inner function in a helper the page does not have.
+    const fcpMs = (await page.evaluate(`new Promise((resolve) => {
+      const hasta = performance.now() + 2000;
+      const leer = () => {
+        const entrada = performance.getEntriesByName('first-contentful-paint')[0];
+        if (entrada || performance.now() > hasta) resolve(entrada ? entrada.startTime : null);
+        else setTimeout(leer, 50);
+      };
+      leer();
+    })`)) as number | null;
+    let reposo: Arranque['reposo'] = null;
+    if (opciones.reposoMs) {
+      await page.waitForTimeout(1000);
+      const leer = async () => {
+        const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+          metrics: { name: string; value: number }[];
+        };
+        return (nombre: string) => metrics.find((m) => m.name === nombre)?.value ?? 0;
+      };
+      const antes = await leer();
+      await page.waitForTimeout(opciones.reposoMs);
+      const despues = await leer();
+      const delta = (n: string) => despues(n) - antes(n);
+      reposo = {
+        tareaMs: delta('TaskDuration') * 1000,
+        scriptMs: delta('ScriptDuration') * 1000,
+        estilos: delta('RecalcStyleCount'),
+      };
+    }
+    return { pintadoMs, fcpMs, reposo };
+  } finally {
+    await context.close();
+  }
+}
+
+export function mediana(valores: number[]): number {
+  const orden = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(orden.length / 2);
+  return orden.length % 2 ? orden[medio] : (orden[medio - 1] + orden[medio]) / 2;
+}
+
+/** Prints rows of figures as aligned columns. */
+export function tabla(cabecera: string[], filas: string[][]): string {
+  const anchos = cabecera.map((c, i) => Math.max(c.length, ...filas.map((f) => f[i]?.length ?? 0)));
+  const linea = (f: string[]) =>
+    f.map((c, i) => (i === 0 ? c.padEnd(anchos[i]) : c.padStart(anchos[i]))).join('  ');
+  return [linea(cabecera), anchos.map((a) => '-'.repeat(a)).join('  '), ...filas.map(linea)].join(
+    '\n',
+  );
+}

@@ -1,0 +1,205 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ErrorDelServidor } from './app';
+import { buildServer } from './app';
+import {
+  bearer,
+  call,
+  get,
+  listening,
+  message,
+  newServer,
+  PASSWORD,
+  post,
+  registration,
+  signUp,
+} from './test/helpers';
+
+const MINUTO = 60 * 1000;
+
+/** A clock the test moves by hand. */
+function reloj() {
+  let at = Date.UTC(2026, 5, 1, 12);
+  return { now: () => at, avanzar: (ms: number) => (at += ms) };
+}
+
+describe('wrong passwords for one e-mail', () => {
+  const tiempo = reloj();
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await newServer({ now: tiempo.now });
+  });
+  afterAll(() => app.close());
+
+  const entrar = (email: string, password: string) => post(app, '/auth/login', { email, password });
+
+  it('close it for 15 minutes after the tenth, even to the right password', async () => {
+    const { email } = registration();
+    await post(app, '/auth/register', registration({ email }));
+    for (let i = 0; i < 10; i += 1) {
+      expect((await entrar(email, `equivocada-${i}`)).statusCode).toBe(401);
+      tiempo.avanzar(1000);
+    }
+    const cerrada = await entrar(email, PASSWORD);
+    expect(cerrada.statusCode).toBe(429);
+    expect(message(cerrada)).toBe(
+      'Hubo demasiados intentos fallidos con este correo. Por tu seguridad, espera 15 minutos y vuelve a intentarlo.',
+    );
+    expect(Number(cerrada.headers.get('retry-after'))).toBe(15 * 60 - 10);
+    // The same e-mail typed in capitals is the same e-mail.
+    expect((await entrar(email.toUpperCase(), PASSWORD)).statusCode).toBe(429);
+
+    tiempo.avanzar(15 * MINUTO);
+    expect((await entrar(email, PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('count for an e-mail without an account as well, so a 429 tells nothing', async () => {
+    for (let i = 0; i < 10; i += 1) await entrar('nadie@prueba.cl', 'x');
+    expect((await entrar('nadie@prueba.cl', 'x')).statusCode).toBe(429);
+  });
+
+  it('are forgotten after a good sign-in', async () => {
+    const { email } = registration();
+    await post(app, '/auth/register', registration({ email }));
+    for (let i = 0; i < 9; i += 1) await entrar(email, 'equivocada');
+    expect((await entrar(email, PASSWORD)).statusCode).toBe(200);
+    for (let i = 0; i < 9; i += 1) await entrar(email, 'equivocada');
+    expect((await entrar(email, PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('requests from one address', () => {
+  const limite = { max: 3, ventanaMs: MINUTO };
+
+  it.each([
+    ['/auth/login', { email: 'a@prueba.cl', password: 'x' }],
+    ['/auth/register', { email: 'a@prueba.cl' }],
+    ['/auth/refresh', { refreshToken: 'x' }],
+  ])(
+    'on %s get 429 with Retry-After past the limit, until the window passes',
+    async (path, body) => {
+      const tiempo = reloj();
+      const app = await newServer({
+        now: tiempo.now,
+        limites: {
+          ingresoPorDireccion: limite,
+          registroPorDireccion: limite,
+          renovacionPorDireccion: limite,
+        },
+      });
+      try {
+        for (let i = 0; i < 3; i += 1)
+          expect((await post(app, path, body)).statusCode).not.toBe(429);
+        tiempo.avanzar(20 * 1000);
+        const frenada = await post(app, path, body);
+        expect(frenada.statusCode).toBe(429);
+        expect(frenada.headers.get('retry-after')).toBe('40');
+        expect(message(frenada)).toBe(
+          'Hiciste demasiados intentos seguidos. Espera 40 segundos y vuelve a intentarlo.',
+        );
+        tiempo.avanzar(40 * 1000);
+        expect((await post(app, path, body)).statusCode).not.toBe(429);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('sign-ups with one e-mail are limited apart from the address', async () => {
+    const app = await newServer({ limites: { registroPorCorreo: { max: 2, ventanaMs: MINUTO } } });
+    try {
+      const record = registration();
+      const answers = [];
+      for (let i = 0; i < 3; i += 1)
+        answers.push((await post(app, '/auth/register', record)).statusCode);
+      expect(answers).toEqual([201, 409, 429]);
+      expect((await post(app, '/auth/register', registration())).statusCode).toBe(201);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('identity', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await newServer();
+  });
+  afterAll(() => app.close());
+
+  it('takes “josé” typed in its two Unicode forms as one account', async () => {
+    const compuesto = 'jos\u00e9@prueba.cl';
+    const separado = 'jose\u0301@prueba.cl';
+    expect((await post(app, '/auth/register', registration({ email: separado }))).statusCode).toBe(
+      201,
+    );
+    const again = await post(
+      app,
+      '/auth/register',
+      registration({ email: compuesto.toUpperCase() }),
+    );
+    expect(again.statusCode).toBe(409);
+    const login = await post(app, '/auth/login', { email: compuesto, password: PASSWORD });
+    expect(login.statusCode).toBe(200);
+    expect(login.json<{ user: { email: string } }>().user.email).toBe(compuesto);
+  });
+});
+
+describe('headers', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await newServer();
+    token = (await signUp(app)).accessToken;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/terminos', true, false],
+    ['/public/learning-path', false, false],
+    ['/auth/no-existe', false, true],
+    ['/caregivers/my-links', false, true],
+    ['/patients/otro/checkins', false, true],
+  ])('%s: a policy on HTML %s, no-store %s, and nosniff always', async (path, html, noStore) => {
+    const res = await get(app, path, bearer(token));
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const politica = res.headers.get('content-security-policy');
+    if (html) {
+      expect(politica).toContain("frame-ancestors 'none'");
+      expect(politica).toContain("script-src 'self'");
+    } else {
+      expect(politica).toBeNull();
+    }
+    expect(res.headers.get('cache-control') === 'no-store').toBe(noStore);
+  });
+});
+
+describe('server errors', () => {
+  it('are logged with method, route and status, without the body or the token', async () => {
+    const entradas: ErrorDelServidor[] = [];
+    const server = buildServer({ registrarError: (e) => entradas.push(e) });
+    server.post('/falla/:id', async () => {
+      throw new Error('se cayó la base');
+    });
+    const app = await listening(server);
+    try {
+      const res = await call(app, 'POST', '/falla/123?token=secreto-de-url', {
+        body: JSON.stringify({ password: 'clave-secreta' }),
+        headers: { 'content-type': 'application/json', authorization: 'Bearer token-secreto' },
+      });
+      expect(res.statusCode).toBe(500);
+      expect(entradas).toEqual([
+        expect.objectContaining({
+          method: 'POST',
+          route: '/falla/:id',
+          status: 500,
+          error: 'Error: se cayó la base',
+        }),
+      ]);
+      expect(JSON.stringify(entradas)).not.toMatch(/secret/);
+    } finally {
+      await app.close();
+    }
+  });
+});

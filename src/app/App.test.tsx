@@ -1,0 +1,109 @@
+// The boundaries as the app mounts them: one per screen inside the router, one at the root
+// inside the session and line providers. Recovering keeps the person signed in and keeps
+// every stored thing in place.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeKv, fakeServidor } from '@/core/platform/fakes';
+
+import App from './App';
+
+const mockRomper = { pantalla: 0, reenviado: 0 };
+
+function mockQuizaRompe(cual: keyof typeof mockRomper) {
+  if (mockRomper[cual] > 0) {
+    mockRomper[cual] -= 1;
+    throw new Error(`falla de prueba en ${cual}`);
+  }
+}
+
+jest.mock('./PantallaPendiente', () => {
+  const real = jest.requireActual('./PantallaPendiente');
+  return {
+    PantallaPendiente: (props: object) => {
+      mockQuizaRompe('pantalla');
+      return real.PantallaPendiente(props);
+    },
+  };
+});
+
+jest.mock('@/checkin', () => {
+  const real = jest.requireActual('@/checkin');
+  return {
+    ...real,
+    ResultadoReenviado: () => {
+      mockQuizaRompe('reenviado');
+      return real.ResultadoReenviado();
+    },
+  };
+});
+
+const USER = { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Rosa', email: 'r@x.cl' };
+// Another person's queued check-in: the drain leaves it alone, so it must still be there after.
+const GUARDADO = {
+  'tolvi.accessToken': 'a1',
+  'tolvi.refreshToken': 'r1',
+  'tolvi.user': JSON.stringify(USER),
+  'tolvi.guia-app.vista.v1.u1': 'si',
+  'tolvi.checkinDraft.p1': JSON.stringify({ patientId: 'p1', qIndex: 4, answers: { mood: 0 } }),
+  'tolvi.outbox.v1': JSON.stringify([
+    { id: 'c1', path: '/patients/p2/checkins', userId: 'u2', patientId: 'p2', intentos: 0 },
+  ]),
+};
+
+beforeEach(async () => {
+  for (const [clave, valor] of Object.entries(GUARDADO)) await fakeKv.setItem(clave, valor);
+  fakeServidor({
+    'GET /patients/p1/onboarding/summary': {
+      body: { patientId: 'p1', onboardingCompletedAt: '2026-01-02T10:00:00Z' },
+    },
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['a screen', 'pantalla'],
+  ['the root', 'reenviado'],
+] as const)(
+  'a fault in %s shows the message; retrying brings the screen back, signed in',
+  async (_, cual) => {
+    // A fault that lasts: React retries a failed first render by itself before it gives up.
+    mockRomper[cual] = Infinity;
+    await render(<App />);
+
+    expect(
+      await screen.findByRole('heading', { name: 'Algo salió mal en esta pantalla.' }),
+    ).toBeTruthy();
+    mockRomper[cual] = 0;
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+
+    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
+    expect(screen.getByText('Esta sección todavía no está disponible.')).toBeTruthy();
+    expect(fakeKv.entries()).toMatchObject(GUARDADO);
+  },
+);
+
+describe('the placeholder of a section not built yet', () => {
+  it('"Volver" on the guide stores the mark, so the guide does not come back', async () => {
+    await fakeKv.removeItem('tolvi.guia-app.vista.v1.u1');
+    await render(<App />);
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    expect(fakeKv.entries()['tolvi.guia-app.vista.v1.u1']).toBe('si');
+    // The home (also a placeholder today) has nowhere to go back to.
+    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+  });
+
+  it('a new patient on the wizard is offered no "Volver" that would do nothing', async () => {
+    fakeServidor({
+      'GET /patients/p1/onboarding/summary': {
+        body: { patientId: 'p1', onboardingCompletedAt: null },
+      },
+    });
+    await render(<App />);
+    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+  });
+});

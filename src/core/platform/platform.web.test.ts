@@ -1,0 +1,61 @@
+// The browser build's side of the platform layer, run under the web preset where Platform.OS
+// really is 'web' (the Android side is in platform.test.ts and speech.test.ts).
+import * as Speech from 'expo-speech';
+
+import { avisar, confirmar, usarDialogos } from './dialogs';
+import { fakeKv, fakeLinks } from './fakes';
+import { abrirAjustesDeLaApp } from './links';
+import { secureSession, usarAlmacenSeguro } from './secureSession';
+import { estaHablando, hablar, usarVoz, vozDelSistema } from './speech';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete (globalThis as { speechSynthesis?: unknown }).speechSynthesis;
+});
+
+it('uses the browser dialogs that Alert lacks there', async () => {
+  usarDialogos(null);
+  const confirm = jest.spyOn(window, 'confirm').mockReturnValue(true);
+  const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
+
+  await expect(
+    confirmar({
+      titulo: '¿Eliminar la cita?',
+      mensaje: 'No se puede deshacer.',
+      aceptar: 'Eliminar',
+      cancelar: 'Cancelar',
+    }),
+  ).resolves.toBe(true);
+  await avisar('Listo', 'Guardamos tu cita.');
+  expect(confirm).toHaveBeenCalledWith('¿Eliminar la cita?\n\nNo se puede deshacer.');
+  expect(alert).toHaveBeenCalledWith('Listo\n\nGuardamos tu cita.');
+});
+
+it('keeps the session in the plain store, where the secure store does not work', async () => {
+  usarAlmacenSeguro(null);
+  await secureSession.setItem('tolvi.accessToken', 'a1');
+  expect(fakeKv.entries()).toEqual({ 'tolvi.accessToken': 'a1' });
+});
+
+it('has no app settings page to open', async () => {
+  await abrirAjustesDeLaApp();
+  expect(fakeLinks.ajustesAbiertos).toBe(0);
+});
+
+it.each<[string, boolean, { getVoices(): { lang: string }[] } | undefined]>([
+  ['no speech synthesis', false, undefined],
+  ['only English voices', false, { getVoices: () => [{ lang: 'en-US' }] }],
+  ['a Spanish voice', true, { getVoices: () => [{ lang: 'es-CL' }] }],
+])('a browser with %s reads aloud: %s', async (_, lee, sintesis) => {
+  if (sintesis) Object.assign(globalThis, { speechSynthesis: { ...sintesis, speaking: false } });
+  usarVoz(vozDelSistema);
+  const speak = jest.spyOn(Speech, 'speak').mockImplementation(() => undefined);
+  jest.spyOn(Speech, 'isSpeakingAsync').mockResolvedValue(false);
+  const alTerminar = jest.fn();
+
+  hablar('Hola', { alTerminar });
+  expect(speak).toHaveBeenCalledTimes(lee ? 1 : 0);
+  // A browser that cannot read ends at once, so nobody waits for a voice that never comes.
+  expect(alTerminar).toHaveBeenCalledTimes(lee ? 0 : 1);
+  await expect(estaHablando()).resolves.toBe(false);
+});

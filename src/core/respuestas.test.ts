@@ -1,0 +1,217 @@
+import {
+  leerCheckin,
+  leerEnlaces,
+  leerLogin,
+  leerPrefill,
+  leerResumenOnboarding,
+  leerRuta,
+  leerTriage,
+  leerUsuario,
+} from './respuestas';
+
+const COPY = {
+  badge: 'Atención',
+  headline: 'Necesitas atención',
+  body: 'Llama ahora.',
+  watchFor: ['Fiebre'],
+  contactWhen: ['Si empeora'],
+  followUpNote: '',
+};
+const TRIAGE = { level: 'RED', triageEventId: 't1', copy: COPY, disclaimer: 'Aviso' };
+
+describe('leerUsuario', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a full user',
+      { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'a@b.cl' },
+      { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'a@b.cl' },
+    ],
+    [
+      'texts of the wrong type',
+      { id: 'u1', role: 'CAREGIVER', patientId: 5, displayName: null, email: ['x'] },
+      { id: 'u1', role: 'CAREGIVER', displayName: '', email: '' },
+    ],
+    ['no id', { role: 'PATIENT' }, undefined],
+    ['a numeric id', { id: 1, role: 'PATIENT' }, undefined],
+    ['an unknown role', { id: 'u1', role: 'patient' }, undefined],
+    ['null', null, undefined],
+  ])('%s', (_, answer, esperado) => {
+    expect(leerUsuario(answer)).toEqual(esperado);
+  });
+});
+
+it('leerLogin needs both tokens as text and a readable user', () => {
+  const user = { id: 'u1', role: 'ADMIN', displayName: 'Admin', email: 'a@b.cl' };
+  expect(leerLogin({ accessToken: 'a', refreshToken: 'r', user })).toEqual({
+    accessToken: 'a',
+    refreshToken: 'r',
+    user,
+  });
+  expect(leerLogin({ accessToken: 'a', refreshToken: 7, user })).toBeUndefined();
+  expect(leerLogin({ accessToken: 'a', refreshToken: 'r', user: 'u1' })).toBeUndefined();
+});
+
+describe('leerTriage', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a full triage', TRIAGE, TRIAGE],
+    [
+      'an unknown level, drawn neutral with the badge kept',
+      { ...TRIAGE, level: 'PURPLE' },
+      { ...TRIAGE, level: 'UNDETERMINED' },
+    ],
+    ['a level of another type', { ...TRIAGE, level: 3 }, { ...TRIAGE, level: 'UNDETERMINED' }],
+    [
+      'missing lists and texts',
+      { level: 'AMBER', copy: {} },
+      {
+        level: 'AMBER',
+        triageEventId: '',
+        disclaimer: '',
+        copy: {
+          badge: '',
+          headline: '',
+          body: '',
+          watchFor: [],
+          contactWhen: [],
+          followUpNote: '',
+        },
+      },
+    ],
+    [
+      'lists holding other things than text',
+      { ...TRIAGE, copy: { ...COPY, watchFor: ['Fiebre', 3, null, { a: 1 }], contactWhen: 'x' } },
+      { ...TRIAGE, copy: { ...COPY, watchFor: ['Fiebre'], contactWhen: [] } },
+    ],
+    [
+      'a notice and a flag',
+      {
+        ...TRIAGE,
+        escalateOnly: true,
+        caregiverNotification: { delivered: 'yes', caregiverName: 9 },
+      },
+      {
+        ...TRIAGE,
+        escalateOnly: true,
+        caregiverNotification: { delivered: false, caregiverName: undefined },
+      },
+    ],
+    ['no copy', { ...TRIAGE, copy: undefined }, undefined],
+    ['a copy that is text', { ...TRIAGE, copy: 'Atención' }, undefined],
+    ['a list', [TRIAGE], undefined],
+  ])('%s', (_, answer, esperado) => {
+    expect(leerTriage(answer)).toEqual(esperado);
+  });
+
+  it('a check-in answer needs a readable triage', () => {
+    expect(leerCheckin({ id: 'c1', triage: TRIAGE })).toEqual({ id: 'c1', triage: TRIAGE });
+    expect(leerCheckin({ id: 'c1', triage: { level: 'GREEN' } })).toBeUndefined();
+    expect(leerCheckin({ id: 'c1' })).toBeUndefined();
+    expect(leerCheckin('<html>')).toBeUndefined();
+  });
+});
+
+describe('leerRuta', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'no sections',
+      { totalCards: 0 },
+      { sections: [], contentStatus: '', totalCards: 0, disclaimer: '' },
+    ],
+    [
+      'sections and cards of the wrong kind are left out',
+      {
+        sections: [
+          null,
+          { title: 'A', essential: 'yes', cards: 'x' },
+          {
+            title: 'B',
+            essential: true,
+            cards: [
+              { key: 'k1', title: 'Uno', body: 'Cuerpo', readMinutes: -2, source: { year: 1 } },
+              { title: 'sin clave' },
+              {
+                key: 'k2',
+                readMinutes: 3,
+                source: { organization: 'MINSAL', year: '2024', evidenceLevel: 'B' },
+              },
+            ],
+          },
+        ],
+        contentStatus: 5,
+        totalCards: '2',
+        caseLabel: 'Mama',
+      },
+      {
+        sections: [
+          { title: 'A', essential: false, cards: [] },
+          {
+            title: 'B',
+            essential: true,
+            cards: [
+              { key: 'k1', title: 'Uno', body: 'Cuerpo', readMinutes: 0 },
+              {
+                key: 'k2',
+                title: '',
+                body: '',
+                readMinutes: 3,
+                source: { organization: 'MINSAL', evidenceLevel: 'B' },
+              },
+            ],
+          },
+        ],
+        contentStatus: '',
+        totalCards: NaN,
+        disclaimer: '',
+        caseLabel: 'Mama',
+      },
+    ],
+    ['null', null, undefined],
+    ['a list', [], undefined],
+  ])('%s', (_, answer, esperado) => {
+    expect(leerRuta(answer)).toEqual(esperado);
+  });
+});
+
+describe('other answers', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'an onboarding summary',
+      { patientId: 'p1', onboardingCompletedAt: 12 },
+      { patientId: 'p1', onboardingCompletedAt: null },
+    ],
+    ['an onboarding summary that is not an object', 'hecho', undefined],
+  ])('%s', (_, answer, esperado) => {
+    expect(leerResumenOnboarding(answer)).toEqual(esperado);
+  });
+
+  it('caregiver links: unknown states read as revoked, broken links are left out', () => {
+    const bueno = {
+      id: 'l1',
+      patientId: 'p2',
+      status: 'ACTIVE',
+      canConsentForPatient: true,
+      permissions: ['VIEW', 3],
+      patient: { displayName: 'Sofi', hasOwnAccount: false, onboardingCompletedAt: null },
+    };
+    expect(
+      leerEnlaces([bueno, { ...bueno, status: 'SUPER' }, { ...bueno, patient: null }, 7]),
+    ).toEqual([
+      { ...bueno, permissions: ['VIEW'] },
+      { ...bueno, status: 'REVOKED', permissions: ['VIEW'] },
+    ]);
+    expect(leerEnlaces({ links: [] })).toBeUndefined();
+  });
+
+  it('a voice prefill keeps well-formed suggestions only', () => {
+    const sugerencia = { questionKey: 'pain', label: 'Dolor leve', answerPatch: { pain: 1 } };
+    expect(
+      leerPrefill({
+        heard: 1,
+        sugerencias: [sugerencia, { questionKey: 'x', label: 'y', answerPatch: [1] }, null],
+        userText: 42,
+      }),
+    ).toEqual({ heard: false, sugerencias: [sugerencia] });
+    expect(leerPrefill({ heard: true })).toEqual({ heard: true, sugerencias: [] });
+    expect(leerPrefill(undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,325 @@
+// Every service answer a screen reads, replaced in turn by malformed variants: no render may
+// throw, and each screen shows a sane view or a Spanish message. A new screen joins the table
+// below with one row. The seed is fixed; TOLVI_SEMILLA_FUZZ replays another run.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import App from '@/app/App';
+import { CheckinScreen, ResultadoReenviado } from '@/checkin';
+import { saveDraft, today } from '@/checkin/draft';
+import { olvidarEmergencia } from '@/checkin/useEmergencia';
+import { LineaProvider } from '@/core/linea';
+import { encolar, pendientes } from '@/core/outbox';
+import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
+import { SessionProvider, useSession } from '@/core/session';
+import { LearningPathScreen } from '@/learning';
+
+import { azarCon, semillaDe } from './azar';
+import { variantesDe, type Variante } from './malformadas';
+
+jest.setTimeout(60000);
+
+const SEMILLA = semillaDe('TOLVI_SEMILLA_FUZZ', 20261224);
+
+const USER = {
+  id: 'u1',
+  role: 'PATIENT',
+  patientId: 'p1',
+  displayName: 'Rosa Díaz',
+  email: 'r@x.cl',
+};
+const CHECKINS = 'POST /patients/p1/checkins';
+const EMERGENCIA = 'GET /config/emergency';
+const TRIAGE_ROJO = {
+  id: 'c1',
+  triage: {
+    level: 'RED',
+    escalateOnly: false,
+    triageEventId: 't1',
+    copy: {
+      badge: 'Necesita atención ahora',
+      headline: 'Llama ahora a tu equipo tratante o al 131',
+      body: 'Tienes fiebre.',
+      watchFor: ['Fiebre que sube'],
+      contactWhen: ['Si no baja en una hora'],
+      followUpNote: 'Te preguntaremos mañana.',
+    },
+    caregiverNotification: { delivered: true, caregiverName: 'Marta' },
+    disclaimer: 'Tolvi no reemplaza a tu equipo.',
+  },
+};
+
+/** The app's own openings of a message to the person: what a broken answer may show. */
+const MENSAJE_EN_ESPANOL =
+  /^(No entendimos la respuesta del servidor \(\d{3}\)\.|No pudimos |El servidor no está respondiendo)/;
+
+/** A call button dials a number that can be dialled, whatever the service sent. */
+const LLAMAR = /^(📞 )?Llamar al .+ · [0-9+*#]{1,15}$/;
+
+function llamadasDialables() {
+  for (const boton of screen.queryAllByRole('button', { name: /Llamar al/ })) {
+    expect(boton.props.accessibilityLabel).toMatch(LLAMAR);
+  }
+}
+
+interface Pantalla {
+  nombre: string;
+  /** The answers the screen reads, well formed; each is broken in turn while the others hold. */
+  respuestas: Record<string, { status?: number; body: unknown }>;
+  /** Other routes it calls, answered the same way every time. */
+  fijas?: Record<string, RespuestaFalsa>;
+  /** What the phone holds before the screen opens. */
+  preparar?(): Promise<void>;
+  /** Mounts the screen and walks it to where the answer is shown. */
+  abrir(): Promise<void>;
+  /** What a sane view is, given the variant that was served. */
+  comprobar(variante: Variante, ruta: string): Promise<void>;
+}
+
+async function asentar() {
+  for (let i = 0; i < 3; i += 1) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+function alertas(): string[] {
+  return screen.queryAllByRole('alert').map((a) => textoDe(a.props.children));
+}
+
+function textoDe(hijos: unknown): string {
+  if (typeof hijos === 'string' || typeof hijos === 'number') return String(hijos);
+  if (Array.isArray(hijos)) return hijos.map(textoDe).join('');
+  return '';
+}
+
+/** Any error line shown is one of the app's Spanish messages. */
+function soloMensajesEnEspanol() {
+  for (const texto of alertas()) expect(texto).toMatch(MENSAJE_EN_ESPANOL);
+}
+
+async function conSesion() {
+  await fakeKv.setItem('tolvi.accessToken', 'a1');
+  await fakeKv.setItem('tolvi.refreshToken', 'r1');
+  await fakeKv.setItem('tolvi.user', JSON.stringify(USER));
+}
+
+async function conBorradorAlFinal(linea: 'simple' | 'actual') {
+  await conSesion();
+  await fakeKv.setItem('tolvi.pref.uxLine', linea);
+  await saveDraft({
+    patientId: 'p1',
+    day: today(),
+    qIndex: 9,
+    answers: { mood: 0, feverReported: true, tempC: 38.4 },
+    assistedEntry: false,
+    startedAt: new Date().toISOString(),
+    clientRequestId: 'borrador-1',
+  });
+}
+
+function ConUsuario({ children }: { children: ReactNode }) {
+  return useSession().user ? children : null;
+}
+
+function enProveedores(hijo: ReactNode) {
+  return (
+    <SessionProvider>
+      <LineaProvider>{hijo}</LineaProvider>
+    </SessionProvider>
+  );
+}
+
+/** Answers the last question of a resumed check-in, so the submission's answer is what shows. */
+async function terminarCheckin() {
+  await render(
+    enProveedores(
+      <ConUsuario>
+        <CheckinScreen patientId="p1" onClose={() => undefined} />
+      </ConUsuario>,
+    ),
+  );
+  await fireEvent.press(await screen.findByRole('button', { name: 'Seguir donde quedé' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Estoy tranquilo' }));
+  await asentar();
+}
+
+async function resultadoOError(variante: Variante, ruta: string) {
+  await waitFor(() =>
+    expect(
+      screen.queryAllByRole('button', { name: /^(Volver al inicio|Listo)$/ }).length +
+        alertas().length +
+        screen.queryAllByText('Guardé tu check-in en el teléfono.').length,
+    ).toBeGreaterThan(0),
+  );
+  soloMensajesEnEspanol();
+  if (alertas().length > 0) {
+    // The error line keeps the draft: the check-in is not lost.
+    expect(fakeKv.entries()['tolvi.checkinDraft.p1']).toBeDefined();
+  }
+  if (ruta === CHECKINS && variante.nombre === 'una página que no es JSON') {
+    expect(await pendientes('p1')).toHaveLength(1);
+  }
+  llamadasDialables();
+}
+
+const PANTALLAS: Pantalla[] = [
+  {
+    nombre: 'login',
+    respuestas: {
+      'POST /auth/login': { body: { accessToken: 'a1', refreshToken: 'r1', user: USER } },
+      'GET /patients/p1/onboarding/summary': {
+        body: { patientId: 'p1', onboardingCompletedAt: '2026-01-02T10:00:00Z' },
+      },
+    },
+    async abrir() {
+      await render(<App />);
+      await fireEvent.changeText(await screen.findByLabelText('Email'), 'rosa@x.cl');
+      await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'una clave larga');
+      await fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+      await asentar();
+    },
+    async comprobar() {
+      await waitFor(() =>
+        expect(
+          alertas().length +
+            screen.queryAllByText('Esta sección todavía no está disponible.').length +
+            screen.queryAllByRole('button', { name: 'Entrar' }).length,
+        ).toBeGreaterThan(0),
+      );
+      soloMensajesEnEspanol();
+      // Whatever was stored is a whole session: text tokens and a user with id and role.
+      const guardado = fakeKv.entries();
+      if (guardado['tolvi.accessToken'] !== undefined) {
+        expect(typeof guardado['tolvi.refreshToken']).toBe('string');
+        expect(JSON.parse(guardado['tolvi.user'])).toMatchObject({ id: 'u1', role: 'PATIENT' });
+      }
+    },
+  },
+  {
+    nombre: 'learning path',
+    respuestas: {
+      'GET /patients/p1/learning-path': {
+        body: {
+          sections: [
+            {
+              title: 'Cuándo llamar',
+              essential: true,
+              cards: [
+                {
+                  key: 'fiebre',
+                  title: 'Fiebre',
+                  body: 'Si tienes 38 °C o más, llama.',
+                  readMinutes: 2,
+                  source: { organization: 'Sociedad de Oncología', year: 2023 },
+                },
+              ],
+            },
+          ],
+          caseLabel: 'quimioterapia',
+          contentStatus: 'DEMO',
+          totalCards: 1,
+          disclaimer: 'No reemplaza a tu equipo.',
+        },
+      },
+    },
+    async abrir() {
+      await render(<LearningPathScreen patientId="p1" onBack={() => undefined} />);
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByText('Entender mi tratamiento')).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      const siguiente = screen.queryAllByRole('button', { name: /^Sigue aquí/ });
+      if (siguiente.length > 0) {
+        await fireEvent.press(siguiente[0]);
+        expect(screen.getByRole('button', { name: 'Volver a la ruta' })).toBeOnTheScreen();
+      }
+    },
+  },
+  ...(['actual', 'simple'] as const).map((linea): Pantalla => ({
+    nombre: `check-in result (${linea} line)`,
+    respuestas: {
+      [CHECKINS]: { status: 201, body: TRIAGE_ROJO },
+      [EMERGENCIA]: { body: { number: '131', serviceLabel: 'SAMU' } },
+    },
+    fijas: { 'POST /triage-events/t1/actions': { status: 201, body: { ok: true } } },
+    preparar: () => conBorradorAlFinal(linea),
+    abrir: terminarCheckin,
+    comprobar: resultadoOError,
+  })),
+  {
+    nombre: 'queued check-in',
+    respuestas: { [EMERGENCIA]: { body: { number: '131', serviceLabel: 'SAMU' } } },
+    fijas: { [CHECKINS]: { sinRed: true } },
+    preparar: () => conBorradorAlFinal('actual'),
+    abrir: terminarCheckin,
+    async comprobar() {
+      expect(await screen.findByText('Guardé tu check-in en el teléfono.')).toBeOnTheScreen();
+      expect(screen.getAllByRole('button', { name: /Llamar al/ }).length).toBeGreaterThan(0);
+      llamadasDialables();
+    },
+  },
+  {
+    nombre: 'replayed result',
+    respuestas: {
+      [CHECKINS]: { status: 201, body: TRIAGE_ROJO },
+      [EMERGENCIA]: { body: { number: '131', serviceLabel: 'SAMU' } },
+    },
+    async preparar() {
+      await conSesion();
+      await encolar({
+        id: 'c1',
+        kind: 'CHECKIN',
+        path: '/patients/p1/checkins',
+        body: { clientRequestId: 'c1', answers: { feverReported: true } },
+        patientId: 'p1',
+        userId: 'u1',
+      });
+    },
+    async abrir() {
+      await render(enProveedores(<ResultadoReenviado />));
+      await asentar();
+    },
+    async comprobar(variante, ruta) {
+      const legible = variante.nombre !== 'una página que no es JSON';
+      // An answer that did not come from the service keeps the entry for the next drain.
+      await waitFor(async () =>
+        expect(await pendientes()).toHaveLength(ruta === CHECKINS && !legible ? 1 : 0),
+      );
+      await asentar();
+      llamadasDialables();
+    },
+  },
+];
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each(PANTALLAS.map((p) => [p.nombre, p] as const))(
+  '%s: every malformed answer gives a sane view or a Spanish message',
+  async (_, pantalla) => {
+    // React reports on the console what it catches; a throw still fails the render below.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const azar = azarCon(SEMILLA);
+    for (const [ruta, valida] of Object.entries(pantalla.respuestas)) {
+      for (const variante of variantesDe(valida.body, azar)) {
+        instalarFakes();
+        olvidarEmergencia();
+        const rutas: Record<string, RespuestaFalsa> = { ...pantalla.fijas };
+        for (const [otra, respuesta] of Object.entries(pantalla.respuestas))
+          rutas[otra] = respuesta;
+        rutas[ruta] = { status: valida.status ?? 200, body: variante.texto };
+        fakeServidor(rutas);
+        try {
+          await pantalla.preparar?.();
+          await pantalla.abrir();
+          await pantalla.comprobar(variante, ruta);
+        } catch (error) {
+          const motivo = error instanceof Error ? error.message : String(error);
+          throw new Error(
+            `${pantalla.nombre} · ${ruta} · ${variante.nombre} (TOLVI_SEMILLA_FUZZ=${SEMILLA}):\n${motivo}`,
+          );
+        } finally {
+          await cleanup();
+        }
+      }
+    }
+  },
+);

@@ -10,6 +10,9 @@ const app = {
 
 module.exports = {
   globalSetup: '<rootDir>/jest.global-setup.js',
+  // The first render of a screen file loads React Native and the icon font; on a machine busy
+  // with other builds that alone passed the default 5 s.
+  testTimeout: 20000,
   projects: [
     // The app ships for Android, so its tests run as Android: `Platform.OS` branches are the
     // ones users get. Files named *.web.test.* run in the browser build instead.

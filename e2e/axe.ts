@@ -16,6 +16,13 @@ interface Falta {
 }
 
 export async function revisarAccesibilidad(page: Page, pantalla: string): Promise<void> {
+  // A sheet still sliding in has not yet taken its dialog role: scan what the person ends up on.
+  // Endless animations (Ilu's breathing) never finish and are not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // Evaluated through the debugging protocol, the script is not subject to the page's CSP.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE}\n;0`);
   const { faltas, principales } = await page.evaluate(async () => {
@@ -24,18 +31,16 @@ export async function revisarAccesibilidad(page: Page, pantalla: string): Promis
     return {
       faltas: resultado.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map(
-          (v): Falta => ({
-            regla: v.id,
-            impacto: String(v.impact),
-            ayuda: v.help,
-            nodos: v.nodes.map((n) => ({
-              donde: n.target.join(' '),
-              html: n.html,
-              resumen: n.failureSummary ?? '',
-            })),
-          }),
-        ),
+        .map((v): Falta => ({
+          regla: v.id,
+          impacto: String(v.impact),
+          ayuda: v.help,
+          nodos: v.nodes.map((n) => ({
+            donde: n.target.join(' '),
+            html: n.html,
+            resumen: n.failureSummary ?? '',
+          })),
+        })),
       principales: document.querySelectorAll('main, [role="main"]').length,
     };
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
+import { revisarAccesibilidad } from './axe';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -23,11 +24,13 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
   await page.getByRole('heading', { name: 'Tolvi' }).waitFor();
   const hoy = page.getByRole('tab', { name: 'Hoy' });
   assert.equal(await hoy.getAttribute('aria-selected'), 'true');
+  await revisarAccesibilidad(page, 'marco: hoy');
 
   await page.getByRole('button', { name: 'Avisos, 2 sin leer' }).click();
   await page.getByText('Tus avisos').waitFor();
   await page.getByText('¿Cómo te sientes hoy?').waitFor();
   await page.getByText(/· no se pudo enviar al teléfono/).waitFor();
+  await revisarAccesibilidad(page, 'avisos');
   await page.getByRole('button', { name: 'Cerrar avisos' }).click();
   await page.getByRole('button', { name: 'Avisos', exact: true }).waitFor();
 
@@ -41,17 +44,20 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
     await page.getByRole('tab', { name: 'Agenda' }).getAttribute('aria-selected'),
     'false',
   );
+  await revisarAccesibilidad(page, 'marco: mi tratamiento');
   await page.getByRole('tab', { name: 'Entender' }).click();
   await page.getByText('Entender mi tratamiento').waitFor();
   await page.getByRole('tab', { name: 'Hoy' }).click();
 
-  await page.getByRole('button', { name: 'Hablarle a Ilu' }).click();
+  await page.getByRole('button', { name: 'Hablar a Ilu' }).click();
   await page.getByText('Te escucho').waitFor();
+  await revisarAccesibilidad(page, 'escuchando');
   // A second of the fake microphone's tone, so the recording has something in it.
   await page.waitForTimeout(1200);
   await page.getByRole('button', { name: 'Ya terminé de hablar' }).click();
   await page.getByText('Audio grabado').waitFor();
   await page.getByText(/Recibí tu audio, pero todavía no puedo escuchar grabaciones\./).waitFor();
+  await revisarAccesibilidad(page, 'conversación con Ilu');
   await page.getByRole('button', { name: 'Cerrar conversación' }).click();
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();

@@ -73,7 +73,8 @@ function escribirError(entrada: ErrorDelServidor): void {
 }
 
 // The web export is one script bundle plus styles that react-native-web writes at run time;
-// connect-src also admits the loopback service a build may have been pointed at.
+// connect-src also admits the loopback service a build may have been pointed at, and blob: for
+// a browser recording, which is read back from its blob: URL before it is uploaded.
 export const POLITICA_DE_CONTENIDO = [
   "default-src 'self'",
   "script-src 'self'",
@@ -81,7 +82,7 @@ export const POLITICA_DE_CONTENIDO = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob: data:",
-  "connect-src 'self' http://127.0.0.1:* http://localhost:* http://[::1]:*",
+  "connect-src 'self' blob: http://127.0.0.1:* http://localhost:* http://[::1]:*",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

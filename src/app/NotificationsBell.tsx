@@ -69,9 +69,15 @@ export function NotificationsBell({ tint = colors.brand }: { tint?: string }) {
           </View>
         ) : null}
       </Pressable>
-      <Modal visible={abierto} transparent animationType="slide" onRequestClose={cerrar}>
+      <Modal
+        visible={abierto}
+        transparent
+        animationType="slide"
+        onRequestClose={cerrar}
+        aria-label="Tus avisos"
+      >
         <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal aria-modal>
+          <View style={styles.sheet} accessibilityViewIsModal>
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header" role="heading">
                 Tus avisos

@@ -116,7 +116,7 @@ it('an empty bell says so', async () => {
 it('talks to Ilu: cancelling listening opens the sheet, a written question gets its reply', async () => {
   await pacienteListo();
   await abrirMarco();
-  await fireEvent.press(screen.getByRole('button', { name: 'Hablarle a Ilu' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Hablar a Ilu' }));
   await fireEvent.press(await screen.findByText('Mejor escribo en el chat'));
   await screen.findByText('ESCRIBE, O TOCA EL MICRÓFONO PARA HABLARLE A ILU');
   expect(servicio.llamadas.some((l) => l.includes('/assistant/voice'))).toBe(false);
@@ -136,7 +136,7 @@ it('talks to Ilu: cancelling listening opens the sheet, a written question gets 
 it('a refused question shows the service message as Ilu bubble, and nothing is stored', async () => {
   await pacienteListo();
   await abrirMarco();
-  await fireEvent.press(screen.getByRole('button', { name: 'Hablarle a Ilu' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Hablar a Ilu' }));
   await fireEvent.press(await screen.findByText('Mejor escribo en el chat'));
   await fireEvent.changeText(screen.getByLabelText('Mensaje para Ilu'), 'x'.repeat(2001));
   await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));

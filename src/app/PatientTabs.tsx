@@ -54,7 +54,8 @@ export function PatientTabs({ sujeto }: PatientTabsProps) {
   const alHoy = () => setPestana('today');
   const hablar: AccionDeBarra = {
     label: 'Hablar',
-    nombre: 'Hablarle a Ilu',
+    // The name starts with the word shown, so a person who says "Hablar" to a voice control finds it.
+    nombre: 'Hablar a Ilu',
     icon: 'microphone',
     onPress: conversacion.abrirVoz,
   };

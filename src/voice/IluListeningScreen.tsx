@@ -175,6 +175,7 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => void cancelar()}
+      aria-label="Hablar con Ilu"
     >
       <View style={styles.fondo}>
         <Pressable

@@ -152,6 +152,7 @@ export function VoiceAssistantOverlay({
         // The close button is the accessible way out; the backdrop is only for a tap.
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no"
         aria-hidden
       />

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registrarError } from '@/core/platform/registro';
+import type { Sujeto } from '@/core/types';
 import { LearningPathScreen } from '@/learning';
 import { colors } from '@/ui/theme';
 import {
@@ -19,7 +20,6 @@ import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
 import { NotificationsBell } from './NotificationsBell';
 import { PantallaPendiente } from './PantallaPendiente';
 import { ESPACIO_BAJO_LA_BARRA, PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
-import type { Sujeto } from './router';
 
 export interface PatientTabsProps {
   sujeto: Sujeto;

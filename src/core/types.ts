@@ -12,6 +12,13 @@ export interface User {
   email: string;
 }
 
+/** The person whose data a screen shows: the signed-in patient, or a child a caregiver acts for. */
+export interface Sujeto {
+  patientId: string;
+  nombre: string;
+  esUnoMismo: boolean;
+}
+
 export interface LoginRequest {
   email: string;
   password: string;

@@ -22,6 +22,13 @@ import type {
   VoiceSuggestion,
   CheckinAnswers,
   CheckinResponse,
+  FollowUp,
+  PatientOverview,
+  SessionConfirmation,
+  SessionToConfirm,
+  TreatmentCycle,
+  TreatmentSessions,
+  TreatmentSummary,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -219,4 +226,96 @@ export const leerPrefill: Guardia<VoicePrefill> = (v) => {
   };
   if (typeof v.userText === 'string' && v.userText !== '') prefill.userText = v.userText;
   return prefill;
+};
+
+// --- Patient home: overview, follow-ups, treatment sessions ---------------------------------------
+
+const entero = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isInteger(v) ? v : null;
+const textoONulo = (v: unknown): string | null => (textoLleno(v) ? v : null);
+
+const leerCiclo: Guardia<TreatmentCycle> = (v) =>
+  esRegistro(v)
+    ? { scheduledAt: textoONulo(v.scheduledAt), completedAt: textoONulo(v.completedAt) }
+    : undefined;
+
+const leerTratamiento: Guardia<TreatmentSummary> = (v) =>
+  esRegistro(v)
+    ? {
+        id: texto(v.id),
+        kind: texto(v.kind),
+        schemeName: textoONulo(v.schemeName),
+        totalSessions: entero(v.totalSessions),
+        isActive: v.isActive === true,
+        cycles: listaDe(v.cycles, leerCiclo),
+      }
+    : undefined;
+
+/** A check-in without its completion time cannot say which day it belongs to: it reads as none. */
+export const leerResumenDelPaciente: Guardia<PatientOverview> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const paciente = esRegistro(v.patient) ? v.patient : {};
+  const ultimo = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
+  return {
+    patient: { id: texto(paciente.id), displayName: texto(paciente.displayName) },
+    latestCheckIn:
+      ultimo && textoLleno(ultimo.completedAt)
+        ? { completedAt: ultimo.completedAt, triageLevel: nivelDe(ultimo.triageLevel) }
+        : null,
+    treatments: listaDe(v.treatments, leerTratamiento),
+  };
+};
+
+const leerSeguimiento: Guardia<FollowUp> = (v) =>
+  esRegistro(v) && textoLleno(v.id) && textoLleno(v.dueAt)
+    ? {
+        id: v.id,
+        dueAt: v.dueAt,
+        triageEvent: esRegistro(v.triageEvent)
+          ? { id: texto(v.triageEvent.id), level: nivelDe(v.triageEvent.level) }
+          : null,
+      }
+    : undefined;
+
+export const leerSeguimientos: Guardia<FollowUp[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerSeguimiento) : undefined;
+
+const leerSesionPorConfirmar: Guardia<SessionToConfirm> = (v) =>
+  esRegistro(v) && textoLleno(v.appointmentId) && entero(v.number) !== null
+    ? {
+        appointmentId: v.appointmentId,
+        number: v.number as number,
+        appointmentType: texto(v.appointmentType),
+        scheduledAt: textoONulo(v.scheduledAt),
+      }
+    : undefined;
+
+export const leerSesiones: Guardia<TreatmentSessions> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const { treatment, next } = v;
+  return {
+    pending: listaDe(v.pending, leerSesionPorConfirmar),
+    treatment: esRegistro(treatment)
+      ? { id: texto(treatment.id), total: entero(treatment.total) }
+      : null,
+    next:
+      esRegistro(next) && textoLleno(next.scheduledAt)
+        ? { appointmentId: texto(next.appointmentId), scheduledAt: next.scheduledAt }
+        : null,
+  };
+};
+
+/** Missing parts read as null: the acknowledgement then leaves their place empty. */
+export const leerConfirmacionDeSesion: Guardia<SessionConfirmation> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const { confirmed, treatment } = v;
+  return {
+    appointmentId: texto(v.appointmentId),
+    outcome: v.outcome === 'POSTPONED' ? 'POSTPONED' : 'DONE',
+    confirmed:
+      esRegistro(confirmed) && entero(confirmed.number) !== null
+        ? { number: confirmed.number as number }
+        : null,
+    treatment: esRegistro(treatment) ? { total: entero(treatment.total) } : null,
+  };
 };

@@ -1,6 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Sujeto } from '@/core/types';
+import { Tocable } from '@/ui/Tocable';
 import { colors, controlSize, radii } from '@/ui/theme';
 
 import {
@@ -129,18 +130,16 @@ export function LoSiguiente(props: LoSiguienteProps) {
       </View>
       {respuestas ? <View style={styles.fila}>{respuestas}</View> : null}
       {boton ? (
-        <Pressable
+        <Tocable
+          etiqueta={boton.texto}
           onPress={alBoton}
-          accessibilityRole="button"
-          role="button"
-          accessibilityLabel={boton.texto}
           style={({ pressed }) => [
             styles.boton,
             { backgroundColor: tono.boton, opacity: pressed ? 0.85 : 1 },
           ]}
         >
           <Text style={[styles.botonTexto, { color: tono.botonTexto }]}>{`${boton.texto} →`}</Text>
-        </Pressable>
+        </Tocable>
       ) : null}
     </View>
   );
@@ -156,11 +155,10 @@ function BotonDeRespuesta({
   onPress(): void;
 }) {
   return (
-    <Pressable
+    // Heard as the person's own reply; the visible word is inside the name.
+    <Tocable
+      etiqueta={`Respondo: ${texto}`}
       onPress={onPress}
-      accessibilityRole="button"
-      role="button"
-      accessibilityLabel={`Respondo: ${texto}`}
       style={({ pressed }) => [
         styles.respuesta,
         { backgroundColor: colores.fondo, borderColor: colores.borde, opacity: pressed ? 0.85 : 1 },
@@ -175,7 +173,7 @@ function BotonDeRespuesta({
       >
         {texto}
       </Text>
-    </Pressable>
+    </Tocable>
   );
 }
 

@@ -20,3 +20,6 @@ export { CabeceraDeDia, type CabeceraDeDiaProps } from './CabeceraDeDia';
 export { FilaDeEvento, type FilaDeEventoProps } from './FilaDeEvento';
 export { FiltroChips, type FiltroChipsProps } from './FiltroChips';
 export { Seccion, type SeccionProps } from './Seccion';
+export { CitaSheet, type CitaSheetProps } from './CitaSheet';
+export { PreguntaPendiente, type PreguntaPendienteProps } from './PreguntaPendiente';
+export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendientes } from './cita';

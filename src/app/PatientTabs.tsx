@@ -19,6 +19,7 @@ import { crearConversacion } from './conversacion';
 import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
 import { NotificationsBell } from './NotificationsBell';
 import { PantallaPendiente } from './PantallaPendiente';
+import { PatientHome } from './PatientHome';
 import { ESPACIO_BAJO_LA_BARRA, PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
 
 export interface PatientTabsProps {
@@ -29,7 +30,7 @@ export interface PatientTabsProps {
 }
 
 /** The patient's frame: three tabs, the sections of "Mi tratamiento" and the talk with Ilu. */
-export function PatientTabs({ sujeto }: PatientTabsProps) {
+export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
   const [pestana, setPestana] = useState<Pestana>('today');
   const [seccion, setSeccion] = useState<Seccion>('agenda');
   const { patientId } = sujeto;
@@ -81,8 +82,9 @@ export function PatientTabs({ sujeto }: PatientTabsProps) {
     );
   } else {
     contenido = (
-      <PantallaPendiente
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+      <PatientHome
+        sujeto={sujeto}
+        onNavigate={onNavigate}
         cabecera={
           <View style={styles.cabecera}>
             <Text style={styles.marca} accessibilityRole="header" role="heading">

@@ -58,7 +58,6 @@ export type Decision =
   | { screen: 'guide'; userId: string; firstShowing: boolean }
   | { screen: 'simplifiedHome' };
 
-
 const ROUTE_NAMES: readonly RouteName[] = [
   'home',
   'checkin',

@@ -23,3 +23,5 @@ export { Seccion, type SeccionProps } from './Seccion';
 export { CitaSheet, type CitaSheetProps } from './CitaSheet';
 export { PreguntaPendiente, type PreguntaPendienteProps } from './PreguntaPendiente';
 export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendientes } from './cita';
+export { TodayChecklist, type TodayChecklistProps } from './TodayChecklist';
+export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from './checklist';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
@@ -8,7 +8,7 @@ import { useSession } from '@/core/session';
 import type { CheckinAnswers, FollowUpStatus, SessionOutcome, Sujeto } from '@/core/types';
 import { useCarga, type Carga } from '@/core/useCarga';
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
-import { CitaSheet } from '@/day/CitaSheet';
+import { cargarPlanDeHoy, CitaSheet, TodayChecklist } from '@/day';
 import { LoSiguiente } from '@/day/LoSiguiente';
 import { siguienteAccion, type Siguiente } from '@/day/siguienteAccion';
 import { cargarRuta, RutaDeAprendizajeCard } from '@/learning';
@@ -23,7 +23,6 @@ import {
   acuseDeSeguimiento,
   acuseDeSesion,
   cargarCheckinsEnEspera,
-  cargarPlanDeHoy,
   cargarResumen,
   cargarSeguimientos,
   cargarSesiones,
@@ -187,7 +186,11 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
                   onPress={() => setTomas(false)}
                 />
               </View>
-              <ListaDeTomas patientId={patientId} onCambio={recargar} />
+              <TodayChecklist
+                patientId={patientId}
+                onCambio={recargar}
+                contentContainerStyle={styles.lista}
+              />
             </MarcoSeguro>
           </View>
         ) : null}
@@ -273,30 +276,15 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
 
   return (
     <MarcoSeguro>
-      <ListaDeTomas patientId={patientId} onCambio={recargar} cabecera={encabezado} pie={pie} />
+      <TodayChecklist
+        patientId={patientId}
+        onCambio={recargar}
+        cabecera={encabezado}
+        pie={pie}
+        contentContainerStyle={styles.lista}
+      />
       {hoja}
     </MarcoSeguro>
-  );
-}
-
-// Until the checklist lands, the home's one list holds only its header and footer.
-function ListaDeTomas({
-  cabecera,
-  pie,
-}: {
-  patientId: string;
-  onCambio(): void;
-  cabecera?: ReactNode;
-  pie?: ReactNode;
-}) {
-  return (
-    <FlatList
-      data={[]}
-      renderItem={null}
-      ListHeaderComponent={<>{cabecera}</>}
-      ListFooterComponent={<>{pie}</>}
-      contentContainerStyle={styles.lista}
-    />
   );
 }
 

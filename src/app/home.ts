@@ -6,7 +6,6 @@ import {
   leerConfirmacionDeSesion,
   leerResumenDelPaciente,
   leerSeguimientos,
-  leerPlanDeHoy,
   leerSesiones,
 } from '@/core/respuestas';
 import type {
@@ -16,7 +15,6 @@ import type {
   SessionConfirmation,
   SessionOutcome,
   Sujeto,
-  TodayPlan,
   TreatmentSessions,
   TreatmentSummary,
 } from '@/core/types';
@@ -30,10 +28,6 @@ export function cargarResumen(patientId: string): Promise<PatientOverview> {
 
 export function cargarSeguimientos(patientId: string): Promise<FollowUp[]> {
   return api(`${paciente(patientId)}/followups`, { leer: leerSeguimientos });
-}
-
-export function cargarPlanDeHoy(patientId: string): Promise<TodayPlan> {
-  return api(`${paciente(patientId)}/today`, { leer: leerPlanDeHoy });
 }
 
 export function cargarSesiones(patientId: string): Promise<TreatmentSessions> {

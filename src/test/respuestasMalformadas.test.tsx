@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 
 import App from '@/app/App';
+import { PatientHome } from '@/app/PatientHome';
 import { CheckinScreen, ResultadoReenviado } from '@/checkin';
 import { saveDraft, today } from '@/checkin/draft';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
@@ -244,6 +245,81 @@ const PANTALLAS: Pantalla[] = [
     preparar: () => conBorradorAlFinal(linea),
     abrir: terminarCheckin,
     comprobar: resultadoOError,
+  })),
+  ...(['actual', 'simple'] as const).map((linea): Pantalla => ({
+    nombre: `patient home (${linea} line)`,
+    respuestas: {
+      'GET /patients/p1/overview': {
+        body: {
+          patient: { id: 'p1', displayName: 'Rosa Díaz' },
+          latestCheckIn: { completedAt: new Date().toISOString(), triageLevel: 'AMBER' },
+          treatments: [
+            {
+              id: 't1',
+              kind: 'Quimioterapia',
+              schemeName: 'FOLFOX',
+              totalSessions: 12,
+              isActive: true,
+              cycles: [
+                { scheduledAt: '2026-01-01T12:00:00Z', completedAt: '2026-01-01T15:00:00Z' },
+              ],
+            },
+          ],
+        },
+      },
+      'GET /patients/p1/followups': {
+        body: [
+          { id: 'f1', dueAt: new Date().toISOString(), triageEvent: { id: 't', level: 'RED' } },
+        ],
+      },
+      'GET /patients/p1/today': {
+        body: {
+          date: new Date().toISOString().slice(0, 10),
+          summary: { totalDoses: 1, allDone: false, overdue: 1, pending: 1 },
+          doses: [
+            {
+              reminderId: 'r1',
+              time: '07:30',
+              scheduledFor: `${new Date().toISOString().slice(0, 10)}T07:30:00-03:00`,
+              status: null,
+              overdue: true,
+              title: 'Omeprazol 20 mg',
+            },
+          ],
+          appointments: [],
+        },
+      },
+      'GET /patients/p1/treatment-sessions': {
+        body: { pending: [], treatment: { id: 't1', total: 12 }, next: null },
+      },
+    },
+    fijas: { 'GET /patients/p1/learning-path': { body: { sections: [] } } },
+    async preparar() {
+      await conSesion();
+      await fakeKv.setItem('tolvi.pref.uxLine', linea);
+    },
+    async abrir() {
+      await render(
+        <SessionProvider>
+          <LineaProvider>
+            <PatientHome
+              sujeto={{ patientId: 'p1', nombre: 'Rosa Díaz', esUnoMismo: true }}
+              onNavigate={() => undefined}
+            />
+          </LineaProvider>
+        </SessionProvider>,
+      );
+      await asentar();
+    },
+    async comprobar() {
+      soloMensajesEnEspanol();
+      // Whatever broke, the day's first step (a follow-up or the check-in) stays within reach.
+      expect(
+        screen.queryAllByRole('button', {
+          name: /^(Hacer otro check-in|Empezar|Mal|Respondo: Mejor|Mejor|Ver y marcar mis tomas)$/,
+        }).length,
+      ).toBeGreaterThan(0);
+    },
   })),
   {
     nombre: 'queued check-in',

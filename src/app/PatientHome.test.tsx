@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { LineaProvider, useLinea } from '@/core/linea';
 import { encolar, vaciarOutbox } from '@/core/outbox';
-import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
+import { fakeKv, fakeServidor, instalarFakes } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
 import type { Sujeto } from '@/core/types';
 
@@ -34,9 +34,7 @@ const SEGUIMIENTO = [
   { id: 'f1', dueAt: new Date(Date.now() - 60000).toISOString(), triageEvent: null },
 ];
 
-function rutas(
-  cambios: Record<string, RespuestaFalsa | ((p: { body: unknown }) => RespuestaFalsa)> = {},
-) {
+function rutas(cambios: Parameters<typeof fakeServidor>[0] = {}) {
   return fakeServidor({
     'GET /patients/p1/overview': { body: resumen(HOY) },
     'GET /patients/p1/followups': { body: [] },

@@ -60,6 +60,8 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
   await revisarAccesibilidad(page, 'conversación con Ilu');
   await page.getByRole('button', { name: 'Cerrar conversación' }).click();
 
+  // Until the profile is built, signing out sits in the treatment tab's placeholder.
+  await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
   await page.context().close();

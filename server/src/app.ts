@@ -17,6 +17,11 @@ import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
 import { almacenConReloj, demasiadosIntentos, LIMITES_POR_DEFECTO, type Limites } from './limites';
 import { asistenteRoutes } from './routes/asistente';
+import { citasRoutes } from './routes/citas';
+import { hoyRoutes } from './routes/hoy';
+import { resumenRoutes } from './routes/resumen';
+import { seguimientosRoutes } from './routes/seguimientos';
+import { sesionesRoutes } from './routes/sesiones';
 import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes, NEXT_CURSOR } from './routes/checkins';
@@ -24,7 +29,7 @@ import { configRoutes } from './routes/config';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
-import { readEmergency } from './settings';
+import { readEmergency, readFollowUpDelayMin } from './settings';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -40,6 +45,8 @@ export interface ServerOptions {
   emergency?: Required<EmergencyConfig>;
   /** Rate limits of the routes that take a password or a token; tests lower them. */
   limites?: Partial<Limites>;
+  /** Minutes from an AMBER or RED check-in to its follow-up; read from the environment when absent. */
+  followUpDelayMin?: number;
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -59,6 +66,7 @@ declare module 'fastify' {
     now: () => number;
     emergency: Required<EmergencyConfig>;
     limites: Limites;
+    followUpDelayMin: number;
   }
 }
 
@@ -168,6 +176,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('now', now);
   app.decorate('emergency', options.emergency ?? readEmergency());
   app.decorate('limites', { ...LIMITES_POR_DEFECTO, ...options.limites });
+  app.decorate('followUpDelayMin', options.followUpDelayMin ?? readFollowUpDelayMin());
   app.decorate(
     'auth',
     createAuth(db, {
@@ -278,6 +287,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(configRoutes);
   app.register(notificacionesRoutes);
   app.register(asistenteRoutes);
+  app.register(resumenRoutes);
+  app.register(seguimientosRoutes);
+  app.register(hoyRoutes);
+  app.register(sesionesRoutes);
+  app.register(citasRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     corsOrigins: settings.corsOrigins,
     log: settings.log,
+    followUpDelayMin: settings.followUpDelayMin,
   });
   await app.ready();
   await seedDemo(app.db, { demoPassword: settings.demoPassword });

@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { CaregiverLink, OnboardingSummary } from '../../src/core/types';
+import type {
+  AppointmentDetail,
+  CaregiverLink,
+  LoginResponse,
+  OnboardingSummary,
+  PatientOverview,
+  TodayPlan,
+  TreatmentSessions,
+} from '../../src/core/types';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
-import { bearer, get, newServer, post, signIn } from './test/helpers';
+import { chile, iso } from './test/dia';
+import { bearer, get, newServer, post, signIn, signUp } from './test/helpers';
 
 describe('demo seed', () => {
   let app: FastifyInstance;
@@ -68,5 +77,89 @@ describe('demo seed', () => {
       password: 'clave-de-la-demo',
     });
     expect(old.statusCode).toBe(401);
+  });
+});
+
+describe('the demo patient’s day', () => {
+  const reloj = { ahora: chile('2026-03-03 10:00') };
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await newServer({ now: () => reloj.ahora });
+  });
+  afterEach(() => app.close());
+
+  async function elDia(rosa: LoginResponse) {
+    const leer = async <T>(path: string) =>
+      (
+        await get(app, `/patients/${rosa.user.patientId}${path}`, bearer(rosa.accessToken))
+      ).json<T>();
+    const plan = await leer<TodayPlan>('/today');
+    const sesiones = await leer<TreatmentSessions>('/treatment-sessions');
+    const overview = await leer<PatientOverview>('/overview');
+    const control = plan.appointments.find((c) => c.appointmentType === 'Control con oncología');
+    const detalle = await leer<AppointmentDetail>(`/appointments/${control?.id}`);
+    return { plan, sesiones, overview, control, detalle };
+  }
+
+  async function comprobar(rosa: LoginResponse) {
+    const { plan, sesiones, overview, control, detalle } = await elDia(rosa);
+    expect(plan.doses.map((d) => `${d.time} ${d.title} ${d.overdue}`)).toEqual([
+      '07:30 Omeprazol 20 mg true',
+      '08:00 Ondansetrón 8 mg true',
+      '09:00 Dexametasona 4 mg true',
+      '20:00 Ondansetrón 8 mg false',
+    ]);
+    expect(overview.treatments).toEqual([
+      expect.objectContaining({ kind: 'Quimioterapia', schemeName: 'FOLFOX', totalSessions: 12 }),
+    ]);
+    expect(overview.treatments[0].cycles.filter((c) => c.completedAt)).toHaveLength(3);
+    expect(sesiones.pending).toEqual([
+      expect.objectContaining({
+        number: 4,
+        appointmentType: 'Sesión de quimioterapia',
+        scheduledAt: iso('2026-03-02 09:00'),
+      }),
+    ]);
+    expect(sesiones.next?.scheduledAt).toBe(iso('2026-03-10 09:00'));
+    expect(control).toMatchObject({
+      scheduledAt: iso('2026-03-03 15:30'),
+      center: 'Centro Oncológico Demo',
+      isToday: true,
+    });
+    expect(detalle.handoff.previous?.companions.map((c) => c.by.name)).toEqual(['Carlos Demo']);
+    expect(detalle.handoff.previous?.indications).toHaveLength(1);
+    expect(detalle.handoff.carriedQuestions.map((q) => q.text)).toEqual([
+      '¿Puedo viajar entre ciclos?',
+    ]);
+    // Yesterday's doses were marked, and the marks belong to real doses of a reminder.
+    const ayer = app.db.dia.intakesOfDay(rosa.user.patientId!, '2026-03-02');
+    expect(ayer).toHaveLength(4);
+  }
+
+  it('is laid with the accounts, once', async () => {
+    await seedDemo(app.db, {
+      demoPassword: 'clave-de-la-demo',
+      print: () => undefined,
+      now: () => reloj.ahora,
+    });
+    const rosa = await signIn(app, DEMO_PATIENT_EMAIL, 'clave-de-la-demo');
+    await comprobar(rosa);
+    await seedDemo(app.db, {
+      demoPassword: 'clave-de-la-demo',
+      print: () => undefined,
+      now: () => reloj.ahora,
+    });
+    expect((await elDia(rosa)).plan.doses).toHaveLength(4);
+  });
+
+  it('is laid into a database whose demo accounts came before it', async () => {
+    const rosa = await signUp(app, { email: DEMO_PATIENT_EMAIL, displayName: 'Rosa Demo' });
+    await signUp(app, {
+      email: DEMO_CAREGIVER_EMAIL,
+      displayName: 'Carlos Demo',
+      role: 'CAREGIVER',
+    });
+    await seedDemo(app.db, { print: () => undefined, now: () => reloj.ahora });
+    await comprobar(rosa);
   });
 });

@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { hashPassword, verifyPassword } from './auth';
-import type { Db } from './db';
+import type { Db, UserRow } from './db';
+import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
 import { sembrarAvisosDemo } from './notificaciones';
 import { CAREGIVER_PERMISSION_KEYS } from './permissions';
 
@@ -29,6 +30,7 @@ export async function seedDemo(
 
   if (existingPatient && existingCaregiver) {
     sembrarAvisosDemo(db, existingPatient.id, now(), false);
+    db.transaction(() => sembrarDiaDemo(db, existingPatient, existingCaregiver, now()));
     if (demoPassword) {
       // The setting wins over whatever password the accounts had before.
       for (const user of [existingPatient, existingCaregiver]) {
@@ -106,6 +108,9 @@ export async function seedDemo(
       });
     }
     sembrarAvisosDemo(db, patientUserId, now(), !existingPatient);
+    const rosa = db.userById(patientUserId);
+    const carlos = db.userById(caregiverUserId);
+    if (rosa && carlos) sembrarDiaDemo(db, rosa, carlos, now());
   });
 
   print(
@@ -113,4 +118,133 @@ export async function seedDemo(
       ? `Cuentas de demostración: ${cuentas} — contraseña: la de TOLVI_DEMO_PASSWORD.`
       : `Cuentas de demostración: ${cuentas} — contraseña: ${password} (se muestra solo esta vez).`,
   );
+}
+
+const MEDICAMENTOS_DEMO: [string, string[]][] = [
+  ['Omeprazol 20 mg', ['07:30']],
+  ['Ondansetrón 8 mg', ['08:00', '20:00']],
+  ['Dexametasona 4 mg', ['09:00']],
+];
+const CENTRO_DEMO = 'Centro Oncológico Demo';
+
+/**
+ * The demo patient's day, dated from this seeding: medication reminders, a chemotherapy with three
+ * sessions done and yesterday's waiting for its outcome, today's control and an earlier one whose
+ * question is still open. Only when the patient has no reminders, so it is laid once, also into a
+ * database made before the day existed. Call it inside a transaction.
+ */
+export function sembrarDiaDemo(db: Db, rosa: UserRow, carlos: UserRow, ahora: number): void {
+  const patient = db.patientByUserId(rosa.id);
+  if (!patient || db.dia.hasReminders(patient.id)) return;
+  const hoy = diaEnChile(ahora);
+  const ayer = sumarDias(hoy, -1);
+  const creado = new Date(ahora).toISOString();
+  const a = (dia: string, hora: string) => new Date(instanteEnChile(dia, hora)).toISOString();
+
+  for (const [title, horas] of MEDICAMENTOS_DEMO) {
+    const reminderId = randomUUID();
+    db.dia.insertReminder({
+      id: reminderId,
+      patient_id: patient.id,
+      kind: 'MEDICATION',
+      title,
+      detail: null,
+      times_of_day: JSON.stringify(horas),
+      // A week back, so yesterday's marks below belong to real doses.
+      starts_on: sumarDias(hoy, -7),
+      ends_on: null,
+      cancelled_at: null,
+      created_at: creado,
+    });
+    for (const hora of horas) {
+      db.dia.insertIntake({
+        id: randomUUID(),
+        patient_id: patient.id,
+        reminder_id: reminderId,
+        dose_date: ayer,
+        dose_time: hora,
+        status: 'TAKEN',
+        taken_at: null,
+        marked_by_user_id: rosa.id,
+        marked_by_name: rosa.display_name,
+        marked_at: a(ayer, hora),
+      });
+    }
+  }
+
+  const treatmentId = randomUUID();
+  db.dia.insertTreatment({
+    id: treatmentId,
+    patient_id: patient.id,
+    kind: 'Quimioterapia',
+    scheme_name: 'FOLFOX',
+    total_sessions: 12,
+    is_active: 1,
+    created_at: creado,
+  });
+  // Every two weeks: sessions 1 to 3 before yesterday's, which is the fourth.
+  for (const number of [1, 2, 3]) {
+    const cuando = a(sumarDias(ayer, -14 * (4 - number)), '09:00');
+    db.dia.insertCycle({
+      id: randomUUID(),
+      treatment_id: treatmentId,
+      appointment_id: null,
+      number,
+      scheduled_at: cuando,
+      completed_at: cuando,
+    });
+  }
+
+  const cita = (
+    tipo: string,
+    scheduledAt: string,
+    extra: { treatment_id?: string; center?: string } = {},
+  ) => {
+    const id = randomUUID();
+    db.dia.insertAppointment({
+      id,
+      patient_id: patient.id,
+      treatment_id: extra.treatment_id ?? null,
+      appointment_type: tipo,
+      scheduled_at: scheduledAt,
+      center: extra.center ?? null,
+      professional: null,
+      status: 'CONFIRMED',
+      session_outcome: null,
+      outcome_at: null,
+      created_at: creado,
+    });
+    return id;
+  };
+  const nota = (
+    appointmentId: string,
+    autor: UserRow,
+    kind: 'COMPANION' | 'QUESTION' | 'INDICATION',
+    text = '',
+  ) =>
+    db.dia.insertNote({
+      id: randomUUID(),
+      patient_id: patient.id,
+      appointment_id: appointmentId,
+      kind,
+      text,
+      private: 0,
+      parent_note_id: null,
+      author_user_id: autor.id,
+      author_name: autor.display_name,
+      author_role: autor.role,
+      created_at: creado,
+    });
+
+  const sesionDeAyer = cita('Sesión de quimioterapia', a(ayer, '09:00'), {
+    treatment_id: treatmentId,
+  });
+  nota(sesionDeAyer, carlos, 'COMPANION');
+  nota(sesionDeAyer, carlos, 'INDICATION', 'Tomar harta agua los próximos tres días.');
+  cita('Sesión de quimioterapia', a(sumarDias(hoy, 7), '09:00'), { treatment_id: treatmentId });
+  cita('Control con oncología', a(hoy, '15:30'), { center: CENTRO_DEMO });
+  const controlAnterior = cita('Control con oncología', a(sumarDias(hoy, -14), '15:30'), {
+    center: CENTRO_DEMO,
+  });
+  nota(controlAnterior, rosa, 'QUESTION', '¿Puedo viajar entre ciclos?');
 }

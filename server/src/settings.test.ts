@@ -14,6 +14,7 @@ describe('readSettings', () => {
       webDir: null,
       demoPassword: null,
       log: false,
+      followUpDelayMin: 0,
     });
     expect(DEFAULT_DB_PATH).toBe(resolve(__dirname, '..', 'data', 'tolvi.db'));
   });
@@ -29,6 +30,7 @@ describe('readSettings', () => {
       TOLVI_WEB_DIR: 'dist',
       TOLVI_DEMO_PASSWORD: 'clave demo ',
       TOLVI_LOG: 'true',
+      TOLVI_FOLLOWUP_DELAY_MIN: '90',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -40,6 +42,7 @@ describe('readSettings', () => {
       webDir: resolve('dist'),
       demoPassword: 'clave demo ',
       log: true,
+      followUpDelayMin: 90,
     });
   });
 
@@ -48,6 +51,8 @@ describe('readSettings', () => {
     ['TOLVI_PORT', '70000'],
     ['TOLVI_ACCESS_TTL_SEC', '0'],
     ['TOLVI_REFRESH_TTL_DAYS', '1.5'],
+    ['TOLVI_FOLLOWUP_DELAY_MIN', '-5'],
+    ['TOLVI_FOLLOWUP_DELAY_MIN', 'diez'],
   ])('refuses %s=%s with a Spanish message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} debe`));
   });

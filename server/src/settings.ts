@@ -13,6 +13,8 @@ export interface Settings {
   webDir: string | null;
   demoPassword: string | null;
   log: boolean;
+  /** Minutes from an AMBER or RED check-in to its follow-up question. */
+  followUpDelayMin: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -25,6 +27,20 @@ function positiveInteger(env: Environment, name: string, fallback: number): numb
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) {
     throw new Error(`${name} debe ser un número entero positivo (se recibió "${raw}").`);
+  }
+  return value;
+}
+
+/** The minutes from an AMBER or RED check-in to the question "¿Cómo sigues?"; 0 asks at once. */
+export function readFollowUpDelayMin(env: Environment = process.env): number {
+  const raw = env.TOLVI_FOLLOWUP_DELAY_MIN?.trim();
+  if (!raw) return 0;
+  const value = Number(raw);
+  // A week at most: a later question would fall outside the two days the app offers it.
+  if (!Number.isInteger(value) || value < 0 || value > 7 * 24 * 60) {
+    throw new Error(
+      `TOLVI_FOLLOWUP_DELAY_MIN debe ser un número entero de minutos entre 0 y 10080 (se recibió "${raw}").`,
+    );
   }
   return value;
 }
@@ -57,6 +73,7 @@ export function readSettings(env: Environment = process.env): Settings {
     // Not trimmed: a password may end in a blank on purpose.
     demoPassword: env.TOLVI_DEMO_PASSWORD ? env.TOLVI_DEMO_PASSWORD : null,
     log: log === '1' || log === 'true' || log === 'on',
+    followUpDelayMin: readFollowUpDelayMin(env),
   };
 }
 

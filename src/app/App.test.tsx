@@ -16,12 +16,12 @@ function mockQuizaRompe(cual: keyof typeof mockRomper) {
   }
 }
 
-jest.mock('./PantallaPendiente', () => {
-  const real = jest.requireActual('./PantallaPendiente');
+jest.mock('./PatientHome', () => {
+  const real = jest.requireActual('./PatientHome');
   return {
-    PantallaPendiente: (props: object) => {
+    PatientHome: (props: object) => {
       mockQuizaRompe('pantalla');
-      return real.PantallaPendiente(props);
+      return real.PatientHome(props);
     },
   };
 });
@@ -78,8 +78,7 @@ it.each([
     mockRomper[cual] = 0;
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
 
-    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
-    expect(screen.getByText('Esta sección todavía no está disponible.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Abrir el menú' })).toBeTruthy();
     expect(fakeKv.entries()).toMatchObject(GUARDADO);
   },
 );
@@ -91,8 +90,8 @@ describe('the placeholder of a section not built yet', () => {
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     expect(fakeKv.entries()['tolvi.guia-app.vista.v1.u1']).toBe('si');
-    // The home (also a placeholder today) has nowhere to go back to.
-    expect(await screen.findByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
+    // The home has nowhere to go back to.
+    expect(await screen.findByRole('button', { name: 'Abrir el menú' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });
 

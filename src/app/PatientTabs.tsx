@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registrarError } from '@/core/platform/registro';
+import type { Sujeto } from '@/core/types';
 import { LearningPathScreen } from '@/learning';
 import { colors } from '@/ui/theme';
 import {
@@ -18,8 +19,8 @@ import { crearConversacion } from './conversacion';
 import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
 import { NotificationsBell } from './NotificationsBell';
 import { PantallaPendiente } from './PantallaPendiente';
+import { PatientHome } from './PatientHome';
 import { ESPACIO_BAJO_LA_BARRA, PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
-import type { Sujeto } from './router';
 
 export interface PatientTabsProps {
   sujeto: Sujeto;
@@ -29,7 +30,7 @@ export interface PatientTabsProps {
 }
 
 /** The patient's frame: three tabs, the sections of "Mi tratamiento" and the talk with Ilu. */
-export function PatientTabs({ sujeto }: PatientTabsProps) {
+export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
   const [pestana, setPestana] = useState<Pestana>('today');
   const [seccion, setSeccion] = useState<Seccion>('agenda');
   const { patientId } = sujeto;
@@ -81,8 +82,9 @@ export function PatientTabs({ sujeto }: PatientTabsProps) {
     );
   } else {
     contenido = (
-      <PantallaPendiente
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+      <PatientHome
+        sujeto={sujeto}
+        onNavigate={onNavigate}
         cabecera={
           <View style={styles.cabecera}>
             <Text style={styles.marca} accessibilityRole="header" role="heading">

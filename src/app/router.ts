@@ -1,4 +1,4 @@
-import type { CaregiverLink, User } from '@/core/types';
+import type { CaregiverLink, Sujeto, User } from '@/core/types';
 
 /** The routes a screen can ask for. Anything else is treated as "home". */
 export type Route =
@@ -57,13 +57,6 @@ export type Decision =
   | { screen: 'onboardingWizard' }
   | { screen: 'guide'; userId: string; firstShowing: boolean }
   | { screen: 'simplifiedHome' };
-
-/** The person whose data a screen shows. */
-export interface Sujeto {
-  patientId: string;
-  nombre: string;
-  esUnoMismo: boolean;
-}
 
 const ROUTE_NAMES: readonly RouteName[] = [
   'home',

@@ -1,4 +1,13 @@
-import { dateBadge, duracionRestante, fmtDateTime, fmtRelative, fmtTime } from './dates';
+import {
+  claveVecina,
+  dateBadge,
+  duracionRestante,
+  fmtDateTime,
+  fmtDiaLargo,
+  fmtDiaSemanaLarga,
+  fmtRelative,
+  fmtTime,
+} from './dates';
 
 // Mid-morning in Santiago, winter time (UTC-4).
 const AHORA = new Date(2025, 5, 15, 10, 0);
@@ -73,5 +82,35 @@ describe('fmtRelative', () => {
     [(6 * 24 + 12) * 60 * MIN, '08 jun'],
   ])('%i ms ago → %s', (hace, esperado) => {
     expect(fmtRelative(new Date(AHORA.getTime() - hace).toISOString(), AHORA)).toBe(esperado);
+  });
+});
+
+describe('neighbouring days and long dates', () => {
+  it.each([
+    ['2026-03-03', -1, '2026-03-02'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2025-12-31', 1, '2026-01-01'],
+    // The 25-hour Saturday before winter time and the 23-hour Sunday of summer time.
+    ['2026-04-04', 1, '2026-04-05'],
+    ['2026-04-05', -1, '2026-04-04'],
+    ['2026-09-06', 1, '2026-09-07'],
+    ['2026-09-07', -1, '2026-09-06'],
+  ])('claveVecina(%s, %i) → %s', (clave, dias, esperada) => {
+    expect(claveVecina(clave, dias)).toBe(esperada);
+  });
+
+  it.each([
+    ['2026-03-03', 'martes, 3 de marzo'],
+    // A bare key is that local date, not UTC midnight (the evening before here).
+    ['2026-09-01', 'martes, 1 de septiembre'],
+    ['2026-03-04T02:30:00Z', 'martes, 3 de marzo'],
+    ['', ''],
+  ])('fmtDiaLargo(%j) → %j', (valor, esperado) => {
+    expect(fmtDiaLargo(valor)).toBe(esperado);
+  });
+
+  it('fmtDiaSemanaLarga writes the long weekday, two-digit day and short month', () => {
+    expect(fmtDiaSemanaLarga('2026-03-03T18:30:00Z')).toBe('martes, 03 mar');
+    expect(fmtDiaSemanaLarga('2026-09-06T14:00:00Z')).toBe('domingo, 06 sept');
   });
 });

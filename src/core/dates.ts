@@ -5,6 +5,21 @@ type Instante = string | number | Date;
 
 const DIAS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+const DIAS_LARGOS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MESES_LARGOS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
 
 const DIA_MS = 86400000;
 
@@ -25,10 +40,50 @@ function claveLocal(d: Date): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
+const ES_CLAVE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day key (YYYY-MM-DD) of an instant on the phone's own calendar, never the UTC date;
+ * '' when the value is not a date.
+ */
+export function claveDeDia(valor: Instante | null | undefined): string {
+  const d = fecha(valor);
+  return d ? claveLocal(d) : '';
+}
+
 // Noon keeps a daylight-saving change (a 23- or 25-hour day) from shifting the count of days.
 function mediodia(clave: string): number {
   const [y, m, d] = clave.split('-').map(Number);
   return new Date(y, m - 1, d, 12).getTime();
+}
+
+/**
+ * The key `dias` calendar days from `clave`. Counted from noon: now ± 24 h names the wrong day
+ * for an hour around a clock change, when a day has 23 or 25 hours.
+ */
+export function claveVecina(clave: string, dias: number): string {
+  return claveLocal(new Date(mediodia(clave) + dias * DIA_MS));
+}
+
+/** Today's key on the phone's calendar. */
+export function claveDeHoy(now: Date | number = Date.now()): string {
+  return claveLocal(new Date(ms(now)));
+}
+
+/** "martes, 3 de marzo": long weekday, numeric day, long month; '' when it is not a date. */
+export function fmtDiaLargo(valor: Instante | null | undefined): string {
+  // A bare day key reads as local noon of that date, not as UTC midnight (the day before here).
+  const d =
+    typeof valor === 'string' && ES_CLAVE.test(valor) ? new Date(mediodia(valor)) : fecha(valor);
+  if (!d) return '';
+  return `${DIAS_LARGOS[d.getDay()]}, ${d.getDate()} de ${MESES_LARGOS[d.getMonth()]}`;
+}
+
+/** "martes, 03 mar": long weekday, two-digit day, short month. */
+export function fmtDiaSemanaLarga(valor: Instante): string {
+  const d = fecha(valor);
+  if (!d) return '—';
+  return `${DIAS_LARGOS[d.getDay()]}, ${dos(d.getDate())} ${MESES[d.getMonth()]}`;
 }
 
 /** Time left of a treatment that ends on `endsOn`; null when it has no end. */
@@ -38,8 +93,8 @@ export function duracionRestante(
 ): string | null {
   if (!endsOn) return null;
   const fin = endsOn.slice(0, 10);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(fin)) return null;
-  const hoy = claveLocal(new Date(ms(now)));
+  if (!ES_CLAVE.test(fin)) return null;
+  const hoy = claveDeHoy(now);
   if (fin < hoy) return 'Tratamiento terminado';
   const d = Math.round((mediodia(fin) - mediodia(hoy)) / DIA_MS);
   if (d === 0) return 'Último día';

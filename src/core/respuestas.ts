@@ -22,6 +22,26 @@ import type {
   VoiceSuggestion,
   CheckinAnswers,
   CheckinResponse,
+  FollowUp,
+  PatientOverview,
+  SessionConfirmation,
+  SessionToConfirm,
+  TreatmentCycle,
+  TreatmentSessions,
+  TreatmentSummary,
+  Appointment,
+  AppointmentCompanion,
+  AppointmentDetail,
+  AppointmentFreeNote,
+  AppointmentIndication,
+  AppointmentQuestion,
+  CarriedQuestion,
+  IndicationAuthor,
+  NoteAuthor,
+  PlannedDose,
+  PreviousAppointment,
+  TodayAppointment,
+  TodayPlan,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -219,4 +239,231 @@ export const leerPrefill: Guardia<VoicePrefill> = (v) => {
   };
   if (typeof v.userText === 'string' && v.userText !== '') prefill.userText = v.userText;
   return prefill;
+};
+
+// --- Patient home: overview, follow-ups, treatment sessions ---------------------------------------
+
+const enteroONulo = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isInteger(v) ? v : null;
+
+const leerCiclo: Guardia<TreatmentCycle> = (v) =>
+  esRegistro(v)
+    ? { scheduledAt: textoONulo(v.scheduledAt), completedAt: textoONulo(v.completedAt) }
+    : undefined;
+
+const leerTratamiento: Guardia<TreatmentSummary> = (v) =>
+  esRegistro(v)
+    ? {
+        id: texto(v.id),
+        kind: texto(v.kind),
+        schemeName: textoONulo(v.schemeName),
+        totalSessions: enteroONulo(v.totalSessions),
+        isActive: v.isActive === true,
+        cycles: listaDe(v.cycles, leerCiclo),
+      }
+    : undefined;
+
+/** A check-in without its completion time cannot say which day it belongs to: it reads as none. */
+export const leerResumenDelPaciente: Guardia<PatientOverview> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const paciente = esRegistro(v.patient) ? v.patient : {};
+  const ultimo = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
+  return {
+    patient: { id: texto(paciente.id), displayName: texto(paciente.displayName) },
+    latestCheckIn:
+      ultimo && textoLleno(ultimo.completedAt)
+        ? { completedAt: ultimo.completedAt, triageLevel: nivelDe(ultimo.triageLevel) }
+        : null,
+    treatments: listaDe(v.treatments, leerTratamiento),
+  };
+};
+
+const leerSeguimiento: Guardia<FollowUp> = (v) =>
+  esRegistro(v) && textoLleno(v.id) && textoLleno(v.dueAt)
+    ? {
+        id: v.id,
+        dueAt: v.dueAt,
+        triageEvent: esRegistro(v.triageEvent)
+          ? { id: texto(v.triageEvent.id), level: nivelDe(v.triageEvent.level) }
+          : null,
+      }
+    : undefined;
+
+export const leerSeguimientos: Guardia<FollowUp[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerSeguimiento) : undefined;
+
+const leerSesionPorConfirmar: Guardia<SessionToConfirm> = (v) =>
+  esRegistro(v) && textoLleno(v.appointmentId) && enteroONulo(v.number) !== null
+    ? {
+        appointmentId: v.appointmentId,
+        number: v.number as number,
+        appointmentType: texto(v.appointmentType),
+        scheduledAt: textoONulo(v.scheduledAt),
+      }
+    : undefined;
+
+export const leerSesiones: Guardia<TreatmentSessions> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const { treatment, next } = v;
+  return {
+    pending: listaDe(v.pending, leerSesionPorConfirmar),
+    treatment: esRegistro(treatment)
+      ? { id: texto(treatment.id), total: enteroONulo(treatment.total) }
+      : null,
+    next:
+      esRegistro(next) && textoLleno(next.scheduledAt)
+        ? { appointmentId: texto(next.appointmentId), scheduledAt: next.scheduledAt }
+        : null,
+  };
+};
+
+/** Missing parts read as null: the acknowledgement then leaves their place empty. */
+export const leerConfirmacionDeSesion: Guardia<SessionConfirmation> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const { confirmed, treatment } = v;
+  return {
+    appointmentId: texto(v.appointmentId),
+    outcome: v.outcome === 'POSTPONED' ? 'POSTPONED' : 'DONE',
+    confirmed:
+      esRegistro(confirmed) && enteroONulo(confirmed.number) !== null
+        ? { number: confirmed.number as number }
+        : null,
+    treatment: esRegistro(treatment) ? { total: enteroONulo(treatment.total) } : null,
+  };
+};
+
+// --- Today's plan and the appointment detail ----------------------------------------------------
+
+const entero = (v: unknown): number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
+const textoONulo = (v: unknown): string | null => (textoLleno(v) ? v : null);
+const HORA = /^\d{2}:\d{2}$/;
+
+// A dose is marked through its reminder and its moment: without them no button can work.
+const leerToma: Guardia<PlannedDose> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.reminderId) || !textoLleno(v.scheduledFor)) return undefined;
+  if (typeof v.time !== 'string' || !HORA.test(v.time)) return undefined;
+  const toma: PlannedDose = {
+    reminderId: v.reminderId,
+    time: v.time,
+    scheduledFor: v.scheduledFor,
+    // An unknown mark reads as none: the dose is offered again rather than shown as taken.
+    status: v.status === 'TAKEN' || v.status === 'SKIPPED' ? v.status : null,
+    overdue: v.overdue === true,
+    title: texto(v.title),
+  };
+  if (textoLleno(v.detail)) toma.detail = v.detail;
+  if (textoLleno(v.takenAt)) toma.takenAt = v.takenAt;
+  if (esRegistro(v.markedBy)) {
+    toma.markedBy = { isMe: v.markedBy.isMe === true, name: texto(v.markedBy.name) };
+  }
+  if (textoLleno(v.markedAt)) toma.markedAt = v.markedAt;
+  return toma;
+};
+
+function leerCitaBase(v: Record<string, unknown>): Appointment | undefined {
+  if (!textoLleno(v.id)) return undefined;
+  return {
+    id: v.id,
+    appointmentType: texto(v.appointmentType),
+    scheduledAt: textoONulo(v.scheduledAt),
+    center: textoONulo(v.center),
+    professional: textoONulo(v.professional),
+    // Unknown reads as detected: the row then says "Sin confirmar" instead of vouching for it.
+    status: v.status === 'CONFIRMED' ? 'CONFIRMED' : 'DETECTED',
+  };
+}
+
+const leerCitaDeHoy: Guardia<TodayAppointment> = (v) => {
+  const cita = esRegistro(v) ? leerCitaBase(v) : undefined;
+  return cita && esRegistro(v) ? { ...cita, isToday: v.isToday === true } : undefined;
+};
+
+export const leerPlanDeHoy: Guardia<TodayPlan> = (v) => {
+  if (!esRegistro(v) || !Array.isArray(v.doses)) return undefined;
+  const resumen = esRegistro(v.summary) ? v.summary : {};
+  return {
+    date: texto(v.date),
+    summary: {
+      totalDoses: entero(resumen.totalDoses),
+      allDone: resumen.allDone === true,
+      overdue: entero(resumen.overdue),
+      pending: entero(resumen.pending),
+    },
+    doses: listaDe(v.doses, leerToma),
+    appointments: listaDe(v.appointments, leerCitaDeHoy),
+  };
+};
+
+const leerAutor = (v: unknown): NoteAuthor =>
+  esRegistro(v) ? { isMe: v.isMe === true, name: texto(v.name) } : { isMe: false, name: '' };
+
+const leerAutorDeIndicacion = (v: unknown): IndicationAuthor => ({
+  ...leerAutor(v),
+  role: esRegistro(v) && v.role === 'CAREGIVER' ? 'CAREGIVER' : 'PATIENT',
+});
+
+const leerAcompanante: Guardia<AppointmentCompanion> = (v) =>
+  esRegistro(v) ? { id: texto(v.id), by: leerAutor(v.by) } : undefined;
+
+const leerIndicacion: Guardia<AppointmentIndication> = (v) =>
+  esRegistro(v) && textoLleno(v.text)
+    ? { id: texto(v.id), text: v.text, by: leerAutorDeIndicacion(v.by) }
+    : undefined;
+
+// A question is answered through its id: one without it could not take an answer.
+const leerDudaLlevada: Guardia<CarriedQuestion> = (v) =>
+  esRegistro(v) && textoLleno(v.id) && textoLleno(v.text)
+    ? { id: v.id, text: v.text, by: leerAutor(v.by) }
+    : undefined;
+
+const leerDuda: Guardia<AppointmentQuestion> = (v) => {
+  const duda = leerDudaLlevada(v);
+  if (!duda || !esRegistro(v)) return undefined;
+  const respuesta = v.answer;
+  if (esRegistro(respuesta) && textoLleno(respuesta.text)) {
+    return { ...duda, answer: { text: respuesta.text, by: leerAutor(respuesta.by) } };
+  }
+  return duda;
+};
+
+const leerNotaLibre: Guardia<AppointmentFreeNote> = (v) =>
+  esRegistro(v) && textoLleno(v.text)
+    ? {
+        id: texto(v.id),
+        text: v.text,
+        // Unsure means private: the line then warns rather than promising it is shared.
+        private: v.private !== false,
+        by: leerAutor(v.by),
+        at: texto(v.at),
+      }
+    : undefined;
+
+function leerCitaAnterior(v: unknown): PreviousAppointment | undefined {
+  if (!esRegistro(v)) return undefined;
+  return {
+    id: texto(v.id),
+    scheduledAt: textoONulo(v.scheduledAt),
+    companions: listaDe(v.companions, leerAcompanante),
+    indications: listaDe(v.indications, leerIndicacion),
+  };
+}
+
+export const leerDetalleDeCita: Guardia<AppointmentDetail> = (v) => {
+  if (!esRegistro(v) || !esRegistro(v.appointment)) return undefined;
+  const base = leerCitaBase(v.appointment);
+  if (!base) return undefined;
+  const traspaso = esRegistro(v.handoff) ? v.handoff : {};
+  const anterior = leerCitaAnterior(traspaso.previous);
+  return {
+    appointment: { ...base, isPast: v.appointment.isPast === true },
+    companions: listaDe(v.companions, leerAcompanante),
+    questions: listaDe(v.questions, leerDuda),
+    indications: listaDe(v.indications, leerIndicacion),
+    notes: listaDe(v.notes, leerNotaLibre),
+    handoff: {
+      ...(anterior ? { previous: anterior } : {}),
+      carriedQuestions: listaDe(traspaso.carriedQuestions, leerDudaLlevada),
+    },
+  };
 };

@@ -12,6 +12,13 @@ export interface User {
   email: string;
 }
 
+/** The person whose data a screen shows: the signed-in patient, or a child a caregiver acts for. */
+export interface Sujeto {
+  patientId: string;
+  nombre: string;
+  esUnoMismo: boolean;
+}
+
 export interface LoginRequest {
   email: string;
   password: string;
@@ -213,4 +220,246 @@ export interface AssistantVoiceReply {
   replyText: string;
   /** The reply spoken, as Base64 of an MP3 file; absent when there is no voice. */
   audioBase64?: string;
+}
+
+// --- Patient day: overview, follow-ups, today's plan, sessions, appointments --------------------
+// Instants are ISO texts in UTC unless a field says otherwise; "HH:MM" texts are Chile wall-clock
+// time, ready to show.
+
+export interface TreatmentCycle {
+  scheduledAt: string | null;
+  completedAt: string | null;
+}
+
+/** One treatment of GET /patients/{patientId}/overview; the active ones come first. */
+export interface TreatmentSummary {
+  id: string;
+  kind: string;
+  schemeName: string | null;
+  totalSessions: number | null;
+  isActive: boolean;
+  /** Cycles in their order; a DONE session adds one with `completedAt`. */
+  cycles: TreatmentCycle[];
+}
+
+export interface LatestCheckIn {
+  completedAt: string;
+  triageLevel: TriageLevel;
+}
+
+export interface PatientOverview {
+  patient: { id: string; displayName: string };
+  latestCheckIn: LatestCheckIn | null;
+  treatments: TreatmentSummary[];
+}
+
+export type FollowUpStatus = 'BETTER' | 'SAME' | 'WORSE';
+
+/** An unanswered follow-up of GET /patients/{patientId}/followups. */
+export interface FollowUp {
+  id: string;
+  dueAt: string;
+  /** The check-in result that asked for it; null would mean none, which readers leave out. */
+  triageEvent: { id: string; level: TriageLevel } | null;
+}
+
+/** Body of POST /followups/{followUpId}/complete. */
+export interface FollowUpCompletion {
+  status: FollowUpStatus;
+}
+
+export interface FollowUpCompleted {
+  id: string;
+  status: FollowUpStatus;
+  completedAt: string;
+}
+
+export type IntakeStatus = 'TAKEN' | 'SKIPPED';
+
+/** One dose of today's plan; its key on the screen is `reminderId` + ":" + `time`. */
+export interface PlannedDose {
+  reminderId: string;
+  time: string;
+  /** With Chile's offset ("2026-03-03T21:00:00-03:00"): its first ten characters are the local date. */
+  scheduledFor: string;
+  status: IntakeStatus | null;
+  overdue: boolean;
+  title: string;
+  detail?: string;
+  /** "HH:MM", only when the mark said another time. */
+  takenAt?: string;
+  /** Present with every mark. */
+  markedBy?: { isMe: boolean; name: string };
+  /** "HH:MM" of the mark; present with every mark. */
+  markedAt?: string;
+}
+
+/** "DETECTED": found in a document and not yet confirmed. */
+export type AppointmentStatus = 'DETECTED' | 'CONFIRMED';
+
+export interface Appointment {
+  id: string;
+  /** May be empty. */
+  appointmentType: string;
+  scheduledAt: string | null;
+  center: string | null;
+  professional: string | null;
+  status: AppointmentStatus;
+}
+
+export interface TodayAppointment extends Appointment {
+  isToday: boolean;
+}
+
+export interface TodaySummary {
+  totalDoses: number;
+  allDone: boolean;
+  overdue: number;
+  pending: number;
+}
+
+/** GET /patients/{patientId}/today; `date` is Chile's calendar day. */
+export interface TodayPlan {
+  date: string;
+  summary: TodaySummary;
+  /** By time. Empty for a caregiver without the medications permission. */
+  doses: PlannedDose[];
+  /** Today to 14 days ahead, earliest first. Empty for a caregiver without the agenda permission. */
+  appointments: TodayAppointment[];
+}
+
+/** Body of POST /patients/{patientId}/intakes; the answer echoes it. */
+export interface IntakeRecord {
+  reminderId: string;
+  scheduledFor: string;
+  status: IntakeStatus | 'CLEARED';
+  /** Dose date, "T", the local "HH:MM", then ":00.000Z" (wall-clock time, not UTC). */
+  takenAt?: string;
+}
+
+/** A session appointment of an earlier day whose outcome is still unknown. */
+export interface SessionToConfirm {
+  appointmentId: string;
+  /** Completed cycles + its position among the pending ones. */
+  number: number;
+  appointmentType: string;
+  scheduledAt: string | null;
+}
+
+/** GET /patients/{patientId}/treatment-sessions. `treatment` is null without an active treatment. */
+export interface TreatmentSessions {
+  pending: SessionToConfirm[];
+  treatment: { id: string; total: number | null } | null;
+  /** The next session appointment from now on. */
+  next: { appointmentId: string; scheduledAt: string } | null;
+}
+
+export type SessionOutcome = 'DONE' | 'POSTPONED';
+
+/** Body of POST /patients/{patientId}/appointments/{appointmentId}/session. */
+export interface SessionOutcomeRecord {
+  outcome: SessionOutcome;
+}
+
+export interface SessionConfirmation {
+  appointmentId: string;
+  outcome: SessionOutcome;
+  /** Only for "DONE". */
+  confirmed: { number: number } | null;
+  treatment: { total: number | null } | null;
+}
+
+export interface NoteAuthor {
+  isMe: boolean;
+  name: string;
+}
+
+export interface IndicationAuthor extends NoteAuthor {
+  role: 'PATIENT' | 'CAREGIVER';
+}
+
+export interface AppointmentCompanion {
+  id: string;
+  by: NoteAuthor;
+}
+
+export interface AppointmentIndication {
+  id: string;
+  text: string;
+  by: IndicationAuthor;
+}
+
+export interface CarriedQuestion {
+  id: string;
+  text: string;
+  by: NoteAuthor;
+}
+
+export interface AppointmentQuestion extends CarriedQuestion {
+  answer?: { text: string; by: NoteAuthor };
+}
+
+export interface AppointmentFreeNote {
+  id: string;
+  text: string;
+  /** Private notes reach only their author and the patient. */
+  private: boolean;
+  by: NoteAuthor;
+  at: string;
+}
+
+export interface PreviousAppointment {
+  id: string;
+  scheduledAt: string | null;
+  companions: AppointmentCompanion[];
+  indications: AppointmentIndication[];
+}
+
+/** GET /patients/{patientId}/appointments/{appointmentId}. */
+export interface AppointmentDetail {
+  appointment: Appointment & { isPast: boolean };
+  companions: AppointmentCompanion[];
+  questions: AppointmentQuestion[];
+  indications: AppointmentIndication[];
+  notes: AppointmentFreeNote[];
+  handoff: {
+    /** The latest appointment before this one that has already happened. */
+    previous?: PreviousAppointment;
+    /** Unanswered questions of past appointments before this one. */
+    carriedQuestions: CarriedQuestion[];
+  };
+}
+
+export type NoteKind = 'COMPANION' | 'QUESTION' | 'ANSWER' | 'INDICATION' | 'NOTE';
+
+/** Body of POST /patients/{patientId}/appointments/{appointmentId}/notes; texts are sent as typed. */
+export type AppointmentNoteBody =
+  | { kind: 'COMPANION' }
+  | { kind: 'QUESTION' | 'INDICATION'; text: string }
+  /** `parentNoteId`: a question of this appointment or a carried one. */
+  | { kind: 'ANSWER'; parentNoteId: string; text: string }
+  | { kind: 'NOTE'; text: string; private: boolean };
+
+/** Answer of the notes endpoint: the stored note, or the one already there for a repeat. */
+export interface NoteSaved {
+  id: string;
+  kind: NoteKind;
+}
+
+/** One entry of GET /patients/{patientId}/appointments/history (both lists carry every field). */
+export interface AppointmentSummary {
+  id: string;
+  scheduledAt: string | null;
+  appointmentType: string;
+  /** Display names; "tú" stands for the requester. */
+  companions: string[];
+  indications: number;
+  openQuestions: number;
+}
+
+export interface AppointmentHistory {
+  /** Earliest first. */
+  upcoming: AppointmentSummary[];
+  /** Latest first. */
+  past: AppointmentSummary[];
 }

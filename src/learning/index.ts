@@ -2,3 +2,4 @@
 export { LearningPathScreen, type LearningPathScreenProps } from './LearningPathScreen';
 export { RutaDeAprendizajeCard, type RutaDeAprendizajeCardProps } from './RutaDeAprendizajeCard';
 export { leidas, marcarLeida } from './readMarks';
+export { cargarRuta, type Progreso } from './ruta';

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 
 import App from '@/app/App';
+import { PatientHome } from '@/app/PatientHome';
 import { CheckinScreen, ResultadoReenviado } from '@/checkin';
 import { saveDraft, today } from '@/checkin/draft';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
@@ -12,6 +13,7 @@ import { LineaProvider } from '@/core/linea';
 import { encolar, pendientes } from '@/core/outbox';
 import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
+import { CitaSheet, TodayChecklist } from '@/day';
 import { LearningPathScreen } from '@/learning';
 
 import { azarCon, semillaDe } from './azar';
@@ -245,6 +247,81 @@ const PANTALLAS: Pantalla[] = [
     abrir: terminarCheckin,
     comprobar: resultadoOError,
   })),
+  ...(['actual', 'simple'] as const).map((linea): Pantalla => ({
+    nombre: `patient home (${linea} line)`,
+    respuestas: {
+      'GET /patients/p1/overview': {
+        body: {
+          patient: { id: 'p1', displayName: 'Rosa Díaz' },
+          latestCheckIn: { completedAt: new Date().toISOString(), triageLevel: 'AMBER' },
+          treatments: [
+            {
+              id: 't1',
+              kind: 'Quimioterapia',
+              schemeName: 'FOLFOX',
+              totalSessions: 12,
+              isActive: true,
+              cycles: [
+                { scheduledAt: '2026-01-01T12:00:00Z', completedAt: '2026-01-01T15:00:00Z' },
+              ],
+            },
+          ],
+        },
+      },
+      'GET /patients/p1/followups': {
+        body: [
+          { id: 'f1', dueAt: new Date().toISOString(), triageEvent: { id: 't', level: 'RED' } },
+        ],
+      },
+      'GET /patients/p1/today': {
+        body: {
+          date: new Date().toISOString().slice(0, 10),
+          summary: { totalDoses: 1, allDone: false, overdue: 1, pending: 1 },
+          doses: [
+            {
+              reminderId: 'r1',
+              time: '07:30',
+              scheduledFor: `${new Date().toISOString().slice(0, 10)}T07:30:00-03:00`,
+              status: null,
+              overdue: true,
+              title: 'Omeprazol 20 mg',
+            },
+          ],
+          appointments: [],
+        },
+      },
+      'GET /patients/p1/treatment-sessions': {
+        body: { pending: [], treatment: { id: 't1', total: 12 }, next: null },
+      },
+    },
+    fijas: { 'GET /patients/p1/learning-path': { body: { sections: [] } } },
+    async preparar() {
+      await conSesion();
+      await fakeKv.setItem('tolvi.pref.uxLine', linea);
+    },
+    async abrir() {
+      await render(
+        <SessionProvider>
+          <LineaProvider>
+            <PatientHome
+              sujeto={{ patientId: 'p1', nombre: 'Rosa Díaz', esUnoMismo: true }}
+              onNavigate={() => undefined}
+            />
+          </LineaProvider>
+        </SessionProvider>,
+      );
+      await asentar();
+    },
+    async comprobar() {
+      soloMensajesEnEspanol();
+      // Whatever broke, the day's first step (a follow-up or the check-in) stays within reach.
+      expect(
+        screen.queryAllByRole('button', {
+          name: /^(Hacer otro check-in|Empezar|Mal|Respondo: Mejor|Mejor|Ver y marcar mis tomas)$/,
+        }).length,
+      ).toBeGreaterThan(0);
+    },
+  })),
   {
     nombre: 'queued check-in',
     respuestas: { [EMERGENCIA]: { body: { number: '131', serviceLabel: 'SAMU' } } },
@@ -255,6 +332,138 @@ const PANTALLAS: Pantalla[] = [
       expect(await screen.findByText('Guardé tu check-in en el teléfono.')).toBeOnTheScreen();
       expect(screen.getAllByRole('button', { name: /Llamar al/ }).length).toBeGreaterThan(0);
       llamadasDialables();
+    },
+  },
+  {
+    nombre: "today's checklist",
+    respuestas: {
+      'GET /patients/p1/today': {
+        body: {
+          date: '2026-03-03',
+          summary: { totalDoses: 2, allDone: false, overdue: 1, pending: 2 },
+          doses: [
+            {
+              reminderId: 'r1',
+              time: '07:30',
+              scheduledFor: '2026-03-03T07:30:00-03:00',
+              status: null,
+              overdue: true,
+              title: 'Omeprazol 20 mg',
+            },
+            {
+              reminderId: 'r2',
+              time: '08:00',
+              scheduledFor: '2026-03-03T08:00:00-03:00',
+              status: 'TAKEN',
+              overdue: false,
+              title: 'Ondansetrón 8 mg',
+              takenAt: '07:50',
+              markedBy: { isMe: false, name: 'Carlos' },
+              markedAt: '08:02',
+            },
+          ],
+          appointments: [
+            {
+              id: 'a1',
+              appointmentType: 'Control con oncología',
+              scheduledAt: '2026-03-03T18:30:00Z',
+              center: 'Centro Oncológico Demo',
+              professional: null,
+              status: 'DETECTED',
+              isToday: true,
+            },
+          ],
+        },
+      },
+    },
+    fijas: { 'POST /patients/p1/intakes': { status: 201, body: {} } },
+    async abrir() {
+      await render(<TodayChecklist patientId="p1" />);
+      await asentar();
+    },
+    async comprobar() {
+      soloMensajesEnEspanol();
+      const marcar = screen.queryAllByRole('button', { name: /^Ya tomé / });
+      if (marcar.length > 0) {
+        await fireEvent.press(marcar[0]);
+        await asentar();
+        soloMensajesEnEspanol();
+      }
+    },
+  },
+  {
+    nombre: 'appointment sheet',
+    respuestas: {
+      'GET /patients/p1/appointments/a1': {
+        body: {
+          appointment: {
+            id: 'a1',
+            appointmentType: 'Control con oncología',
+            scheduledAt: '2026-03-03T18:30:00Z',
+            center: 'Centro Oncológico Demo',
+            professional: 'Dra. Soto',
+            status: 'CONFIRMED',
+            isPast: false,
+          },
+          companions: [{ id: 'c1', by: { isMe: false, name: 'Carlos' } }],
+          questions: [
+            {
+              id: 'q1',
+              text: '¿Puedo hacer ejercicio?',
+              by: { isMe: true, name: 'Rosa' },
+              answer: { text: 'Sí, suave.', by: { isMe: false, name: 'Carlos' } },
+            },
+          ],
+          indications: [
+            {
+              id: 'i1',
+              text: 'Examen de sangre',
+              by: { isMe: false, name: 'Carlos', role: 'CAREGIVER' },
+            },
+          ],
+          notes: [
+            {
+              id: 'n1',
+              text: 'Llevar carnet',
+              private: true,
+              by: { isMe: true, name: 'Rosa' },
+              at: '2026-03-01T12:00:00Z',
+            },
+          ],
+          handoff: {
+            previous: {
+              id: 'a0',
+              scheduledAt: '2026-02-17T14:00:00Z',
+              companions: [{ id: 'c0', by: { isMe: true, name: 'Rosa' } }],
+              indications: [],
+            },
+            carriedQuestions: [
+              { id: 'q0', text: '¿Puedo viajar entre ciclos?', by: { isMe: true, name: 'Rosa' } },
+            ],
+          },
+        },
+      },
+    },
+    fijas: {
+      'POST /patients/p1/appointments/a1/notes': {
+        status: 201,
+        body: { id: 'n2', kind: 'COMPANION' },
+      },
+    },
+    async abrir() {
+      await render(<CitaSheet patientId="p1" appointmentId="a1" onClose={() => undefined} />);
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+      expect(screen.queryAllByRole('heading').length + alertas().length).toBeGreaterThan(0);
+      soloMensajesEnEspanol();
+      const voy = screen.queryAllByRole('button', { name: 'Voy yo' });
+      if (voy.length > 0) {
+        await fireEvent.press(voy[0]);
+        await asentar();
+        soloMensajesEnEspanol();
+      }
     },
   },
   {

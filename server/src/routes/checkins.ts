@@ -296,6 +296,19 @@ function storeCheckin(
         level: evaluation.level,
         created_at: createdAt,
       });
+      // The question "¿Cómo sigues?" after a result that asks to watch; a replay never gets here.
+      if (evaluation.level === 'AMBER' || evaluation.level === 'RED') {
+        db.dia.insertFollowUp({
+          id: randomUUID(),
+          patient_id: patient.id,
+          triage_event_id: triage.triageEventId,
+          due_at: new Date(app.now() + app.followUpDelayMin * 60 * 1000).toISOString(),
+          status: null,
+          completed_at: null,
+          completed_by_user_id: null,
+          created_at: createdAt,
+        });
+      }
       for (const link of recipients) {
         db.insertCaregiverNotification({
           id: randomUUID(),

@@ -337,8 +337,13 @@ function ContenidoDeCita({
               <Switch
                 value={privada}
                 onValueChange={setPrivada}
+                accessible
+                accessibilityRole="switch"
+                role="switch"
                 accessibilityLabel="Nota privada"
                 aria-label="Nota privada"
+                accessibilityState={{ checked: privada }}
+                aria-checked={privada}
                 trackColor={{ true: colors.brand, false: colors.line }}
               />
               <Text style={[styles.apoyo, styles.flexible]}>

@@ -154,7 +154,7 @@ test('the simple menu lists its entries in order and "Volver a la app clásica" 
         ![
           'Abrir el menú',
           'Cerrar el menú',
-          'Escribirle a Vitia',
+          'Escríbele a Vitia',
           'Ver todo y marcar tomas',
         ].includes(n),
     );

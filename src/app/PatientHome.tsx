@@ -233,19 +233,19 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
     </View>
   );
 
+  const textoDelChat = sujeto.esUnoMismo
+    ? 'Pregúntale a Ilu o cuéntale una molestia'
+    : `Cuéntale a Ilu cómo está ${primerNombre}`;
   const pie = (
     <View style={styles.bloques}>
+      {/* Named by its words, so the name read aloud is what the pill shows. */}
       <Tocable
-        etiqueta="Escribirle a Ilu"
+        etiqueta={textoDelChat}
         onPress={() => onNavigate('chat')}
         style={({ pressed }) => [styles.chat, pressed && styles.presionado]}
       >
         <View style={styles.circulo} />
-        <Text style={styles.chatTexto}>
-          {sujeto.esUnoMismo
-            ? 'Pregúntale a Ilu o cuéntale una molestia'
-            : `Cuéntale a Ilu cómo está ${primerNombre}`}
-        </Text>
+        <Text style={styles.chatTexto}>{textoDelChat}</Text>
       </Tocable>
       {tratamiento ? (
         <View style={styles.tratamiento}>

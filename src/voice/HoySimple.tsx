@@ -109,7 +109,9 @@ export function HoySimple(props: HoySimpleProps) {
         <TextoSimple apoyo>{FRASE_CONTENCION}</TextoSimple>
       </ScrollView>
       <Tocable
-        etiqueta={`Escribirle a ${ASSISTANT.spokenName}`}
+        // The visible words with the assistant's name as it is spoken, so the name read aloud
+        // and the words a voice control hears are the ones on the bar.
+        etiqueta={`Escríbele a ${ASSISTANT.spokenName}`}
         onPress={props.onEscribir}
         style={({ pressed }) => [styles.barra, pressed && styles.presionada]}
       >

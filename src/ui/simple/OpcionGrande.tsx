@@ -63,7 +63,8 @@ export function OpcionGrande({
       accessibilityLabel={texto}
       accessibilityState={{ disabled, selected: seleccionada }}
       aria-disabled={disabled}
-      aria-selected={seleccionada}
+      // A button may not carry aria-selected; the chosen answer of a set is its current one.
+      aria-current={seleccionada ? true : undefined}
       style={({ pressed }) => [
         styles.opcion,
         {

@@ -27,9 +27,10 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
   await revisarAccesibilidad(page, 'marco: hoy');
 
   await page.getByRole('button', { name: 'Avisos, 2 sin leer' }).click();
-  await page.getByText('Tus avisos').waitFor();
-  await page.getByText('¿Cómo te sientes hoy?').waitFor();
-  await page.getByText(/· no se pudo enviar al teléfono/).waitFor();
+  const avisos = page.getByRole('dialog', { name: 'Tus avisos' });
+  await avisos.getByText('Tus avisos').waitFor();
+  await avisos.getByText('¿Cómo te sientes hoy?', { exact: true }).waitFor();
+  await avisos.getByText(/· no se pudo enviar al teléfono/).waitFor();
   await revisarAccesibilidad(page, 'avisos');
   await page.getByRole('button', { name: 'Cerrar avisos' }).click();
   await page.getByRole('button', { name: 'Avisos', exact: true }).waitFor();

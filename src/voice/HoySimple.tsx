@@ -108,23 +108,30 @@ export function HoySimple(props: HoySimpleProps) {
         ) : null}
         <TextoSimple apoyo>{FRASE_CONTENCION}</TextoSimple>
       </ScrollView>
-      <Tocable
-        // The visible words with the assistant's name as it is spoken, so the name read aloud
-        // and the words a voice control hears are the ones on the bar.
-        etiqueta={`Escríbele a ${ASSISTANT.spokenName}`}
-        onPress={props.onEscribir}
-        style={({ pressed }) => [styles.barra, pressed && styles.presionada]}
-      >
+      <View style={styles.barra}>
+        <Tocable
+          // The visible words with the assistant's name as it is spoken, so the name read aloud
+          // and the words a voice control hears are the ones on the bar.
+          etiqueta={`Escríbele a ${ASSISTANT.spokenName}`}
+          onPress={props.onEscribir}
+          style={({ pressed }) => [styles.pildora, pressed && styles.presionada]}
+        >
+          <View style={styles.lugarDeLaCara} />
+          <Text style={styles.barraTexto}>{`Escríbele a ${ASSISTANT.displayName}`}</Text>
+          <Icono nombre="microphone" size={28} color={paletaSimple.brand} />
+        </Tocable>
+        {/* The face's initial would join the words a voice control matches, so it is drawn
+            over the pill rather than inside it; taps go through to the pill. */}
         <View
+          pointerEvents="none"
+          style={styles.cara}
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
           <AvatarAsistente size={34} />
         </View>
-        <Text style={styles.barraTexto}>{`Escríbele a ${ASSISTANT.displayName}`}</Text>
-        <Icono nombre="microphone" size={28} color={paletaSimple.brand} />
-      </Tocable>
+      </View>
     </View>
   );
 }
@@ -156,11 +163,10 @@ const styles = StyleSheet.create({
   dosis: { gap: 6 },
   verTodo: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   verTodoTexto: { ...textScaleSimple.cuerpoFuerte, fontWeight: '700', color: paletaSimple.brand },
-  barra: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 96,
+  barra: { position: 'absolute', left: 16, right: 16, bottom: 96 },
+  cara: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  lugarDeLaCara: { width: 34, height: 34 },
+  pildora: {
     minHeight: 64,
     borderRadius: 32,
     borderWidth: 2,

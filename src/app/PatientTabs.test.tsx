@@ -2,7 +2,7 @@ import { configure, fireEvent, render, screen, waitFor } from '@testing-library/
 
 import App from '@/app/App';
 import { login, register } from '@/core/api';
-import { fakeKv, fakePush } from '@/core/platform/fakes';
+import { fakeArchivos, fakeGrabadora, fakeKv, fakePush } from '@/core/platform/fakes';
 import type { User } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 import { crearAviso } from '../../server/src/notificaciones';
@@ -142,6 +142,36 @@ it('a refused question shows the service message as Ilu bubble, and nothing is s
   await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
   await screen.findByText('ERROR AL PROCESAR CONSULTA');
   await screen.findByText('Tu pregunta es demasiado larga: usa como máximo 2000 caracteres.');
+});
+
+it('an upload met by a 401 is sent again with the recording, which is deleted only after', async () => {
+  const user = await pacienteListo();
+  await abrirMarco();
+  await waitFor(() => expect(servicio.app.db.avisos.dispositivosDe(user.id)).toHaveLength(1));
+  // The access token runs out while the frame is open; the refresh token is still good.
+  await fakeKv.setItem('tolvi.accessToken', 'caducado');
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Hablar a Ilu' }));
+  const terminar = await screen.findByRole('button', { name: 'Ya terminé de hablar' });
+  const { uri } = fakeGrabadora.grabaciones[0];
+  const lecturas = jest.spyOn(fakeArchivos.guardados, 'get');
+  const subidasAlBorrar: number[] = [];
+  const subidas = () => servicio.llamadas.filter((l) => l.endsWith('/assistant/voice')).length;
+  jest.spyOn(fakeArchivos.borrados, 'push').mockImplementation((...borrados) => {
+    for (const _ of borrados) subidasAlBorrar.push(subidas());
+    return Array.prototype.push.apply(fakeArchivos.borrados, borrados);
+  });
+  await fireEvent.press(terminar);
+
+  await screen.findByText('Audio grabado');
+  await screen.findByText(/^Recibí tu audio, pero todavía no puedo escuchar grabaciones\./);
+  const voz = `POST /patients/${user.patientId}/assistant/voice`;
+  const desde = servicio.llamadas.indexOf(voz);
+  expect(servicio.llamadas.slice(desde)).toEqual([voz, 'POST /auth/refresh', voz]);
+  expect(lecturas.mock.calls.filter(([leida]) => leida === uri)).toHaveLength(2);
+  await waitFor(() => expect(fakeArchivos.existe(uri)).toBe(false));
+  expect([...fakeArchivos.borrados]).toEqual([uri]);
+  expect(subidasAlBorrar).toEqual([2]);
 });
 
 it('signing out first forgets this phone on the service, then signs out', async () => {

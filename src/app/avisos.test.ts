@@ -7,7 +7,6 @@ import {
   CANAL_RECORDATORIOS,
   EN_EL_ANFITRION,
   fmtWhen,
-  leerHistorial,
   lineasDeAviso,
   NO_DISPONIBLE,
   nombreDeLaCampana,
@@ -87,30 +86,6 @@ it('a card uses the title, else the type label, and says when it could not reach
     cuerpo: 'Toca.',
     cuando: 'Hoy 09:00',
   });
-});
-
-it.each([
-  ['a list', [1, 2], { events: [], unread: 0 }],
-  ['text', 'hola', { events: [], unread: 0 }],
-  ['null', null, { events: [], unread: 0 }],
-  ['no events', { unread: 3 }, { events: [], unread: 3 }],
-  ['a count that is text', { events: [], unread: '3' }, { events: [], unread: 0 }],
-  [
-    'fields of the wrong type',
-    {
-      events: [{ id: 7, type: null, payload: 'x', createdAt: 5, readAt: {}, status: 1 }, 'roto'],
-      unread: 1,
-    },
-    {
-      events: [
-        { id: 'sin-id-0', type: '', payload: {}, createdAt: '', readAt: null, status: '' },
-        { id: 'sin-id-1', type: '', payload: {}, createdAt: '', readAt: null, status: '' },
-      ],
-      unread: 1,
-    },
-  ],
-])('a history answer with %s reads without failing', (_caso, valor, leido) => {
-  expect(leerHistorial(valor)).toEqual(leido);
 });
 
 let n = 0;

@@ -1,6 +1,7 @@
 // Notifications: registering the phone, the bell's history and how each event reads.
 import { api } from '@/core/api';
 import { fmtDiaCorto, fmtTime } from '@/core/dates';
+import { leerHistorial } from '@/core/respuestas';
 import { cargarPush, recordarToken, type CanalDeAvisos } from '@/core/platform/push';
 import type { NotificationEvent, NotificationHistory } from '@/core/types';
 
@@ -45,42 +46,8 @@ export async function registerForPush(): Promise<ResultadoDeRegistro> {
   }
 }
 
-const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
-const objeto = (valor: unknown): Record<string, unknown> =>
-  valor !== null && typeof valor === 'object' && !Array.isArray(valor)
-    ? (valor as Record<string, unknown>)
-    : {};
-
-/** One event as the bell can draw it: fields of the wrong type read as empty. */
-function leerEvento(valor: unknown, i: number): NotificationEvent {
-  const e = objeto(valor);
-  const p = objeto(e.payload);
-  const payload: NotificationEvent['payload'] = {};
-  if (texto(p.title)) payload.title = texto(p.title);
-  if (texto(p.body)) payload.body = texto(p.body);
-  return {
-    // A missing id still needs a key of its own to be drawn.
-    id: texto(e.id) || `sin-id-${i}`,
-    type: texto(e.type),
-    payload,
-    createdAt: texto(e.createdAt),
-    readAt: texto(e.readAt) || null,
-    status: texto(e.status),
-  };
-}
-
-/** The history answer, whatever arrived: a missing list is empty, a bad count is 0. */
-export function leerHistorial(valor: unknown): NotificationHistory {
-  const h = objeto(valor);
-  const unread = typeof h.unread === 'number' && Number.isFinite(h.unread) ? h.unread : 0;
-  return {
-    events: Array.isArray(h.events) ? h.events.map(leerEvento) : [],
-    unread: Math.max(0, Math.floor(unread)),
-  };
-}
-
 export async function fetchNotificationHistory(days = 5): Promise<NotificationHistory> {
-  return leerHistorial(await api(`/notifications/history?days=${days}`));
+  return api(`/notifications/history?days=${days}`, { leer: leerHistorial });
 }
 
 export async function markNotificationsRead(): Promise<void> {

@@ -5,6 +5,13 @@ import { cargarPush, recordarToken, tokenDeEsteTelefono } from './platform/push'
 // anyone from signing out, however slow the connection.
 const ESPERA_MAXIMA_MS = 3000;
 
+/** The phone stops taking notices for whoever was signed in. Never fails. */
+async function dejarDeRecibir(): Promise<void> {
+  recordarToken(null);
+  const { servicio } = await cargarPush();
+  await servicio?.desregistrar();
+}
+
 async function olvidar(): Promise<void> {
   const token = await tokenDeEsteTelefono().catch(() => null);
   recordarToken(null);
@@ -13,8 +20,7 @@ async function olvidar(): Promise<void> {
       () => undefined,
     );
   }
-  const { servicio } = await cargarPush();
-  await servicio?.desregistrar().catch(() => undefined);
+  await dejarDeRecibir().catch(() => undefined);
 }
 
 /**
@@ -31,4 +37,13 @@ export async function olvidarEsteTelefono(): Promise<void> {
     }),
   ]);
   clearTimeout(plazo);
+}
+
+/**
+ * The service closed the session by itself: with no session left, the service cannot be asked
+ * to forget this phone, but the phone stops taking the notices of the person who was signed in.
+ * Nobody waits for it.
+ */
+export function dejarDeRecibirAvisos(): void {
+  void dejarDeRecibir().catch(() => undefined);
 }

@@ -3,8 +3,10 @@ import {
   leerDetalleDeCita,
   leerPlanDeHoy,
   leerEnlaces,
+  leerHistorial,
   leerLogin,
   leerPrefill,
+  leerRespuestaDeIlu,
   leerResumenOnboarding,
   leerRuta,
   leerTriage,
@@ -39,6 +41,48 @@ describe('leerUsuario', () => {
     ['null', null, undefined],
   ])('%s', (_, answer, esperado) => {
     expect(leerUsuario(answer)).toEqual(esperado);
+  });
+});
+
+describe('answers the assistant and the bell draw whatever arrives', () => {
+  const VACIA = { userText: '', replyText: '' };
+  it.each<[string, unknown, unknown]>([
+    [
+      'a full answer',
+      { userText: 'hola', replyText: 'Hola, soy Ilu.', audioBase64: 'SUQz' },
+      { userText: 'hola', replyText: 'Hola, soy Ilu.', audioBase64: 'SUQz' },
+    ],
+    ['no audio', { userText: '', replyText: 'Hola' }, { userText: '', replyText: 'Hola' }],
+    ['fields of the wrong type', { userText: 3, replyText: ['a'], audioBase64: {} }, VACIA],
+    ['null', null, VACIA],
+    ['a list', [{ replyText: 'x' }], VACIA],
+    ['text', 'OK', VACIA],
+  ])('Ilu: %s', (_, answer, esperado) => {
+    expect(leerRespuestaDeIlu(answer)).toEqual(esperado);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a list', [1, 2], { events: [], unread: 0 }],
+    ['text', 'hola', { events: [], unread: 0 }],
+    ['null', null, { events: [], unread: 0 }],
+    ['no events', { unread: 3 }, { events: [], unread: 3 }],
+    ['a count that is text', { events: [], unread: '3' }, { events: [], unread: 0 }],
+    [
+      'fields of the wrong type',
+      {
+        events: [{ id: 7, type: null, payload: 'x', createdAt: 5, readAt: {}, status: 1 }, 'roto'],
+        unread: 1,
+      },
+      {
+        events: [
+          { id: 'sin-id-0', type: '', payload: {}, createdAt: '', readAt: null, status: '' },
+          { id: 'sin-id-1', type: '', payload: {}, createdAt: '', readAt: null, status: '' },
+        ],
+        unread: 1,
+      },
+    ],
+  ])('the notification history with %s', (_, answer, esperado) => {
+    expect(leerHistorial(answer)).toEqual(esperado);
   });
 });
 

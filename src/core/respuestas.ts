@@ -4,6 +4,7 @@
 // A missing list reads as an empty one and an unknown value of an enumeration as its neutral
 // form, so only what a screen cannot draw at all is refused.
 import type {
+  AssistantVoiceReply,
   CaregiverLink,
   CaregiverLinkStatus,
   LearningCard,
@@ -11,6 +12,8 @@ import type {
   LearningSection,
   LearningSource,
   LoginResponse,
+  NotificationEvent,
+  NotificationHistory,
   OnboardingSummary,
   RefreshResponse,
   Role,
@@ -67,6 +70,48 @@ function listaDe<T>(v: unknown, guardia: Guardia<T>): T[] {
   }
   return lista;
 }
+
+// Ilu and the bell never refuse an answer: whatever arrives reads as something they can draw,
+// a wrong field as empty. A bad answer must not leave the patient without the conversation.
+
+/** The assistant's answer. Anything that is not an object reads as an empty answer. */
+export const leerRespuestaDeIlu: Guardia<AssistantVoiceReply> = (v) => {
+  const campos = esRegistro(v) ? v : {};
+  const audio = texto(campos.audioBase64);
+  return {
+    userText: texto(campos.userText),
+    replyText: texto(campos.replyText),
+    ...(audio ? { audioBase64: audio } : {}),
+  };
+};
+
+/** One event as the bell can draw it: fields of the wrong type read as empty. */
+function leerEvento(v: unknown, i: number): NotificationEvent {
+  const e = esRegistro(v) ? v : {};
+  const p = esRegistro(e.payload) ? e.payload : {};
+  const payload: NotificationEvent['payload'] = {};
+  if (texto(p.title)) payload.title = texto(p.title);
+  if (texto(p.body)) payload.body = texto(p.body);
+  return {
+    // A missing id still needs a key of its own to be drawn.
+    id: texto(e.id) || `sin-id-${i}`,
+    type: texto(e.type),
+    payload,
+    createdAt: texto(e.createdAt),
+    readAt: texto(e.readAt) || null,
+    status: texto(e.status),
+  };
+}
+
+/** The notification history: a missing list is empty, a bad count is 0. */
+export const leerHistorial: Guardia<NotificationHistory> = (v) => {
+  const h = esRegistro(v) ? v : {};
+  const unread = typeof h.unread === 'number' && Number.isFinite(h.unread) ? h.unread : 0;
+  return {
+    events: Array.isArray(h.events) ? h.events.map(leerEvento) : [],
+    unread: Math.max(0, Math.floor(unread)),
+  };
+};
 
 const ROLES: readonly Role[] = ['PATIENT', 'CAREGIVER', 'ADMIN'];
 

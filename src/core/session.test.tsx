@@ -6,6 +6,7 @@ import { useLinea, LineaProvider } from './linea';
 import { encolar, pendientes } from './outbox';
 import { fakeAppState } from './platform/appState';
 import { fakeKv, fakeServidor, type RespuestaFalsa } from './platform/fakes';
+import { usarPush } from './platform/push';
 import { loadSimplifiedMode, loadUxLine, useSimplifiedMode } from './preferences';
 import { SessionProvider, useSession } from './session';
 
@@ -129,6 +130,34 @@ describe('session', () => {
 
     await act(() => result.current.session.login('ana@example.cl', 'secreta'));
     expect(result.current.session).toMatchObject({ user: USER, sesionCerrada: false });
+  });
+
+  it('a session the service closes also stops this phone taking notices, without waiting', async () => {
+    let desregistros = 0;
+    usarPush({
+      servicio: {
+        crearCanal: async () => undefined,
+        permitido: async () => true,
+        pedirPermiso: async () => true,
+        tokenDelDispositivo: async () => 'token-de-prueba',
+        // A push service that never answers must not hold the closed session open.
+        desregistrar: () => {
+          desregistros += 1;
+          return new Promise<void>(() => undefined);
+        },
+      },
+    });
+    await fakeKv.setItem('tolvi.accessToken', 'a1');
+    await fakeKv.setItem('tolvi.refreshToken', 'r1');
+    await fakeKv.setItem('tolvi.user', JSON.stringify(USER));
+    fakeServidor({
+      'GET /hoy': { status: 401, body: { message: 'Token vencido' } },
+      'POST /auth/refresh': { status: 401 },
+    });
+    const { result } = await abrir();
+    await act(() => api('/hoy').catch(() => undefined));
+    expect(result.current.session).toMatchObject({ user: null, sesionCerrada: true });
+    expect(desregistros).toBe(1);
   });
 
   it('a failed sign-in passes to the caller and changes nothing', async () => {

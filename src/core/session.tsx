@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { olvidarEsteTelefono } from './esteTelefono';
+import { dejarDeRecibirAvisos, olvidarEsteTelefono } from './esteTelefono';
 import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
 import { onCambioOutbox, pendientes, vaciarOutbox } from './outbox';
 import { alVolverAlFrente } from './platform/appState';
@@ -113,6 +113,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setLoading(false);
       });
     const dejarDeEscuchar = onSesionCerrada(() => {
+      // The next person to sign in on this phone must not get this one's alerts.
+      dejarDeRecibirAvisos();
       cambiado.current = true;
       setUser(null);
       setSesionCerrada(true);

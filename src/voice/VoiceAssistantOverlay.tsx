@@ -176,7 +176,15 @@ export function VoiceAssistantOverlay({
           </Pressable>
         </View>
 
-        <ScrollView ref={lista} style={styles.lista} contentContainerStyle={styles.listaContenido}>
+        <ScrollView
+          ref={lista}
+          style={styles.lista}
+          contentContainerStyle={styles.listaContenido}
+          // A long exchange scrolls: a keyboard reaches it only if the list itself takes focus.
+          focusable
+          accessibilityLabel="Mensajes con Ilu"
+          aria-label="Mensajes con Ilu"
+        >
           {messages.map((mensaje) => (
             <View
               key={mensaje.id}

@@ -2,9 +2,8 @@
 import { api, apiUpload } from '@/core/api';
 import { formularioDeAudio } from '@/core/formularioDeAudio';
 import { borrarArchivo } from '@/core/platform/archivos';
+import { leerRespuestaDeIlu } from '@/core/respuestas';
 import type { AssistantVoiceReply } from '@/core/types';
-
-import { leerRespuestaDeIlu } from './respuestaDeIlu';
 
 function rutaDelAsistente(patientId: string): string {
   return `/patients/${encodeURIComponent(patientId)}/assistant/voice`;
@@ -12,11 +11,11 @@ function rutaDelAsistente(patientId: string): string {
 
 /** Sends a written question. Failures reach the caller as `ApiError`. */
 export async function preguntarAIlu(patientId: string, text: string): Promise<AssistantVoiceReply> {
-  const respuesta = await api<unknown>(rutaDelAsistente(patientId), {
+  return api(rutaDelAsistente(patientId), {
     method: 'POST',
     body: JSON.stringify({ text }),
+    leer: leerRespuestaDeIlu,
   });
-  return leerRespuestaDeIlu(respuesta);
 }
 
 /**
@@ -29,11 +28,11 @@ export async function enviarAudioAIlu(
   uri: string,
 ): Promise<AssistantVoiceReply> {
   try {
-    const respuesta = await apiUpload<unknown>(
+    return await apiUpload(
       rutaDelAsistente(patientId),
       await formularioDeAudio(uri),
+      leerRespuestaDeIlu,
     );
-    return leerRespuestaDeIlu(respuesta);
   } finally {
     await borrarArchivo(uri);
   }

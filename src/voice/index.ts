@@ -4,5 +4,4 @@ export { VoiceAssistantOverlay, type VoiceAssistantOverlayProps } from './VoiceA
 export { ListeningIndicator } from './ListeningIndicator';
 export { reproducirVozDeIlu, detenerVozDeIlu } from './vozDeIlu';
 export { preguntarAIlu, enviarAudioAIlu } from './asistente';
-export { leerRespuestaDeIlu } from './respuestaDeIlu';
 export type { EstadoIlu, MensajeIlu } from './estado';

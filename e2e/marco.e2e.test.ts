@@ -6,8 +6,8 @@ import { revisarAccesibilidad } from './axe';
 import { startHarness, type Harness } from './harness';
 
 // The overlay draws its status line in capitals.
-const EN_ESPERA = 'Escribe, o toca el micrófono para hablarle a Ilu'.toUpperCase();
-const CON_ERROR = 'Error al procesar consulta'.toUpperCase();
+const EN_ESPERA = 'Escribe, o toca el micrófono para hablarle a Ilu';
+const CON_ERROR = 'Error al procesar consulta';
 
 let h: Harness;
 before(async () => {

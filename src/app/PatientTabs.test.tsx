@@ -118,7 +118,7 @@ it('talks to Ilu: cancelling listening opens the sheet, a written question gets 
   await abrirMarco();
   await fireEvent.press(screen.getByRole('button', { name: 'Hablar a Ilu' }));
   await fireEvent.press(await screen.findByText('Mejor escribo en el chat'));
-  await screen.findByText('ESCRIBE, O TOCA EL MICRÓFONO PARA HABLARLE A ILU');
+  await screen.findByText('Escribe, o toca el micrófono para hablarle a Ilu');
   expect(servicio.llamadas.some((l) => l.includes('/assistant/voice'))).toBe(false);
 
   await fireEvent.changeText(screen.getByLabelText('Mensaje para Ilu'), '¿Cuándo llamo al equipo?');
@@ -127,7 +127,7 @@ it('talks to Ilu: cancelling listening opens the sheet, a written question gets 
   await waitFor(() =>
     expect(servicio.llamadas.filter((l) => l.endsWith('/assistant/voice'))).toHaveLength(1),
   );
-  await screen.findByText('ESCRIBE, O TOCA EL MICRÓFONO PARA HABLARLE A ILU');
+  await screen.findByText('Escribe, o toca el micrófono para hablarle a Ilu');
   await screen.findByText(/Si es una emergencia, llama al 131 \(SAMU\)\./);
   // The sheet is a layer, not a modal: the bar stays usable under it.
   expect(screen.getByRole('tab', { name: 'Hoy' })).toBeTruthy();
@@ -140,7 +140,7 @@ it('a refused question shows the service message as Ilu bubble, and nothing is s
   await fireEvent.press(await screen.findByText('Mejor escribo en el chat'));
   await fireEvent.changeText(screen.getByLabelText('Mensaje para Ilu'), 'x'.repeat(2001));
   await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
-  await screen.findByText('ERROR AL PROCESAR CONSULTA');
+  await screen.findByText('Error al procesar consulta');
   await screen.findByText('Tu pregunta es demasiado larga: usa como máximo 2000 caracteres.');
 });
 

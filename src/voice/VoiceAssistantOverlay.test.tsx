@@ -38,7 +38,7 @@ describe('VoiceAssistantOverlay', () => {
     const { onClose } = await montar();
     expect(screen.getByText('¿Cuándo llamo a mi equipo?')).toBeTruthy();
     expect(screen.getByText('Si tienes fiebre de 38 °C o más.')).toBeTruthy();
-    expect(screen.getByText('ESCRIBE, O TOCA EL MICRÓFONO PARA HABLARLE A ILU')).toBeTruthy();
+    expect(screen.getByText('Escribe, o toca el micrófono para hablarle a Ilu')).toBeTruthy();
     const cerrar = screen.getByRole('button', { name: 'Cerrar conversación' });
     expect(cerrar).toHaveStyle({ width: 56, height: 56 });
     await fireEvent.press(cerrar);
@@ -85,7 +85,7 @@ describe('VoiceAssistantOverlay', () => {
   it('push-to-talk: hold to record, release to send the file', async () => {
     const { onAudioResult } = await montar();
     await fireEvent(pulsar(), 'pressIn');
-    expect(screen.getByText('🎙️ GRABANDO AUDIO...')).toBeTruthy();
+    expect(screen.getByText('🎙️ Grabando audio...')).toBeTruthy();
     expect(campo().props.placeholder).toBe('Grabando mensaje de voz...');
     expect(campo().props.editable).toBe(false);
     expect(fakeGrabadora.activas()).toHaveLength(1);

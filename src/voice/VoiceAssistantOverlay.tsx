@@ -159,7 +159,7 @@ export function VoiceAssistantOverlay({
       <Animated.View style={[styles.hoja, { transform: [{ translateY: desplazamiento }] }]}>
         <View style={styles.cabecera}>
           <Text style={styles.estado} accessibilityLiveRegion="polite" aria-live="polite">
-            {cabeceraDe(status, grabando).toUpperCase()}
+            {cabeceraDe(status, grabando)}
           </Text>
           <Pressable
             onPress={onClose}
@@ -311,7 +311,14 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  estado: { flex: 1, color: colors.brand, fontSize: 12, fontWeight: '800', letterSpacing: 0.4 },
+  estado: {
+    flex: 1,
+    color: colors.brand,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.4,
+    textTransform: 'uppercase',
+  },
   cerrar: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', margin: -12 },
   cerrarCirculo: {
     width: 32,

@@ -70,12 +70,12 @@ it('the newest plan request wins over a slower earlier one', async () => {
   await render(<TodayChecklist patientId="p1" />);
   await hoy.soltar(0, { body: plan([toma(480)]) });
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Ya tomé Remedio 480 de las 08:00' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ya la tomé Remedio 480 de las 08:00' }));
   // The mark is sent; its plan has not come back, so the card still offers both answers.
   await fireEvent.press(
-    await screen.findByRole('button', { name: 'No tomé Remedio 480 de las 08:00' }),
+    await screen.findByRole('button', { name: 'No la tomé Remedio 480 de las 08:00' }),
   );
-  await screen.findByRole('button', { name: 'No tomé Remedio 480 de las 08:00' });
+  await screen.findByRole('button', { name: 'No la tomé Remedio 480 de las 08:00' });
   expect(servidor.a('POST /patients/p1/intakes')).toHaveLength(2);
   expect(servidor.a('GET /patients/p1/today')).toHaveLength(3);
 

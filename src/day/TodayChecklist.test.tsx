@@ -73,7 +73,7 @@ it('marks a dose, undoes it, and marks another at an earlier time, each time fro
   );
 
   await fireEvent.press(
-    screen.getByRole('button', { name: 'Ya tomé Omeprazol 20 mg de las 07:30' }),
+    screen.getByRole('button', { name: 'Ya la tomé Omeprazol 20 mg de las 07:30' }),
   );
   expect(await screen.findByText('✓ Tomada')).toBeOnTheScreen();
   expect(screen.getByText('la marcaste tú a las 14:20')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ it('marks a dose, undoes it, and marks another at an earlier time, each time fro
     screen.getByRole('button', { name: 'Deshacer la marca de Omeprazol 20 mg de las 07:30' }),
   );
   expect(
-    await screen.findByRole('button', { name: 'Ya tomé Omeprazol 20 mg de las 07:30' }),
+    await screen.findByRole('button', { name: 'Ya la tomé Omeprazol 20 mg de las 07:30' }),
   ).toBeOnTheScreen();
   expect(screen.queryByText('✓ Tomada')).toBeNull();
 
@@ -122,10 +122,10 @@ it('a caregiver reads third-person texts with first-person labels, and a refused
     ),
   );
   expect(await screen.findByText('la marcó Rosa Demo a las 14:20')).toBeOnTheScreen();
-  const tomo = screen.getByRole('button', { name: 'Ya tomé Dexametasona 4 mg de las 09:00' });
+  const tomo = screen.getByRole('button', { name: 'Ya la tomó Dexametasona 4 mg de las 09:00' });
   expect(tomo).toHaveTextContent('✓ Ya la tomó');
   expect(
-    screen.getByRole('button', { name: 'No tomé Dexametasona 4 mg de las 09:00' }),
+    screen.getByRole('button', { name: 'No la tomó Dexametasona 4 mg de las 09:00' }),
   ).toHaveTextContent('No la tomó');
   await fireEvent.press(screen.getAllByRole('button', { name: 'La tomó a otra hora' })[0]);
   expect(screen.getByText('¿A qué hora la tomó Rosa?')).toBeOnTheScreen();
@@ -146,6 +146,6 @@ it('without the right to mark, shows the day and no marking control', async () =
     ),
   );
   expect(await screen.findByText('💊 Omeprazol 20 mg')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: /^(Ya tomé|No tomé|La tomé)/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^(Ya la tom|No la tom|La tom)/ })).toBeNull();
   expect(screen.queryByText('Próximas horas médicas')).toBeNull();
 });

@@ -283,14 +283,14 @@ const TarjetaDeToma = memo(function TarjetaDeToma({
         <>
           <View style={styles.botones}>
             <Tocable
-              etiqueta={`Ya tomé ${de}`}
+              etiqueta={`${voces.tomadaDicha} ${de}`}
               onPress={() => acciones.marcar(toma, 'TAKEN')}
               style={[styles.boton, styles.botonLleno]}
             >
               <Text style={[styles.botonTexto, { color: colors.white }]}>{voces.tomada}</Text>
             </Tocable>
             <Tocable
-              etiqueta={`No tomé ${de}`}
+              etiqueta={`${voces.noTomada} ${de}`}
               onPress={() => acciones.marcar(toma, 'SKIPPED')}
               style={[styles.boton, styles.botonBorde]}
             >

@@ -114,8 +114,11 @@ export function pastillaDelDia(resumen: TodaySummary): Pastilla | null {
 /** Visible words: first person, or about `nombre` when someone marks for the patient. */
 export function vocesDeLaToma(nombre?: string) {
   const otro = nombre !== undefined;
+  const dicha = otro ? 'Ya la tomó' : 'Ya la tomé';
   return {
-    tomada: otro ? '✓ Ya la tomó' : '✓ Ya la tomé',
+    tomada: `✓ ${dicha}`,
+    /** The taken button's words without the tick, to begin its spoken name. */
+    tomadaDicha: dicha,
     noTomada: otro ? 'No la tomó' : 'No la tomé',
     otraHora: otro ? 'La tomó a otra hora' : 'La tomé a otra hora',
     pregunta: otro ? `¿A qué hora la tomó ${nombre}?` : '¿A qué hora la tomaste?',

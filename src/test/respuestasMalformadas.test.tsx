@@ -383,7 +383,7 @@ const PANTALLAS: Pantalla[] = [
     },
     async comprobar() {
       soloMensajesEnEspanol();
-      const marcar = screen.queryAllByRole('button', { name: /^Ya tomé / });
+      const marcar = screen.queryAllByRole('button', { name: /^Ya la tomé / });
       if (marcar.length > 0) {
         await fireEvent.press(marcar[0]);
         await asentar();

@@ -90,6 +90,9 @@ export function consultasDeLaAgenda(prepare: Preparar) {
     appointmentById: prepare<[string, string], AgendaAppointmentRow>(
       'SELECT * FROM appointments WHERE id = ? AND patient_id = ?',
     ),
+    discardAppointment: prepare<[string, string]>(
+      'UPDATE appointments SET discarded_at = ? WHERE id = ? AND discarded_at IS NULL',
+    ),
 
     insertReminder: prepare<[AgendaReminderRow]>(
       `INSERT INTO reminders (id, patient_id, kind, title, detail, times_of_day, starts_on, ends_on,
@@ -139,6 +142,8 @@ export function consultasDeLaAgenda(prepare: Preparar) {
     pastAppointments: (patientId: string, antes: string, limit: number) =>
       q.pastAppointments.all(patientId, antes, limit),
     appointmentById: (id: string, patientId: string) => q.appointmentById.get(id, patientId),
+    /** A detected appointment turned down: it leaves every list, its notes stay. */
+    discardAppointment: (id: string, at: string) => void q.discardAppointment.run(at, id),
 
     insertReminder: (row: AgendaReminderRow) => void q.insertReminder.run(row),
     activeReminders: (patientId: string) =>

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { sembrarAgendaDemo } from './agendaDemo';
 import { hashPassword, verifyPassword } from './auth';
 import type { Db, UserRow } from './db';
 import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
@@ -241,10 +242,12 @@ export function sembrarDiaDemo(db: Db, rosa: UserRow, carlos: UserRow, ahora: nu
   });
   nota(sesionDeAyer, carlos, 'COMPANION');
   nota(sesionDeAyer, carlos, 'INDICATION', 'Tomar harta agua los próximos tres días.');
-  cita('Sesión de quimioterapia', a(sumarDias(hoy, 7), '09:00'), { treatment_id: treatmentId });
+  // Nine days on, so the next seven hold at most two dated appointments.
+  cita('Sesión de quimioterapia', a(sumarDias(hoy, 9), '09:00'), { treatment_id: treatmentId });
   cita('Control con oncología', a(hoy, '15:30'), { center: CENTRO_DEMO });
   const controlAnterior = cita('Control con oncología', a(sumarDias(hoy, -14), '15:30'), {
     center: CENTRO_DEMO,
   });
   nota(controlAnterior, rosa, 'QUESTION', '¿Puedo viajar entre ciclos?');
+  sembrarAgendaDemo(db, patient.id, carlos, ahora, controlAnterior);
 }

@@ -26,3 +26,5 @@ export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendient
 export { TodayChecklist, type TodayChecklistProps } from './TodayChecklist';
 export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from './checklist';
 export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppointmentSheet';
+export { MedicationTimesSheet, type MedicationTimesSheetProps } from './MedicationTimesSheet';
+export { type RemedioEnEdicion } from './horariosDeRemedio';

@@ -1,6 +1,7 @@
 // Rules of the medication sheet: the hours offered, the duration chosen and the request sent.
 import { api } from '@/core/api';
 import { claveDeHoy, claveVecina, fmtDiaDosDeMes } from '@/core/dates';
+import type { NewReminderBody, ReminderTimesPatch } from '@/core/types';
 
 /** The reminder being changed; none for a new one. */
 export interface RemedioEnEdicion {
@@ -98,18 +99,12 @@ export type PeticionDeRemedio =
   | {
       metodo: 'POST';
       ruta: string;
-      cuerpo: {
-        title: string;
-        detail?: string;
-        timesOfDay: string[];
-        durationDays?: number;
-        prescribedConfirmed: true;
-      };
+      cuerpo: NewReminderBody;
     }
   | {
       metodo: 'PATCH';
       ruta: string;
-      cuerpo: { timesOfDay: string[]; durationDays?: number | null };
+      cuerpo: ReminderTimesPatch;
     };
 
 /** The request for the sheet's fields, or the message of the first rule they break. */

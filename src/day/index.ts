@@ -28,3 +28,4 @@ export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from
 export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppointmentSheet';
 export { MedicationTimesSheet, type MedicationTimesSheetProps } from './MedicationTimesSheet';
 export { type RemedioEnEdicion } from './horariosDeRemedio';
+export { planDeAvisos, sincronizarAvisosDeDosis, type AvisoDeDosis } from './planDeAvisos';

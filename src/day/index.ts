@@ -25,3 +25,7 @@ export { PreguntaPendiente, type PreguntaPendienteProps } from './PreguntaPendie
 export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendientes } from './cita';
 export { TodayChecklist, type TodayChecklistProps } from './TodayChecklist';
 export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from './checklist';
+export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppointmentSheet';
+export { MedicationTimesSheet, type MedicationTimesSheetProps } from './MedicationTimesSheet';
+export { type RemedioEnEdicion } from './horariosDeRemedio';
+export { planDeAvisos, sincronizarAvisosDeDosis, type AvisoDeDosis } from './planDeAvisos';

@@ -1,7 +1,13 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
 import { instalarFakeAppState } from '@/core/platform/appState';
-import { instalarFakes, instalarFakesDeAudio, instalarPushFalso } from '@/core/platform/fakes';
+import {
+  instalarFakes,
+  instalarFakesDeAudio,
+  instalarPushFalso,
+  instalarProgramadorFalso,
+  instalarSelectorFalso,
+} from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
 
 process.env.TZ = 'America/Santiago';
@@ -43,3 +49,13 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(),
 }));
 beforeEach(instalarFakesDeAudio);
+
+// Date and time pickers: the fake, fresh for every test.
+beforeEach(() => {
+  instalarSelectorFalso();
+});
+
+// Scheduled dose notices: the fake scheduler, empty for every test.
+beforeEach(() => {
+  instalarProgramadorFalso();
+});

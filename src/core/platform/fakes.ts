@@ -5,7 +5,9 @@ import { usarGrabadora, type PermisoMicrofono } from './grabadora';
 import { usarEnlaces } from './links';
 import { usarFuenteDeMovimiento } from './movimiento';
 import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
+import { usarProgramador, type AvisoProgramado } from './recordatorios';
 import { usarAlmacenSeguro } from './secureSession';
+import { usarSelector, type ModoDeSelector } from './selectorFechaHora';
 import { usarRegistro, type Nivel } from './registro';
 import { usarReproductor } from './reproductor';
 import { usarAlmacen, type KeyValueStore } from './storage';
@@ -472,6 +474,51 @@ export function instalarFakesDeAudio(): void {
           sonido.liberado = true;
         },
       };
+    },
+  });
+}
+
+// --- Date and time pickers ------------------------------------------------------------------------
+
+/** The system picker in tests: answers from a queue (null = dismissed) and records each opening. */
+export const fakeSelector = {
+  respuestas: [] as (Date | null)[],
+  abiertos: [] as { modo: ModoDeSelector; inicial: Date }[],
+  reset(): void {
+    fakeSelector.respuestas = [];
+    fakeSelector.abiertos = [];
+  },
+};
+
+export function instalarSelectorFalso(): void {
+  fakeSelector.reset();
+  usarSelector({
+    async abrir(modo, inicial) {
+      fakeSelector.abiertos.push({ modo, inicial });
+      return fakeSelector.respuestas.shift() ?? null;
+    },
+  });
+}
+
+// --- Scheduled notices ----------------------------------------------------------------------------
+
+/** The system's scheduler in tests: what is scheduled, by id. */
+export const fakeProgramador = {
+  programados: new Map<string, AvisoProgramado>(),
+  reset(): void {
+    fakeProgramador.programados = new Map();
+  },
+};
+
+export function instalarProgramadorFalso(): void {
+  fakeProgramador.reset();
+  usarProgramador({
+    programados: async () => [...fakeProgramador.programados.keys()],
+    async programar(aviso) {
+      fakeProgramador.programados.set(aviso.id, aviso);
+    },
+    async cancelar(id) {
+      fakeProgramador.programados.delete(id);
     },
   });
 }

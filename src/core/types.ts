@@ -525,12 +525,7 @@ export interface ReminderTimesPatch {
 }
 
 export type TreatmentKind =
-  | 'Quimioterapia'
-  | 'Radioterapia'
-  | 'Inmunoterapia'
-  | 'Hormonoterapia'
-  | 'Cirugía'
-  | 'Otro';
+  'Quimioterapia' | 'Radioterapia' | 'Inmunoterapia' | 'Hormonoterapia' | 'Cirugía' | 'Otro';
 
 /**
  * Body of POST /patients/{patientId}/onboarding/treatment. The answer, and that of
@@ -550,3 +545,147 @@ export interface TreatmentBody {
 
 /** The answer of creating or finishing a treatment. */
 export type TreatmentRecord = TreatmentSummary;
+
+// --- Records: symptom chat, clinical summary, signals, activity, records board ------------------
+
+/** "ILU" is the assistant; any other sender is the person writing. */
+export type ChatSender = 'ILU' | 'PATIENT' | 'CAREGIVER' | (string & {});
+
+/** One message of GET /patients/{patientId}/symptom-chat (oldest first). */
+export interface ChatMessage {
+  id: string;
+  sender: ChatSender;
+  text: string;
+}
+
+/** Body of POST /patients/{patientId}/symptom-chat. */
+export interface ChatMessageBody {
+  text: string;
+}
+
+/** Answer of POST /patients/{patientId}/symptom-chat: the stored message, then the reply. */
+export interface ChatReply {
+  messages: ChatMessage[];
+  triage: { level: TriageLevel };
+}
+
+export type VerificationStatus = 'UNVERIFIED' | 'USER_CONFIRMED' | 'CLINICIAN_VERIFIED';
+
+export interface ReportedSymptom {
+  reportedAt: string;
+  severity: number;
+}
+
+/** GET /patients/{patientId}/clinical-summary. The RUT only travels masked. */
+export interface ClinicalSummary {
+  patient: {
+    displayName: string;
+    age?: number;
+    rutMasked?: string;
+    sex?: string;
+    bloodType?: string;
+  };
+  diagnosis?: { name: string; verificationStatus: VerificationStatus };
+  treatment?: { kind: string; completedSessions: number; totalSessions?: number };
+  medications: { name: string }[];
+  allergies: { substance: string }[];
+  conditions: { name: string }[];
+  symptoms14d: ReportedSymptom[];
+  careTeam?: { physician?: string; center?: string };
+  containmentNote: string;
+}
+
+export type SignalCategory =
+  | 'PAIN'
+  | 'DOUBT'
+  | 'QUESTION'
+  | 'UNCERTAINTY'
+  | 'SIDE_EFFECT'
+  | 'LOGISTICS'
+  | 'CHECKIN'
+  | 'OTHER'
+  | (string & {});
+
+export type SignalOrigin = 'CHECKIN' | 'SYMPTOM_CHAT' | 'ILU_CHAT' | 'FOLLOWUP' | (string & {});
+
+export interface SignalTheme {
+  category: SignalCategory;
+  label: string;
+  total: number;
+}
+
+export interface SignalEntry {
+  id: string;
+  category: SignalCategory;
+  summary: string;
+  reportedAt: string;
+  originKind: SignalOrigin;
+}
+
+/** GET /patients/{patientId}/signals?days=N; entries newest first. */
+export interface SignalsAnswer {
+  temas: SignalTheme[];
+  entries: SignalEntry[];
+}
+
+export type ActivityKind =
+  'INTAKE' | 'APPOINTMENT' | 'APPOINTMENT_NOTE' | 'DOCUMENT' | 'SYMPTOM' | 'CHECKIN' | 'TRIAGE';
+
+/** "SYSTEM", "CAREGIVER" or the patient's side ("PATIENT"). */
+export type ActivityActor = 'SYSTEM' | 'CAREGIVER' | 'PATIENT' | (string & {});
+
+/** One entry of GET /patients/{patientId}/activity (newest first). */
+export interface ActivityEntry {
+  /** Unique within its `kind`. */
+  id: string;
+  kind: ActivityKind | (string & {});
+  at: string;
+  actor: ActivityActor;
+  /** "tú" is the requester; absent for "SYSTEM". */
+  actorName?: string;
+  sourceType?: string;
+  verificationStatus?: string;
+  intake?: { status: IntakeStatus | 'CLEARED'; title: string; time: string; takenAt?: string };
+  appointment?: { id: string; type: string; center: string | null; scheduledAt: string | null };
+  noteKind?: NoteKind | (string & {});
+  document?: { name: string; status: string };
+  symptomKey?: string;
+  severity?: number;
+  assistedEntry?: boolean;
+  triageLevel?: TriageLevel;
+}
+
+export type SymptomDirection = 'MAS' | 'MENOS' | 'IGUAL';
+
+/** GET /patients/{patientId}/records-board?days=N. */
+export interface RecordsBoard {
+  perfil: {
+    displayName: string;
+    birthYear?: number;
+    diagnosisName?: string;
+    treatingCenter?: string;
+    tratamiento?: {
+      kind: string;
+      schemeName?: string;
+      completedSessions: number;
+      totalSessions?: number;
+    };
+  };
+  constancia: {
+    days: number;
+    diasConRegistro: number;
+    rachaActual: number;
+    ultimoRegistro?: string;
+  };
+  triage: { GREEN: number; AMBER: number; RED: number };
+  sintomas: { key: string; label: string; direction: SymptomDirection; total: number }[];
+}
+
+/**
+ * One item of GET /patients/{patientId}/checkins. `completedAt` is when the person finished it,
+ * not when the service received it: a check-in queued at night and sent next morning keeps the night.
+ */
+export interface CheckinListItem extends CheckinRecord {
+  completedAt: string;
+  triageEvent: { id: string; level: TriageLevel };
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { Appointment, Reminder } from '../../src/core/types';
-import { openDatabase, VERSION_DEL_ESQUEMA } from './db';
+import { migrar, openDatabase, PASO_DE_LA_AGENDA, VERSION_DEL_ESQUEMA } from './db';
 import { bearer, get, newServer, post, signUp } from './test/helpers';
 
 let dir: string;
@@ -14,23 +14,12 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A file as the service left it before the agenda: its step undone, rows in the old shape. */
+/** A file as the service left it before the agenda: the steps before it only, rows in that shape. */
 function archivoAnterior(nombre: string, filas = ''): string {
   const path = join(dir, nombre);
-  openDatabase(path).close();
   const sqlite = new Database(path);
-  sqlite.exec(`
-    DROP TABLE agenda_retries;
-    DROP INDEX reminders_by_appointment;
-    DROP INDEX reminders_by_patient_active;
-    ALTER TABLE reminders DROP COLUMN appointment_id;
-    ALTER TABLE reminders DROP COLUMN scheduled_at;
-    ALTER TABLE reminders DROP COLUMN minutes_before;
-    ALTER TABLE reminders DROP COLUMN source_medication_id;
-    ALTER TABLE appointments DROP COLUMN discarded_at;
-    PRAGMA user_version = ${VERSION_DEL_ESQUEMA - 1};
-    ${filas}
-  `);
+  migrar(sqlite, PASO_DE_LA_AGENDA);
+  sqlite.exec(filas);
   sqlite.close();
   return path;
 }

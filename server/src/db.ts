@@ -165,7 +165,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   (sqlite) => sqlite.exec(FALLOS_DE_INGRESO),
   (sqlite) => sqlite.exec(DDL_AVISOS),
   (sqlite) => sqlite.exec(DDL_DIA),
-  (sqlite) => migrarAgenda(sqlite),
+  migrarAgenda,
   (sqlite) => {
     sqlite.exec(DDL_REGISTROS);
     completarCheckinsGuardados(sqlite);
@@ -199,19 +199,23 @@ function normalizarCorreosGuardados(sqlite: Sqlite): void {
   }
 }
 
-function migrar(sqlite: Sqlite): void {
+/** Where the agenda's step stands, so a test can make a file as it was before it. */
+export const PASO_DE_LA_AGENDA = MIGRACIONES.indexOf(migrarAgenda);
+
+/** Takes a file to `hasta` (the newest version unless a test asks for an older one). */
+export function migrar(sqlite: Sqlite, hasta = VERSION_DEL_ESQUEMA): void {
   const version = () => sqlite.pragma('user_version', { simple: true }) as number;
   if (version() > VERSION_DEL_ESQUEMA) {
     throw new Error(
       `La base de datos es de una versión más nueva del servicio (${version()}); actualiza el servicio.`,
     );
   }
-  while (version() < VERSION_DEL_ESQUEMA) {
+  while (version() < hasta) {
     // IMMEDIATE: a second process opening the same file waits here and then sees the new version.
     sqlite
       .transaction(() => {
         const desde = version();
-        if (desde >= VERSION_DEL_ESQUEMA) return;
+        if (desde >= hasta) return;
         MIGRACIONES[desde](sqlite);
         sqlite.pragma(`user_version = ${desde + 1}`);
       })

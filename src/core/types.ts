@@ -463,3 +463,90 @@ export interface AppointmentHistory {
   /** Latest first. */
   past: AppointmentSummary[];
 }
+
+// --- Agenda: appointments, medication reminders, treatments -------------------------------------
+// Instants are UTC ISO texts with milliseconds and "Z"; day keys ("YYYY-MM-DD") are Chile's
+// calendar days.
+
+/** One entry of GET /patients/{patientId}/appointments (discarded ones are left out). */
+export type AppointmentListItem = Appointment;
+
+/** Body of POST /patients/{patientId}/appointments; the answer is the stored `Appointment`. */
+export interface NewAppointmentBody {
+  /** Trimmed; at most 120 characters. */
+  appointmentType: string;
+  /** An instant with its zone; the app sends UTC ("2026-08-05T14:30:00.000Z"). */
+  scheduledAt: string;
+  /** Left out when empty. */
+  center?: string;
+  /** 1–1440; adds an "APPOINTMENT" reminder for this appointment. Left out for none. */
+  reminderMinutesBefore?: number;
+  /** A session of the active treatment: it shows in the treatment sessions. */
+  isTreatmentSession?: boolean;
+}
+
+export type ReminderKind = 'MEDICATION' | 'APPOINTMENT';
+
+/** One active reminder of GET /patients/{patientId}/reminders, in creation order. */
+export interface Reminder {
+  id: string;
+  kind: ReminderKind;
+  /** The appointment's instant, for "APPOINTMENT" reminders; null for medication ones. */
+  scheduledAt: string | null;
+  title: string;
+  detail: string | null;
+  /** "HH:MM", Chile wall-clock time, sorted; empty for appointment reminders. */
+  timesOfDay: string[];
+  /** Day keys; `endsOn` null means no end (a permanent medication). */
+  startsOn: string | null;
+  endsOn: string | null;
+  /** The medication record it was made from; null when typed by hand. */
+  sourceMedicationId: string | null;
+}
+
+/** Body of POST /patients/{patientId}/reminders; the answer is the stored `Reminder`. */
+export interface NewReminderBody {
+  title: string;
+  detail?: string;
+  /** 1–24 distinct "HH:MM". */
+  timesOfDay: string[];
+  /** 1–365; left out for a permanent medication. Ends on today + N − 1. */
+  durationDays?: number;
+  prescribedConfirmed: true;
+}
+
+/**
+ * Body of PATCH /patients/{patientId}/reminders/{reminderId}/times; the answer is the `Reminder`.
+ * `durationDays` left out keeps the end date, null makes it permanent, N ends on today + N − 1.
+ */
+export interface ReminderTimesPatch {
+  timesOfDay: string[];
+  durationDays?: number | null;
+}
+
+export type TreatmentKind =
+  | 'Quimioterapia'
+  | 'Radioterapia'
+  | 'Inmunoterapia'
+  | 'Hormonoterapia'
+  | 'Cirugía'
+  | 'Otro';
+
+/**
+ * Body of POST /patients/{patientId}/onboarding/treatment. The answer, and that of
+ * POST …/onboarding/treatment/{treatmentId}/finish, is the `TreatmentSummary`.
+ */
+export interface TreatmentBody {
+  kind: TreatmentKind;
+  /** At most 120 characters. */
+  schemeName?: string;
+  /** 0–99. */
+  totalSessions?: number;
+  /** 0–99; each becomes a completed cycle. */
+  completedSessions?: number;
+  /** "YYYY-MM-DD", optionally "THH:MM" or "THH:MM:SS", Chile time without a zone. */
+  nextSessionAt?: string;
+}
+
+/** The answer of creating or finishing a treatment. */
+export type TreatmentRecord = TreatmentSummary;

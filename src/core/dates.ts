@@ -79,10 +79,27 @@ export function fmtDiaLargo(valor: Instante | null | undefined): string {
   return `${DIAS_LARGOS[d.getDay()]}, ${d.getDate()} de ${MESES_LARGOS[d.getMonth()]}`;
 }
 
+function diaLocal(valor: Instante | null | undefined): Date | null {
+  return typeof valor === 'string' && ES_CLAVE.test(valor)
+    ? new Date(mediodia(valor))
+    : fecha(valor);
+}
+
+/** "3 de marzo": numeric day and long month; '' when it is not a date. */
+export function fmtDiaDeMes(valor: Instante | null | undefined): string {
+  const d = diaLocal(valor);
+  return d ? `${d.getDate()} de ${MESES_LARGOS[d.getMonth()]}` : '';
+}
+
+/** "07 de agosto": two-digit day and long month; '' when it is not a date. */
+export function fmtDiaDosDeMes(valor: Instante | null | undefined): string {
+  const d = diaLocal(valor);
+  return d ? `${dos(d.getDate())} de ${MESES_LARGOS[d.getMonth()]}` : '';
+}
+
 /** "martes, 05 de agosto": long weekday, two-digit day, long month; '' when it is not a date. */
 export function fmtDiaLargoConCero(valor: Instante | null | undefined): string {
-  const d =
-    typeof valor === 'string' && ES_CLAVE.test(valor) ? new Date(mediodia(valor)) : fecha(valor);
+  const d = diaLocal(valor);
   if (!d) return '';
   return `${DIAS_LARGOS[d.getDay()]}, ${dos(d.getDate())} de ${MESES_LARGOS[d.getMonth()]}`;
 }

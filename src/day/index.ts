@@ -25,3 +25,4 @@ export { PreguntaPendiente, type PreguntaPendienteProps } from './PreguntaPendie
 export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendientes } from './cita';
 export { TodayChecklist, type TodayChecklistProps } from './TodayChecklist';
 export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from './checklist';
+export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppointmentSheet';

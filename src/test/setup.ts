@@ -1,7 +1,12 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
 import { instalarFakeAppState } from '@/core/platform/appState';
-import { instalarFakes, instalarFakesDeAudio, instalarPushFalso } from '@/core/platform/fakes';
+import {
+  instalarFakes,
+  instalarFakesDeAudio,
+  instalarPushFalso,
+  instalarSelectorFalso,
+} from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
 
 process.env.TZ = 'America/Santiago';
@@ -43,3 +48,8 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(),
 }));
 beforeEach(instalarFakesDeAudio);
+
+// Date and time pickers: the fake, fresh for every test.
+beforeEach(() => {
+  instalarSelectorFalso();
+});

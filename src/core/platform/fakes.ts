@@ -6,6 +6,7 @@ import { usarEnlaces } from './links';
 import { usarFuenteDeMovimiento } from './movimiento';
 import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarAlmacenSeguro } from './secureSession';
+import { usarSelector, type ModoDeSelector } from './selectorFechaHora';
 import { usarRegistro, type Nivel } from './registro';
 import { usarReproductor } from './reproductor';
 import { usarAlmacen, type KeyValueStore } from './storage';
@@ -472,6 +473,28 @@ export function instalarFakesDeAudio(): void {
           sonido.liberado = true;
         },
       };
+    },
+  });
+}
+
+// --- Date and time pickers ------------------------------------------------------------------------
+
+/** The system picker in tests: answers from a queue (null = dismissed) and records each opening. */
+export const fakeSelector = {
+  respuestas: [] as (Date | null)[],
+  abiertos: [] as { modo: ModoDeSelector; inicial: Date }[],
+  reset(): void {
+    fakeSelector.respuestas = [];
+    fakeSelector.abiertos = [];
+  },
+};
+
+export function instalarSelectorFalso(): void {
+  fakeSelector.reset();
+  usarSelector({
+    async abrir(modo, inicial) {
+      fakeSelector.abiertos.push({ modo, inicial });
+      return fakeSelector.respuestas.shift() ?? null;
     },
   });
 }

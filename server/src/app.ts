@@ -16,12 +16,14 @@ import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
 import { almacenConReloj, demasiadosIntentos, LIMITES_POR_DEFECTO, type Limites } from './limites';
+import { agendaRoutes } from './routes/agenda';
 import { asistenteRoutes } from './routes/asistente';
 import { citasRoutes } from './routes/citas';
 import { hoyRoutes } from './routes/hoy';
 import { resumenRoutes } from './routes/resumen';
 import { seguimientosRoutes } from './routes/seguimientos';
 import { sesionesRoutes } from './routes/sesiones';
+import { tratamientosRoutes } from './routes/tratamientos';
 import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes, NEXT_CURSOR } from './routes/checkins';
@@ -292,6 +294,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(hoyRoutes);
   app.register(sesionesRoutes);
   app.register(citasRoutes);
+  app.register(agendaRoutes);
+  app.register(tratamientosRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

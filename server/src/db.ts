@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
+import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
@@ -160,6 +161,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   (sqlite) => sqlite.exec(FALLOS_DE_INGRESO),
   (sqlite) => sqlite.exec(DDL_AVISOS),
   (sqlite) => sqlite.exec(DDL_DIA),
+  (sqlite) => migrarAgenda(sqlite),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -491,6 +493,7 @@ export function openDatabase(path: string) {
   return {
     avisos: consultasDeAvisos(prepare),
     dia: consultasDelDia(prepare),
+    agenda: consultasDeLaAgenda(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

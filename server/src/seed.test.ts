@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type {
+  Appointment,
+  AppointmentHistory,
+  Reminder,
   AppointmentDetail,
   CaregiverLink,
   LoginResponse,
@@ -104,7 +107,7 @@ describe('the demo patient’s day', () => {
   async function comprobar(rosa: LoginResponse) {
     const { plan, sesiones, overview, control, detalle } = await elDia(rosa);
     expect(plan.doses.map((d) => `${d.time} ${d.title} ${d.overdue}`)).toEqual([
-      '07:30 Omeprazol 20 mg true',
+      '08:00 Omeprazol 20 mg true',
       '08:00 Ondansetrón 8 mg true',
       '09:00 Dexametasona 4 mg true',
       '20:00 Ondansetrón 8 mg false',
@@ -120,7 +123,7 @@ describe('the demo patient’s day', () => {
         scheduledAt: iso('2026-03-02 09:00'),
       }),
     ]);
-    expect(sesiones.next?.scheduledAt).toBe(iso('2026-03-10 09:00'));
+    expect(sesiones.next?.scheduledAt).toBe(iso('2026-03-12 09:00'));
     expect(control).toMatchObject({
       scheduledAt: iso('2026-03-03 15:30'),
       center: 'Centro Oncológico Demo',
@@ -131,6 +134,36 @@ describe('the demo patient’s day', () => {
     expect(detalle.handoff.carriedQuestions.map((q) => q.text)).toEqual([
       '¿Puedo viajar entre ciclos?',
     ]);
+    const leer = async <T>(path: string) =>
+      (
+        await get(app, `/patients/${rosa.user.patientId}${path}`, bearer(rosa.accessToken))
+      ).json<T>();
+    const citas = await leer<Appointment[]>('/appointments');
+    const semana = citas.filter(
+      (c) =>
+        c.scheduledAt &&
+        c.scheduledAt >= iso('2026-03-03 10:00') &&
+        c.scheduledAt < iso('2026-03-10 10:00'),
+    );
+    expect(semana.map((c) => c.appointmentType).sort()).toEqual([
+      'Control con la doctora',
+      'Control con oncología',
+    ]);
+    expect(citas.filter((c) => c.scheduledAt === null)).toMatchObject([{ status: 'DETECTED' }]);
+    const recordatorios = await leer<Reminder[]>('/reminders');
+    expect(recordatorios.map((r) => [r.kind, r.title, r.detail, r.timesOfDay, r.endsOn])).toEqual([
+      ['MEDICATION', 'Omeprazol 20 mg', 'en ayunas', ['08:00'], null],
+      ['MEDICATION', 'Ondansetrón 8 mg', null, ['08:00', '20:00'], '2026-03-05'],
+      ['MEDICATION', 'Dexametasona 4 mg', null, ['09:00'], null],
+      ['APPOINTMENT', 'Control con la doctora', 'Centro Oncológico Demo', [], '2026-03-05'],
+    ]);
+    expect(recordatorios[3].scheduledAt).toBe(iso('2026-03-05 10:30'));
+    const { past } = await leer<AppointmentHistory>('/appointments/history');
+    expect(past.find((c) => c.scheduledAt === iso('2026-02-17 15:30'))).toMatchObject({
+      companions: ['Carlos Demo'],
+      indications: 2,
+      openQuestions: 1,
+    });
     // Yesterday's doses were marked, and the marks belong to real doses of a reminder.
     const ayer = app.db.dia.intakesOfDay(rosa.user.patientId!, '2026-03-02');
     expect(ayer).toHaveLength(4);

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { sembrarAgendaDemo } from './agendaDemo';
 import { hashPassword, verifyPassword } from './auth';
 import type { Db, UserRow } from './db';
 import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
@@ -120,10 +121,12 @@ export async function seedDemo(
   );
 }
 
-const MEDICAMENTOS_DEMO: [string, string[]][] = [
-  ['Omeprazol 20 mg', ['07:30']],
-  ['Ondansetrón 8 mg', ['08:00', '20:00']],
-  ['Dexametasona 4 mg', ['09:00']],
+// Name, times, indication and, for a course, its days: Ondansetrón's five are centred on today,
+// so the two days before hold real doses and the agenda shows the days left.
+const MEDICAMENTOS_DEMO: [string, string[], string | null, number | null][] = [
+  ['Omeprazol 20 mg', ['08:00'], 'en ayunas', null],
+  ['Ondansetrón 8 mg', ['08:00', '20:00'], null, 5],
+  ['Dexametasona 4 mg', ['09:00'], null, null],
 ];
 const CENTRO_DEMO = 'Centro Oncológico Demo';
 
@@ -141,18 +144,18 @@ export function sembrarDiaDemo(db: Db, rosa: UserRow, carlos: UserRow, ahora: nu
   const creado = new Date(ahora).toISOString();
   const a = (dia: string, hora: string) => new Date(instanteEnChile(dia, hora)).toISOString();
 
-  for (const [title, horas] of MEDICAMENTOS_DEMO) {
+  for (const [title, horas, detail, dias] of MEDICAMENTOS_DEMO) {
     const reminderId = randomUUID();
     db.dia.insertReminder({
       id: reminderId,
       patient_id: patient.id,
       kind: 'MEDICATION',
       title,
-      detail: null,
+      detail,
       times_of_day: JSON.stringify(horas),
-      // A week back, so yesterday's marks below belong to real doses.
-      starts_on: sumarDias(hoy, -7),
-      ends_on: null,
+      // Back far enough that yesterday's marks below belong to real doses.
+      starts_on: dias ? sumarDias(hoy, -2) : sumarDias(hoy, -7),
+      ends_on: dias ? sumarDias(hoy, dias - 3) : null,
       cancelled_at: null,
       created_at: creado,
     });
@@ -241,10 +244,12 @@ export function sembrarDiaDemo(db: Db, rosa: UserRow, carlos: UserRow, ahora: nu
   });
   nota(sesionDeAyer, carlos, 'COMPANION');
   nota(sesionDeAyer, carlos, 'INDICATION', 'Tomar harta agua los próximos tres días.');
-  cita('Sesión de quimioterapia', a(sumarDias(hoy, 7), '09:00'), { treatment_id: treatmentId });
+  // Nine days on, so the next seven hold at most two dated appointments.
+  cita('Sesión de quimioterapia', a(sumarDias(hoy, 9), '09:00'), { treatment_id: treatmentId });
   cita('Control con oncología', a(hoy, '15:30'), { center: CENTRO_DEMO });
   const controlAnterior = cita('Control con oncología', a(sumarDias(hoy, -14), '15:30'), {
     center: CENTRO_DEMO,
   });
   nota(controlAnterior, rosa, 'QUESTION', '¿Puedo viajar entre ciclos?');
+  sembrarAgendaDemo(db, patient.id, carlos, ahora, controlAnterior);
 }

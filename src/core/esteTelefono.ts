@@ -1,5 +1,6 @@
 import { api } from './api';
 import { cargarPush, recordarToken, tokenDeEsteTelefono } from './platform/push';
+import { cancelarAvisosDeDosis } from './platform/recordatorios';
 
 // Forgetting the phone is a courtesy to the next person who signs in on it: it must never keep
 // anyone from signing out, however slow the connection.
@@ -8,6 +9,8 @@ const ESPERA_MAXIMA_MS = 3000;
 /** The phone stops taking notices for whoever was signed in. Never fails. */
 async function dejarDeRecibir(): Promise<void> {
   recordarToken(null);
+  // The phone's own dose notices would ring for the person who left.
+  await cancelarAvisosDeDosis();
   const { servicio } = await cargarPush();
   await servicio?.desregistrar();
 }

@@ -29,3 +29,6 @@ export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppoint
 export { MyTreatmentScreen, type MyTreatmentScreenProps } from './MyTreatmentScreen';
 export { PatientAgendaTab, type PatientAgendaTabProps } from './PatientAgendaTab';
 export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
+export { MedicationTimesSheet, type MedicationTimesSheetProps } from './MedicationTimesSheet';
+export { type RemedioEnEdicion } from './horariosDeRemedio';
+export { planDeAvisos, sincronizarAvisosDeDosis, type AvisoDeDosis } from './planDeAvisos';

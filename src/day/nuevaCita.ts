@@ -3,6 +3,7 @@
 import { api } from '@/core/api';
 import { fmtDiaDeMes, fmtDiaLargo } from '@/core/dates';
 import { leerFechaTecleada, leerHoraTecleada, momentoLocal } from '@/core/fechaTecleada';
+import type { NewAppointmentBody } from '@/core/types';
 
 export interface CamposDeCita {
   tipo: string;
@@ -22,13 +23,7 @@ export const CITA_VACIA: CamposDeCita = {
   esSesion: false,
 };
 
-export interface CuerpoDeCita {
-  appointmentType: string;
-  scheduledAt: string;
-  center?: string;
-  reminderMinutesBefore?: number;
-  isTreatmentSession: boolean;
-}
+export type CuerpoDeCita = NewAppointmentBody;
 
 // A minute of grace: an appointment typed for "now" is already a few seconds old when saved.
 const GRACIA_MS = 60000;

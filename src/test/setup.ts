@@ -5,6 +5,7 @@ import {
   instalarFakes,
   instalarFakesDeAudio,
   instalarPushFalso,
+  instalarProgramadorFalso,
   instalarSelectorFalso,
 } from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
@@ -52,4 +53,9 @@ beforeEach(instalarFakesDeAudio);
 // Date and time pickers: the fake, fresh for every test.
 beforeEach(() => {
   instalarSelectorFalso();
+});
+
+// Scheduled dose notices: the fake scheduler, empty for every test.
+beforeEach(() => {
+  instalarProgramadorFalso();
 });

@@ -193,11 +193,16 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
       );
       const yo = currentUser(request);
       const corte = new Date(app.now() - HORA_MS).toISOString();
+      const { agenda } = app.db;
+      // Undated ones (read from a document, time still unknown) come after the dated ones.
       return {
-        upcoming: dia
-          .appointmentsFrom(patient.id, corte, HISTORIA_MAXIMA)
+        upcoming: [
+          ...agenda.upcomingAppointments(patient.id, corte, HISTORIA_MAXIMA),
+          ...agenda.undatedAppointments(patient.id, HISTORIA_MAXIMA),
+        ].map((c) => resumen(c, yo)),
+        past: agenda
+          .pastAppointments(patient.id, corte, HISTORIA_MAXIMA)
           .map((c) => resumen(c, yo)),
-        past: dia.appointmentsBefore(patient.id, corte, HISTORIA_MAXIMA).map((c) => resumen(c, yo)),
       };
     },
   );

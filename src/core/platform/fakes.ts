@@ -5,6 +5,7 @@ import { usarGrabadora, type PermisoMicrofono } from './grabadora';
 import { usarEnlaces } from './links';
 import { usarFuenteDeMovimiento } from './movimiento';
 import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
+import { usarProgramador, type AvisoProgramado } from './recordatorios';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarSelector, type ModoDeSelector } from './selectorFechaHora';
 import { usarRegistro, type Nivel } from './registro';
@@ -495,6 +496,29 @@ export function instalarSelectorFalso(): void {
     async abrir(modo, inicial) {
       fakeSelector.abiertos.push({ modo, inicial });
       return fakeSelector.respuestas.shift() ?? null;
+    },
+  });
+}
+
+// --- Scheduled notices ----------------------------------------------------------------------------
+
+/** The system's scheduler in tests: what is scheduled, by id. */
+export const fakeProgramador = {
+  programados: new Map<string, AvisoProgramado>(),
+  reset(): void {
+    fakeProgramador.programados = new Map();
+  },
+};
+
+export function instalarProgramadorFalso(): void {
+  fakeProgramador.reset();
+  usarProgramador({
+    programados: async () => [...fakeProgramador.programados.keys()],
+    async programar(aviso) {
+      fakeProgramador.programados.set(aviso.id, aviso);
+    },
+    async cancelar(id) {
+      fakeProgramador.programados.delete(id);
     },
   });
 }

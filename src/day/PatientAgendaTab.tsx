@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { dateBadge, fmtDiaLargoConCero } from '@/core/dates';
@@ -25,7 +25,10 @@ import {
   type FilaDeAgenda,
 } from './agenda';
 import { CitaSheet } from './CitaSheet';
+import type { RemedioEnEdicion } from './horariosDeRemedio';
+import { MedicationTimesSheet } from './MedicationTimesSheet';
 import { MonthCalendar } from './MonthCalendar';
+import { sincronizarAvisosDeDosis } from './planDeAvisos';
 
 export interface PatientAgendaTabProps {
   patientId: string;
@@ -59,6 +62,8 @@ export function PatientAgendaTab({
   const [seleccionado, setSeleccionado] = useState<string | null>(null);
   const [agregando, setAgregando] = useState(false);
   const [citaAbierta, setCitaAbierta] = useState<string | null>(null);
+  // None, a new reminder, or the one being changed.
+  const [remedio, setRemedio] = useState<'nuevo' | RemedioEnEdicion | null>(null);
 
   const { recargar: recargarCitas } = citas;
   const { recargar: recargarRecordatorios } = recordatorios;
@@ -71,6 +76,10 @@ export function PatientAgendaTab({
 
   const listaDeCitas = citas.data;
   const listaDeRecordatorios = recordatorios.data;
+  // Every fresh list (after a save, a change or a stop) becomes the phone's dose notices.
+  useEffect(() => {
+    if (listaDeRecordatorios) void sincronizarAvisosDeDosis(listaDeRecordatorios);
+  }, [listaDeRecordatorios]);
   const agenda = useMemo(
     () => agendaDe(listaDeCitas ?? [], listaDeRecordatorios ?? []),
     [listaDeCitas, listaDeRecordatorios],
@@ -110,8 +119,8 @@ export function PatientAgendaTab({
       elegirDia: setSeleccionado,
       agregarCita: () => setAgregando(true),
       abrirCita: setCitaAbierta,
-      agregarRemedio: () => undefined,
-      cambiarRemedio: () => undefined,
+      agregarRemedio: () => setRemedio('nuevo'),
+      cambiarRemedio: ({ id, title, timesOfDay }) => setRemedio({ id, title, timesOfDay }),
       eliminarRemedio: (r) => void eliminarRemedio(r),
     }),
     [agenda, seleccionado, eliminarRemedio],
@@ -129,6 +138,8 @@ export function PatientAgendaTab({
         keyExtractor={claveDeFila}
         renderItem={renderItem}
         extraData={acciones}
+        // The first screen and a little more: calendar, cards and the first medications.
+        initialNumToRender={24}
         ListHeaderComponent={cabecera ? <View style={styles.columna}>{cabecera}</View> : null}
         contentContainerStyle={[styles.lista, { paddingBottom: espacioInferior }]}
         keyboardShouldPersistTaps="handled"
@@ -146,6 +157,13 @@ export function PatientAgendaTab({
         visible={agregando}
         onClose={() => setAgregando(false)}
         onCreated={recargar}
+      />
+      <MedicationTimesSheet
+        patientId={patientId}
+        visible={remedio !== null}
+        existing={remedio === 'nuevo' ? null : remedio}
+        onClose={() => setRemedio(null)}
+        onSaved={recargar}
       />
     </MarcoSeguro>
   );

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { dateBadge, fmtDiaLargoConCero } from '@/core/dates';
 import { avisar, confirmar } from '@/core/platform/dialogs';
@@ -308,17 +308,14 @@ function FilaDeCita({
   const tipo = cita.appointmentType || 'Cita médica';
   const hora = lineaDeHora(cita);
   const pendiente = cita.status === 'DETECTED';
-  const { day, month } = dateBadge(cita.scheduledAt);
-  // Named by the words it shows, in order, so voice control and a screen reader say what is seen.
-  const etiqueta = [day, month, tipo, pendiente ? 'Sin confirmar' : '', hora, resumen ?? '']
-    .filter(Boolean)
-    .join(' ');
   return (
-    <Tocable
-      etiqueta={etiqueta}
-      pista="Abre la cita: quién acompaña, dudas y lo que se dijo"
+    // Named by the words it shows, in order, so voice control and a screen reader say what is seen.
+    <Pressable
+      accessibilityRole="button"
+      role="button"
+      accessibilityHint="Abre la cita: quién acompaña, dudas y lo que se dijo"
       onPress={() => onAbrir(cita.id)}
-      style={styles.filaCita}
+      style={({ pressed }) => [styles.filaCita, pressed && styles.apretada]}
     >
       <Fecha scheduledAt={cita.scheduledAt} />
       <View style={styles.flexible}>
@@ -332,7 +329,7 @@ function FilaDeCita({
       <Text style={styles.flechita} {...SIN_VOZ}>
         ›
       </Text>
-    </Tocable>
+    </Pressable>
   );
 }
 
@@ -345,12 +342,12 @@ function FilaPasada({
 }) {
   const { resumen, frase } = fila;
   const tipo = resumen.appointmentType || 'Cita médica';
-  const { day, month } = dateBadge(resumen.scheduledAt ?? null);
   return (
-    <Tocable
-      etiqueta={[day, month, tipo, frase].filter(Boolean).join(' ')}
+    <Pressable
+      accessibilityRole="button"
+      role="button"
       onPress={() => onAbrir(resumen.id)}
-      style={styles.filaCita}
+      style={({ pressed }) => [styles.filaCita, pressed && styles.apretada]}
     >
       <Fecha scheduledAt={resumen.scheduledAt ?? null} tenue />
       <View style={styles.flexible}>
@@ -360,7 +357,7 @@ function FilaPasada({
       <Text style={styles.flechita} {...SIN_VOZ}>
         ›
       </Text>
-    </Tocable>
+    </Pressable>
   );
 }
 
@@ -388,16 +385,13 @@ function TarjetaDeRemedio({
       </View>
       <View style={styles.acciones}>
         <Tocable
-          etiqueta={`Cambiar horarios de ${r.title}`}
+          // Begins with what the pill shows, so voice control finds it by the words on it.
+          etiqueta={`${horasDe(r)} toca para cambiar · Cambiar horarios de ${r.title}`}
           onPress={() => onCambiar(r)}
           style={styles.horas}
         >
-          <Text style={styles.horasTexto} {...SIN_VOZ}>
-            🔔 {horasDe(r)}
-          </Text>
-          <Text style={styles.horasPista} {...SIN_VOZ}>
-            toca para cambiar
-          </Text>
+          <Text style={styles.horasTexto}>🔔 {horasDe(r)}</Text>
+          <Text style={styles.horasPista}>toca para cambiar</Text>
         </Tocable>
         <Tocable
           etiqueta={`Eliminar el recordatorio de ${r.title}`}
@@ -462,6 +456,7 @@ const styles = StyleSheet.create({
   },
   resumen: { fontSize: 14, fontWeight: '600', color: colors.brand },
   flechita: { fontSize: 24, color: colors.muted },
+  apretada: { opacity: 0.85 },
   remedio: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   icono: { fontSize: 22 },
   duracion: { fontSize: 14, fontWeight: '600', color: colors.brand },

@@ -107,7 +107,7 @@ describe('the demo patient’s day', () => {
   async function comprobar(rosa: LoginResponse) {
     const { plan, sesiones, overview, control, detalle } = await elDia(rosa);
     expect(plan.doses.map((d) => `${d.time} ${d.title} ${d.overdue}`)).toEqual([
-      '08:00 Omeprazol 20 mg true',
+      '07:30 Omeprazol 20 mg true',
       '08:00 Ondansetrón 8 mg true',
       '09:00 Dexametasona 4 mg true',
       '20:00 Ondansetrón 8 mg false',
@@ -152,8 +152,8 @@ describe('the demo patient’s day', () => {
     expect(citas.filter((c) => c.scheduledAt === null)).toMatchObject([{ status: 'DETECTED' }]);
     const recordatorios = await leer<Reminder[]>('/reminders');
     expect(recordatorios.map((r) => [r.kind, r.title, r.detail, r.timesOfDay, r.endsOn])).toEqual([
-      ['MEDICATION', 'Omeprazol 20 mg', 'en ayunas', ['08:00'], null],
-      ['MEDICATION', 'Ondansetrón 8 mg', null, ['08:00', '20:00'], '2026-03-05'],
+      ['MEDICATION', 'Omeprazol 20 mg', null, ['07:30'], null],
+      ['MEDICATION', 'Ondansetrón 8 mg', null, ['08:00', '20:00'], null],
       ['MEDICATION', 'Dexametasona 4 mg', null, ['09:00'], null],
       ['APPOINTMENT', 'Control con la doctora', 'Centro Oncológico Demo', [], '2026-03-05'],
     ]);

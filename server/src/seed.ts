@@ -121,12 +121,10 @@ export async function seedDemo(
   );
 }
 
-// Name, times, indication and, for a course, its days: Ondansetrón's five are centred on today,
-// so the two days before hold real doses and the agenda shows the days left.
-const MEDICAMENTOS_DEMO: [string, string[], string | null, number | null][] = [
-  ['Omeprazol 20 mg', ['08:00'], 'en ayunas', null],
-  ['Ondansetrón 8 mg', ['08:00', '20:00'], null, 5],
-  ['Dexametasona 4 mg', ['09:00'], null, null],
+const MEDICAMENTOS_DEMO: [string, string[]][] = [
+  ['Omeprazol 20 mg', ['07:30']],
+  ['Ondansetrón 8 mg', ['08:00', '20:00']],
+  ['Dexametasona 4 mg', ['09:00']],
 ];
 const CENTRO_DEMO = 'Centro Oncológico Demo';
 
@@ -144,18 +142,18 @@ export function sembrarDiaDemo(db: Db, rosa: UserRow, carlos: UserRow, ahora: nu
   const creado = new Date(ahora).toISOString();
   const a = (dia: string, hora: string) => new Date(instanteEnChile(dia, hora)).toISOString();
 
-  for (const [title, horas, detail, dias] of MEDICAMENTOS_DEMO) {
+  for (const [title, horas] of MEDICAMENTOS_DEMO) {
     const reminderId = randomUUID();
     db.dia.insertReminder({
       id: reminderId,
       patient_id: patient.id,
       kind: 'MEDICATION',
       title,
-      detail,
+      detail: null,
       times_of_day: JSON.stringify(horas),
-      // Back far enough that yesterday's marks below belong to real doses.
-      starts_on: dias ? sumarDias(hoy, -2) : sumarDias(hoy, -7),
-      ends_on: dias ? sumarDias(hoy, dias - 3) : null,
+      // A week back, so yesterday's marks below belong to real doses.
+      starts_on: sumarDias(hoy, -7),
+      ends_on: null,
       cancelled_at: null,
       created_at: creado,
     });

@@ -100,7 +100,7 @@ test('the demo patient notes an appointment, a medication and a treatment, and f
   await page.getByRole('button', { name: 'Activar recordatorio' }).click();
   const cambiar = page.getByRole('button', { name: /Cambiar horarios de Paracetamol 500 mg$/ });
   await cambiar.waitFor();
-  await page.getByText('🔔 08:00 · 20:00').waitFor();
+  assert.match((await cambiar.textContent()) ?? '', /^🔔 08:00 · 20:00/);
   await cambiar.click();
   await page.getByRole('button', { name: 'Permanente', exact: true }).click();
   await page.getByRole('button', { name: 'Guardar horarios' }).click();

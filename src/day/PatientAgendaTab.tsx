@@ -390,8 +390,12 @@ function TarjetaDeRemedio({
           onPress={() => onCambiar(r)}
           style={styles.horas}
         >
-          <Text style={styles.horasTexto}>🔔 {horasDe(r)}</Text>
-          <Text style={styles.horasPista}>toca para cambiar</Text>
+          {/* One text, two lines: the web then reads the words with a space between them. */}
+          <Text style={styles.horasTexto}>
+            🔔 {horasDe(r)}
+            {'\n'}
+            <Text style={styles.horasPista}>toca para cambiar</Text>
+          </Text>
         </Tocable>
         <Tocable
           etiqueta={`Eliminar el recordatorio de ${r.title}`}
@@ -472,7 +476,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  horasTexto: { fontSize: 15, fontWeight: '700', color: colors.green },
-  horasPista: { fontSize: 12, color: colors.green },
+  horasTexto: { fontSize: 15, fontWeight: '700', color: colors.green, textAlign: 'center' },
+  horasPista: { fontSize: 12, fontWeight: '400' },
   eliminar: { fontSize: 15, fontWeight: '700', color: colors.red },
 });

@@ -13,10 +13,6 @@ import { colors, radii } from '@/ui/theme';
 import { AddAppointmentSheet } from './AddAppointmentSheet';
 import {
   agendaDe,
-  cargarCitas,
-  cargarHistorialDeCitas,
-  cargarRecordatorios,
-  dejarDeRecordar,
   duracionDeRemedio,
   filasDeAgenda,
   horasDe,
@@ -24,6 +20,12 @@ import {
   type Agenda,
   type FilaDeAgenda,
 } from './agenda';
+import {
+  cargarCitas,
+  cargarHistorialDeCitas,
+  cargarRecordatorios,
+  dejarDeRecordar,
+} from './cargaDeAgenda';
 import { CitaSheet } from './CitaSheet';
 import type { RemedioEnEdicion } from './horariosDeRemedio';
 import { MedicationTimesSheet } from './MedicationTimesSheet';

@@ -1,15 +1,7 @@
 // The agenda's rules: which day holds what, the next and past appointments, the summary of how
 // each is prepared, the month grid and the rows of the one list the tab draws.
-import { api } from '@/core/api';
 import { claveDeDia, claveDeHoy, claveVecina, duracionRestante, fmtTime } from '@/core/dates';
-import { leerCitas, leerHistorialDeCitas, leerRecordatorios } from '@/core/respuestas';
-import type {
-  Appointment,
-  AppointmentHistory,
-  AppointmentListItem,
-  AppointmentSummary,
-  Reminder,
-} from '@/core/types';
+import type { Appointment, AppointmentSummary } from '@/core/types';
 
 export type Marca = 'appointment' | 'reminder' | 'both';
 
@@ -337,23 +329,4 @@ export function filasDeAgenda({
   }
   if (agenda.remedios.length === 0) filas.push({ tipo: 'sinRemedios', clave: 'sinRemedios' });
   return filas;
-}
-
-// --- Loaders and the one write of the tab ---------------------------------------------------------
-
-const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
-
-export const cargarCitas = (patientId: string): Promise<AppointmentListItem[]> =>
-  api(`${base(patientId)}/appointments`, { leer: leerCitas });
-
-export const cargarRecordatorios = (patientId: string): Promise<Reminder[]> =>
-  api(`${base(patientId)}/reminders`, { leer: leerRecordatorios });
-
-export const cargarHistorialDeCitas = (patientId: string): Promise<AppointmentHistory> =>
-  api(`${base(patientId)}/appointments/history`, { leer: leerHistorialDeCitas });
-
-export async function dejarDeRecordar(patientId: string, reminderId: string): Promise<void> {
-  await api(`${base(patientId)}/reminders/${encodeURIComponent(reminderId)}/cancel`, {
-    method: 'POST',
-  });
 }

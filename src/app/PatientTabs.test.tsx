@@ -182,8 +182,9 @@ it('signing out first forgets this phone on the service, then signs out', async 
       'token-de-prueba',
     ]),
   );
-  // Until the profile is built, signing out sits in the treatment tab's placeholder.
+  // Until the profile is built, signing out sits in the "Mi ficha" placeholder.
   await fireEvent.press(screen.getByRole('tab', { name: 'Mi tratamiento' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Mi ficha' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   await screen.findByText(/Entra|Ingresa|Iniciar sesión/);
   const borrado = servicio.llamadas.indexOf('DELETE /notifications/devices/token-de-prueba');

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registrarError } from '@/core/platform/registro';
 import type { Sujeto } from '@/core/types';
+import { PatientAgendaTab } from '@/day';
 import { LearningPathScreen } from '@/learning';
+import { Tocable } from '@/ui/Tocable';
 import { colors } from '@/ui/theme';
 import {
   detenerVozDeIlu,
@@ -17,6 +19,7 @@ import {
 import { registerForPush } from './avisos';
 import { crearConversacion } from './conversacion';
 import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
+import { vocesDe } from './home';
 import { NotificationsBell } from './NotificationsBell';
 import { PantallaPendiente } from './PantallaPendiente';
 import { PatientHome } from './PatientHome';
@@ -71,13 +74,34 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
         espacioInferior={ESPACIO_BAJO_LA_BARRA}
       />
     );
+  } else if (pestana === 'treatment' && seccion === 'agenda') {
+    // The agenda is one list of its own: no scroller around it.
+    contenido = (
+      <PatientAgendaTab
+        patientId={patientId}
+        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
+      />
+    );
   } else if (pestana === 'treatment') {
     contenido = (
       <PantallaPendiente
         key={seccion}
         onVolver={alHoy}
         espacioInferior={ESPACIO_BAJO_LA_BARRA}
-        cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
+        cabecera={
+          <>
+            <SelectorDeSeccion activa={seccion} onChange={setSeccion} />
+            {seccion === 'ficha' ? (
+              <FilaDeFicha
+                icono="💉"
+                titulo={vocesDe(sujeto).filaTratamiento}
+                detalle="Qué estás recibiendo ahora y en qué sesión vas"
+                onPress={() => onNavigate('treatment')}
+              />
+            ) : null}
+          </>
+        }
       />
     );
   } else {
@@ -121,6 +145,40 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
     </View>
   );
 }
+
+/** A row of "Mi ficha" that opens another screen. */
+function FilaDeFicha({
+  icono,
+  titulo,
+  detalle,
+  onPress,
+}: {
+  icono: string;
+  titulo: string;
+  detalle: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tocable etiqueta={`${titulo} ${detalle}`} onPress={onPress} style={styles.filaFicha}>
+      <Text style={styles.filaIcono} {...SIN_VOZ}>
+        {icono}
+      </Text>
+      <View style={styles.filaTextos}>
+        <Text style={styles.filaTitulo}>{titulo}</Text>
+        <Text style={styles.filaDetalle}>{detalle}</Text>
+      </View>
+      <Text style={styles.filaFlecha} {...SIN_VOZ}>
+        ›
+      </Text>
+    </Tocable>
+  );
+}
+
+const SIN_VOZ = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 function SelectorDeSeccion({
   activa,
@@ -181,4 +239,20 @@ const styles = StyleSheet.create({
   segmentoElegido: { backgroundColor: colors.brand },
   segmentoTexto: { fontSize: 15, fontWeight: '600', color: colors.ink },
   segmentoTextoElegido: { color: colors.paper, fontWeight: '800' },
+  filaFicha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+  },
+  filaIcono: { fontSize: 22 },
+  filaTextos: { flex: 1, gap: 2 },
+  filaTitulo: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  filaDetalle: { fontSize: 14, color: colors.muted },
+  filaFlecha: { fontSize: 24, color: colors.muted },
 });

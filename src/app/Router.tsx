@@ -7,6 +7,7 @@ import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
 import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
+import { MyTreatmentScreen } from '@/day';
 import { LearningPathScreen } from '@/learning';
 import { colors } from '@/ui/theme';
 
@@ -140,6 +141,8 @@ export function Router() {
         );
       case 'learning':
         return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'treatment':
+        return <MyTreatmentScreen patientId={decision.patientId} onBack={goHome} />;
       case 'patientTabs': {
         const { sujeto, forChild } = decision;
         // Keyed by patient: another person's frame starts with its own conversation.

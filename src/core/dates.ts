@@ -97,6 +97,13 @@ export function fmtDiaDosDeMes(valor: Instante | null | undefined): string {
   return d ? `${dos(d.getDate())} de ${MESES_LARGOS[d.getMonth()]}` : '';
 }
 
+/** "martes, 05 de agosto": long weekday, two-digit day, long month; '' when it is not a date. */
+export function fmtDiaLargoConCero(valor: Instante | null | undefined): string {
+  const d = diaLocal(valor);
+  if (!d) return '';
+  return `${DIAS_LARGOS[d.getDay()]}, ${dos(d.getDate())} de ${MESES_LARGOS[d.getMonth()]}`;
+}
+
 /** "martes, 03 mar": long weekday, two-digit day, short month. */
 export function fmtDiaSemanaLarga(valor: Instante): string {
   const d = fecha(valor);

@@ -45,6 +45,11 @@ import type {
   PreviousAppointment,
   TodayAppointment,
   TodayPlan,
+  AppointmentHistory,
+  AppointmentListItem,
+  AppointmentSummary,
+  Reminder,
+  ReminderKind,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -511,4 +516,71 @@ export const leerDetalleDeCita: Guardia<AppointmentDetail> = (v) => {
       carriedQuestions: listaDe(traspaso.carriedQuestions, leerDudaLlevada),
     },
   };
+};
+
+// --- Agenda tab and treatment screen: appointments, reminders, history, treatments --------------
+
+const leerCitaDeLaLista: Guardia<AppointmentListItem> = (v) =>
+  esRegistro(v) ? leerCitaBase(v) : undefined;
+
+/** GET /appointments: entries without an id cannot be opened and are left out. */
+export const leerCitas: Guardia<AppointmentListItem[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerCitaDeLaLista) : undefined;
+
+const leerRecordatorio: Guardia<Reminder> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  // An unknown kind reads as an appointment reminder: it then marks a day, never rings a dose.
+  const kind: ReminderKind = v.kind === 'MEDICATION' ? 'MEDICATION' : 'APPOINTMENT';
+  return {
+    id: v.id,
+    kind,
+    scheduledAt: textoONulo(v.scheduledAt),
+    title: texto(v.title),
+    detail: textoONulo(v.detail),
+    timesOfDay: textos(v.timesOfDay).filter((h) => HORA.test(h)),
+    startsOn: textoONulo(v.startsOn),
+    endsOn: textoONulo(v.endsOn),
+    sourceMedicationId: textoONulo(v.sourceMedicationId),
+  };
+};
+
+/** GET /reminders. */
+export const leerRecordatorios: Guardia<Reminder[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerRecordatorio) : undefined;
+
+const leerResumenDeCita: Guardia<AppointmentSummary> = (v) =>
+  esRegistro(v) && textoLleno(v.id)
+    ? {
+        id: v.id,
+        scheduledAt: textoONulo(v.scheduledAt),
+        appointmentType: texto(v.appointmentType),
+        companions: textos(v.companions),
+        indications: entero(v.indications),
+        openQuestions: entero(v.openQuestions),
+      }
+    : undefined;
+
+/** GET /appointments/history: a missing list is empty. */
+export const leerHistorialDeCitas: Guardia<AppointmentHistory> = (v) =>
+  esRegistro(v)
+    ? {
+        upcoming: listaDe(v.upcoming, leerResumenDeCita),
+        past: listaDe(v.past, leerResumenDeCita),
+      }
+    : undefined;
+
+/**
+ * The overview's treatments for the treatment screen, where a treatment without `isActive` counts
+ * as active (the home's reading takes only a true one). One without an id cannot be finished.
+ */
+export const leerTratamientosDelResumen: Guardia<TreatmentSummary[]> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  if (!Array.isArray(v.treatments)) return [];
+  const lista: TreatmentSummary[] = [];
+  for (const t of v.treatments) {
+    const leido = leerTratamiento(t);
+    if (leido && leido.id && esRegistro(t))
+      lista.push({ ...leido, isActive: t.isActive !== false });
+  }
+  return lista;
 };

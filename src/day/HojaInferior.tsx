@@ -33,6 +33,8 @@ export function HojaInferior({ visible, titulo, onClose, children }: HojaInferio
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      // The web build draws the modal as a dialog of its own: it needs the sheet's name too.
+      aria-label={titulo}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.velo}>
         {/* The dimmed part is decoration: closing is the "✕" or the back gesture. */}

@@ -26,6 +26,9 @@ export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendient
 export { TodayChecklist, type TodayChecklistProps } from './TodayChecklist';
 export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from './checklist';
 export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppointmentSheet';
+export { MyTreatmentScreen, type MyTreatmentScreenProps } from './MyTreatmentScreen';
+export { PatientAgendaTab, type PatientAgendaTabProps } from './PatientAgendaTab';
+export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
 export { MedicationTimesSheet, type MedicationTimesSheetProps } from './MedicationTimesSheet';
 export { type RemedioEnEdicion } from './horariosDeRemedio';
 export { planDeAvisos, sincronizarAvisosDeDosis, type AvisoDeDosis } from './planDeAvisos';

@@ -13,7 +13,7 @@ import { LineaProvider } from '@/core/linea';
 import { encolar, pendientes } from '@/core/outbox';
 import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
-import { CitaSheet, TodayChecklist } from '@/day';
+import { CitaSheet, MyTreatmentScreen, PatientAgendaTab, TodayChecklist } from '@/day';
 import { LearningPathScreen } from '@/learning';
 
 import { azarCon, semillaDe } from './azar';
@@ -461,6 +461,113 @@ const PANTALLAS: Pantalla[] = [
       const voy = screen.queryAllByRole('button', { name: 'Voy yo' });
       if (voy.length > 0) {
         await fireEvent.press(voy[0]);
+        await asentar();
+        soloMensajesEnEspanol();
+      }
+    },
+  },
+  {
+    nombre: 'agenda tab',
+    respuestas: {
+      'GET /patients/p1/appointments': {
+        body: [
+          {
+            id: 'a1',
+            appointmentType: 'Control con oncología',
+            scheduledAt: new Date(Date.now() + 86400000).toISOString(),
+            center: 'Centro Oncológico Demo',
+            professional: null,
+            status: 'CONFIRMED',
+          },
+          { id: 'a2', appointmentType: '', scheduledAt: null, center: null, status: 'DETECTED' },
+        ],
+      },
+      'GET /patients/p1/reminders': {
+        body: [
+          {
+            id: 'r1',
+            kind: 'MEDICATION',
+            scheduledAt: null,
+            title: 'Omeprazol 20 mg',
+            detail: 'en ayunas',
+            timesOfDay: ['08:00', '20:00'],
+            startsOn: '2026-01-01',
+            endsOn: null,
+            sourceMedicationId: null,
+          },
+        ],
+      },
+      'GET /patients/p1/appointments/history': {
+        body: {
+          upcoming: [{ id: 'a1', companions: ['tú'], indications: 1, openQuestions: 2 }],
+          past: [
+            {
+              id: 'a0',
+              scheduledAt: '2026-01-02T13:00:00.000Z',
+              appointmentType: 'Control',
+              companions: [],
+              indications: 0,
+              openQuestions: 0,
+            },
+          ],
+        },
+      },
+    },
+    async abrir() {
+      await render(<PatientAgendaTab patientId="p1" />);
+      await asentar();
+    },
+    async comprobar() {
+      // Loads fail in silence: whatever came, the calendar and both "+ Agregar" stay.
+      expect(screen.getByRole('heading', { name: 'Mi agenda' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Agregar una hora médica' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Agregar un remedio recetado' })).toBeOnTheScreen();
+      const dias = screen.getAllByRole('button', { name: /^Día \d+/ });
+      await fireEvent.press(dias[0]);
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
+    },
+  },
+  {
+    nombre: 'treatment screen',
+    respuestas: {
+      'GET /patients/p1/overview': {
+        body: {
+          patient: { id: 'p1', displayName: 'Rosa Díaz' },
+          treatments: [
+            {
+              id: 't1',
+              kind: 'Quimioterapia',
+              schemeName: 'FOLFOX',
+              totalSessions: 12,
+              isActive: true,
+              cycles: [
+                { scheduledAt: '2026-01-01T12:00:00Z', completedAt: '2026-01-01T15:00:00Z' },
+                { scheduledAt: '2026-13-40T09:00:00', completedAt: null },
+              ],
+            },
+          ],
+        },
+      },
+      'GET /patients/p1/treatment-sessions': {
+        body: {
+          pending: [],
+          treatment: { id: 't1', total: 12 },
+          next: { appointmentId: 'a1', scheduledAt: '2026-02-01T12:00:00Z' },
+        },
+      },
+    },
+    fijas: { 'POST /patients/p1/onboarding/treatment/t1/finish': { body: { id: 't1' } } },
+    async abrir() {
+      await render(<MyTreatmentScreen patientId="p1" onBack={() => undefined} />);
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByRole('heading', { name: 'Mi tratamiento' })).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      expect(screen.queryAllByText(/undefined|NaN|Invalid/)).toHaveLength(0);
+      const terminar = screen.queryAllByRole('button', { name: '✓ Ya terminé este tratamiento' });
+      if (terminar.length > 0) {
+        await fireEvent.press(terminar[0]);
         await asentar();
         soloMensajesEnEspanol();
       }

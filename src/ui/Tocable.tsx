@@ -50,7 +50,12 @@ export function Tocable({
       accessibilityHint={pista}
       accessibilityState={state}
       aria-disabled={deshabilitado}
-      {...(seleccionado === undefined ? {} : { 'aria-selected': seleccionado })}
+      // The web allows aria-selected only on tabs and options; a chip button says it is pressed.
+      {...(seleccionado === undefined
+        ? {}
+        : rol === 'tab'
+          ? { 'aria-selected': seleccionado }
+          : { 'aria-pressed': seleccionado })}
       style={(estado) => [
         typeof style === 'function' ? style(estado) : style,
         { opacity: deshabilitado ? 0.5 : estado.pressed ? 0.85 : 1 },

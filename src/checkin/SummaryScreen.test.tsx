@@ -1,6 +1,6 @@
 // The clinical summary in the real providers, against the local service with the demo seeded.
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
@@ -37,13 +37,13 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+const sesion: { salir?: () => Promise<void> } = {};
 function Salir() {
   const { logout } = useSession();
-  return (
-    <Pressable role="button" accessibilityLabel="Salir" onPress={() => void logout()}>
-      <Text>Salir</Text>
-    </Pressable>
-  );
+  useEffect(() => {
+    sesion.salir = logout;
+  }, [logout]);
+  return null;
 }
 
 async function abrir(onBack = jest.fn()) {
@@ -79,7 +79,7 @@ it('shows the seeded record and keeps a copy in the secure store', async () => {
   expect(screen.getByText('Dra. Andrea Demo')).toBeOnTheScreen();
   expect(screen.getByText('Centro Oncológico Demo')).toBeOnTheScreen();
   expect(screen.queryByText(/Sin conexión/)).toBeNull();
-  await waitFor(() => expect(fakeKv.entries()).toHaveProperty(claveDelResumen(userId)));
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
   // The full RUT never reaches the phone.
   expect(fakeKv.entries()[claveDelResumen(userId)]).not.toContain('12.345.678-5');
 });
@@ -87,7 +87,7 @@ it('shows the seeded record and keeps a copy in the secure store', async () => {
 it('opens offline from the copy kept, saying when it was kept', async () => {
   const primera = await abrir();
   await screen.findByRole('heading', { name: 'Resumen clínico' });
-  await waitFor(() => expect(fakeKv.entries()).toHaveProperty(claveDelResumen(userId)));
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
   await act(async () => primera.unmount());
 
   sinRed();
@@ -116,9 +116,17 @@ it('without a copy and without a connection offers the retry and the way back', 
 });
 
 it('forgets the copy at sign-out', async () => {
-  await abrir();
+  const { rerender } = await abrir();
   await screen.findByRole('heading', { name: 'Resumen clínico' });
-  await waitFor(() => expect(fakeKv.entries()).toHaveProperty(claveDelResumen(userId)));
-  await fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
-  await waitFor(() => expect(fakeKv.entries()).not.toHaveProperty(claveDelResumen(userId)));
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
+  // Signed out, the router leaves the screen: only the session stays.
+  await rerender(
+    <SessionProvider>
+      <LineaProvider>
+        <Salir />
+      </LineaProvider>
+    </SessionProvider>,
+  );
+  await act(() => sesion.salir!());
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).not.toContain(claveDelResumen(userId)));
 });

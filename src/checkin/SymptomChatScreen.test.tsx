@@ -10,6 +10,7 @@ import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
 
+import { INTRO_DEL_CHAT } from './chat';
 import { SymptomChatScreen } from './SymptomChatScreen';
 
 const CLAVE = 'clave de la demo';
@@ -40,15 +41,14 @@ async function abrir(linea: 'simple' | 'actual', onClose = jest.fn()) {
       </LineaProvider>
     </SessionProvider>,
   );
-  await waitFor(() =>
-    expect(servicio.llamadas).toContain(`GET /patients/${patientId}/symptom-chat`),
-  );
+  // The demo's two stored exchanges replace the intro bubble once they arrive.
+  await waitFor(() => expect(screen.queryByText(INTRO_DEL_CHAT)).toBeNull());
   return { ...vista, onClose };
 }
 
 const estadoDelOrbe = () =>
   (screen.getByLabelText('Ilu').parent?.props as { dataSet?: { estado?: string } }).dataSet?.estado;
-const posts = () => servicio.llamadas.filter((l) => l.startsWith('POST '));
+const posts = () => servicio.llamadas.filter((l) => l.startsWith('POST /patients/'));
 
 async function escribir(nombre: string, texto: string) {
   await fireEvent.changeText(screen.getByLabelText(`Escríbele a ${nombre}…`), texto);

@@ -199,7 +199,7 @@ const SIN_ACCESO = new Set([401, 403, 404]);
 export async function cargarResumen(
   userId: string,
   patientId: string,
-  now: () => Date = () => new Date(),
+  now: () => Date = () => new Date(Date.now()),
 ): Promise<ResumenCargado> {
   try {
     const resumen = await api(`/patients/${encodeURIComponent(patientId)}/clinical-summary`, {

@@ -55,6 +55,16 @@ describe('a database file of the first release', () => {
     expect(columnas).not.toContain('answers');
   });
 
+  it('dates its old check-ins by when they were completed, with their triage event', () => {
+    const db = openDatabase(archivoInicial());
+    const [fila] = db.checkinsOfPatient('p1', 10) ?? [];
+    expect(JSON.parse(fila.record)).toMatchObject({
+      completedAt: '2026-01-02T09:01:00.000Z',
+      triageEvent: { id: 't1', level: 'AMBER' },
+    });
+    db.close();
+  });
+
   it('opens again without changing anything', () => {
     const path = archivoInicial();
     openDatabase(path).close();

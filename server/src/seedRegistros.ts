@@ -136,7 +136,7 @@ export function sembrarRegistrosDemo(db: Db, rosa: UserRow, carlos: UserRow, aho
   }
 
   // Two exchanges through the chat's own rules: nausea without how strong, then its answer.
-  const dia = sumarDias(hoy, -6);
+  const dia = sumarDias(hoy, -10);
   const yo = { id: rosa.id, role: rosa.role, displayName: rosa.display_name };
   conversar(
     db,

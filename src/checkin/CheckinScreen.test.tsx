@@ -318,7 +318,7 @@ test("a caregiver's check-in: no question of help, a confirmation, then the seal
     caregiver_user_id: marta.id,
     status: 'ACTIVE',
     can_consent_for_patient: 0,
-    permissions: JSON.stringify(['DO_CHECKIN', 'VIEW_STATUS']),
+    permissions: JSON.stringify(['DO_CHECKIN', 'VIEW_STATUS', 'VIEW_SYMPTOMS']),
     created_at: new Date().toISOString(),
   });
   await abrir({ patientId: juan.patientId!, patientName: 'Juan Pérez Rojas' }, { linea: 'actual' });

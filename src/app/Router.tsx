@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CheckinScreen } from '@/checkin';
+import { CheckinScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
@@ -138,6 +138,18 @@ export function Router() {
               setNav({ para: user, route: { name: 'summary', patientId: decision.patientId } })
             }
           />
+        );
+      case 'chat':
+        return (
+          <SymptomChatScreen
+            key={decision.patientId}
+            patientId={decision.patientId}
+            onClose={goHome}
+          />
+        );
+      case 'summary':
+        return (
+          <SummaryScreen key={decision.patientId} patientId={decision.patientId} onBack={goHome} />
         );
       case 'learning':
         return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;

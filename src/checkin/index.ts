@@ -17,3 +17,6 @@ export {
   type EmergencyService,
 } from './useEmergencia';
 export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';
+export { SymptomChatScreen, type SymptomChatScreenProps } from './SymptomChatScreen';
+export { SummaryScreen, type SummaryScreenProps } from './SummaryScreen';
+export { ReportedSignalsPanel } from './ReportedSignalsPanel';

@@ -170,3 +170,4 @@ export function fmtRelative(valor: Instante, now: Date | number = Date.now()): s
   if (dias < 7) return `hace ${dias} días`;
   return `${dos(d.getDate())} ${MESES[d.getMonth()]}`;
 }
+

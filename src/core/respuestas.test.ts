@@ -11,6 +11,10 @@ import {
   leerRuta,
   leerTriage,
   leerUsuario,
+  leerConversacion,
+  leerRespuestaDelChat,
+  leerResumenClinico,
+  leerSenales,
 } from './respuestas';
 
 const COPY = {
@@ -344,5 +348,109 @@ describe("today's plan and the appointment detail", () => {
     });
     expect(leerDetalleDeCita({ appointment: { appointmentType: 'x' } })).toBeUndefined();
     expect(leerDetalleDeCita({ companions: [] })).toBeUndefined();
+  });
+});
+
+// --- Symptom chat, clinical summary and reported signals ----------------------------------------
+
+describe('chat, summary and signals guards', () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a conversation drops messages without id or words',
+      () =>
+        leerConversacion([
+          { id: 'm1', sender: 'ILU', text: 'Hola' },
+          { id: '', sender: 'ILU', text: 'x' },
+          { id: 'm2', text: 5 },
+          { id: 'm3', text: 'Sin remitente' },
+        ]),
+      [
+        { id: 'm1', sender: 'ILU', text: 'Hola' },
+        { id: 'm3', sender: '', text: 'Sin remitente' },
+      ],
+    ],
+    ['a conversation that is not a list is empty', () => leerConversacion({ messages: [] }), []],
+    [
+      'a reply with an unknown level is undetermined',
+      () =>
+        leerRespuestaDelChat({
+          messages: [{ id: 'a', sender: 'ILU', text: 'ok' }],
+          triage: { level: 'ROJO' },
+        }),
+      { messages: [{ id: 'a', sender: 'ILU', text: 'ok' }], triage: { level: 'UNDETERMINED' } },
+    ],
+    [
+      'a reply without messages is refused',
+      () => leerRespuestaDelChat({ triage: { level: 'RED' } }),
+      undefined,
+    ],
+    ['a summary without a name is refused', () => leerResumenClinico({ patient: {} }), undefined],
+    [
+      'a bare summary reads with empty lists',
+      () => leerResumenClinico({ patient: { displayName: 'Ana', age: '62' } }),
+      {
+        patient: { displayName: 'Ana' },
+        medications: [],
+        allergies: [],
+        conditions: [],
+        symptoms14d: [],
+        containmentNote: '',
+      },
+    ],
+    [
+      'an unknown verification reads as unconfirmed; bad rows are dropped',
+      () =>
+        leerResumenClinico({
+          patient: { displayName: 'Ana' },
+          diagnosis: { name: 'X', verificationStatus: 'MEDICO' },
+          treatment: { kind: 'Quimio', completedSessions: 'tres' },
+          medications: [{ name: 'A' }, { nombre: 'B' }, 'C'],
+          symptoms14d: [
+            { reportedAt: '2025-03-01T10:00:00Z', severity: 2 },
+            { reportedAt: 'x', severity: 'mucho' },
+          ],
+          careTeam: { physician: 7, center: 'Centro' },
+        }),
+      expect.objectContaining({
+        diagnosis: { name: 'X', verificationStatus: 'UNVERIFIED' },
+        treatment: { kind: 'Quimio', completedSessions: 0 },
+        medications: [{ name: 'A' }],
+        symptoms14d: [{ reportedAt: '2025-03-01T10:00:00Z', severity: 2 }],
+        careTeam: { center: 'Centro' },
+      }),
+    ],
+    ['signals without lists are empty', () => leerSenales({}), { temas: [], entries: [] }],
+    ['signals that are not an object are refused', () => leerSenales([]), undefined],
+    [
+      'signals keep unknown categories and drop entries without id',
+      () =>
+        leerSenales({
+          temas: [{ category: 'NUEVO', label: 'Nuevo', total: 2 }, { label: 'sin categoría' }],
+          entries: [
+            {
+              id: 's1',
+              category: 'NUEVO',
+              summary: 'Algo',
+              reportedAt: '2025-03-01T10:00:00Z',
+              originKind: 'X',
+            },
+            { summary: 'sin id' },
+          ],
+        }),
+      {
+        temas: [{ category: 'NUEVO', label: 'Nuevo', total: 2 }],
+        entries: [
+          {
+            id: 's1',
+            category: 'NUEVO',
+            summary: 'Algo',
+            reportedAt: '2025-03-01T10:00:00Z',
+            originKind: 'X',
+          },
+        ],
+      },
+    ],
+  ])('%s', (_, leer, esperado) => {
+    expect(leer()).toEqual(esperado);
   });
 });

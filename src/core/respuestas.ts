@@ -50,6 +50,13 @@ import type {
   AppointmentSummary,
   Reminder,
   ReminderKind,
+  ChatMessage,
+  ChatReply,
+  ClinicalSummary,
+  ReportedSymptom,
+  SignalEntry,
+  SignalTheme,
+  SignalsAnswer,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -584,3 +591,108 @@ export const leerTratamientosDelResumen: Guardia<TreatmentSummary[]> = (v) => {
   }
   return lista;
 };
+// --- Symptom chat, clinical summary and reported signals ----------------------------------------
+
+const numeroFinito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+// A message without its id or its words cannot be drawn nor merged: it is dropped alone.
+const leerMensajeDelChat: Guardia<ChatMessage> = (v) =>
+  esRegistro(v) && textoLleno(v.id) && typeof v.text === 'string'
+    ? { id: v.id, sender: texto(v.sender), text: v.text }
+    : undefined;
+
+/** The conversation so far; anything that is not a list reads as an empty one. */
+export const leerConversacion: Guardia<ChatMessage[]> = (v) => listaDe(v, leerMensajeDelChat);
+
+/** A reply without its messages is refused: the screen would show nothing of what was sent. */
+export const leerRespuestaDelChat: Guardia<ChatReply> = (v) => {
+  if (!esRegistro(v) || !Array.isArray(v.messages)) return undefined;
+  const triage = esRegistro(v.triage) ? v.triage : {};
+  return {
+    messages: listaDe(v.messages, leerMensajeDelChat),
+    triage: { level: nivelDe(triage.level) },
+  };
+};
+
+const VERIFICACIONES = ['UNVERIFIED', 'USER_CONFIRMED', 'CLINICIAN_VERIFIED'] as const;
+
+const leerSintomaReportado: Guardia<ReportedSymptom> = (v) =>
+  esRegistro(v) && textoLleno(v.reportedAt) && numeroFinito(v.severity)
+    ? { reportedAt: v.reportedAt, severity: v.severity }
+    : undefined;
+
+function nombres<K extends string>(v: unknown, campo: K): Record<K, string>[] {
+  return listaDe(v, (x) =>
+    esRegistro(x) && textoLleno(x[campo])
+      ? ({ [campo]: x[campo] } as Record<K, string>)
+      : undefined,
+  );
+}
+
+/** Without the patient's name the card cannot say whose summary it is: that answer is refused. */
+export const leerResumenClinico: Guardia<ClinicalSummary> = (v) => {
+  if (!esRegistro(v) || !esRegistro(v.patient) || !textoLleno(v.patient.displayName)) {
+    return undefined;
+  }
+  const p = v.patient;
+  const resumen: ClinicalSummary = {
+    patient: { displayName: p.displayName as string },
+    medications: nombres(v.medications, 'name'),
+    allergies: nombres(v.allergies, 'substance'),
+    conditions: nombres(v.conditions, 'name'),
+    symptoms14d: listaDe(v.symptoms14d, leerSintomaReportado),
+    containmentNote: texto(v.containmentNote),
+  };
+  if (numeroFinito(p.age)) resumen.patient.age = p.age;
+  if (textoLleno(p.rutMasked)) resumen.patient.rutMasked = p.rutMasked;
+  if (textoLleno(p.sex)) resumen.patient.sex = p.sex;
+  if (textoLleno(p.bloodType)) resumen.patient.bloodType = p.bloodType;
+  if (esRegistro(v.diagnosis) && textoLleno(v.diagnosis.name)) {
+    const estado = v.diagnosis.verificationStatus;
+    resumen.diagnosis = {
+      name: v.diagnosis.name,
+      // Unknown reads as the weakest claim: never vouch for a diagnosis nobody confirmed.
+      verificationStatus: VERIFICACIONES.includes(estado as never)
+        ? (estado as (typeof VERIFICACIONES)[number])
+        : 'UNVERIFIED',
+    };
+  }
+  if (esRegistro(v.treatment) && textoLleno(v.treatment.kind)) {
+    const t = v.treatment;
+    resumen.treatment = {
+      kind: t.kind as string,
+      completedSessions: numeroFinito(t.completedSessions) ? t.completedSessions : 0,
+    };
+    if (numeroFinito(t.totalSessions)) resumen.treatment.totalSessions = t.totalSessions;
+  }
+  if (esRegistro(v.careTeam)) {
+    const equipo: NonNullable<ClinicalSummary['careTeam']> = {};
+    if (textoLleno(v.careTeam.physician)) equipo.physician = v.careTeam.physician;
+    if (textoLleno(v.careTeam.center)) equipo.center = v.careTeam.center;
+    resumen.careTeam = equipo;
+  }
+  return resumen;
+};
+
+const leerTema: Guardia<SignalTheme> = (v) =>
+  esRegistro(v) && textoLleno(v.category)
+    ? { category: v.category, label: texto(v.label), total: entero(v.total) }
+    : undefined;
+
+const leerSenal: Guardia<SignalEntry> = (v) =>
+  esRegistro(v) && textoLleno(v.id)
+    ? {
+        id: v.id,
+        // Unknown categories and origins are drawn with the neutral mark and word.
+        category: texto(v.category),
+        summary: texto(v.summary),
+        reportedAt: texto(v.reportedAt),
+        originKind: texto(v.originKind),
+      }
+    : undefined;
+
+/** Missing lists are empty ones; only an answer that is not an object is refused. */
+export const leerSenales: Guardia<SignalsAnswer> = (v) =>
+  esRegistro(v)
+    ? { temas: listaDe(v.temas, leerTema), entries: listaDe(v.entries, leerSenal) }
+    : undefined;

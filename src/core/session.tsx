@@ -13,6 +13,7 @@ import { dejarDeRecibirAvisos, olvidarEsteTelefono } from './esteTelefono';
 import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
 import { onCambioOutbox, pendientes, vaciarOutbox } from './outbox';
 import { alVolverAlFrente } from './platform/appState';
+import { olvidarResumenGuardado } from './platform/secureSession';
 import type { User } from './types';
 
 export interface SessionState {
@@ -54,6 +55,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [porEnviar, setPorEnviar] = useState(0);
   // The drain of whoever is signed in now; none while signed out.
   const drenarAhora = useRef<(() => Promise<void>) | null>(null);
+  // Who was signed in, for what leaves with the session (the stored summaries).
+  const quien = useRef<string | null>(null);
+  useEffect(() => {
+    if (user) quien.current = user.id;
+  }, [user]);
 
   useEffect(() => {
     if (!user) return;
@@ -115,6 +121,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const dejarDeEscuchar = onSesionCerrada(() => {
       // The next person to sign in on this phone must not get this one's alerts.
       dejarDeRecibirAvisos();
+      if (quien.current) void olvidarResumenGuardado(quien.current);
       cambiado.current = true;
       setUser(null);
       setSesionCerrada(true);
@@ -134,6 +141,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     await olvidarEsteTelefono();
+    if (quien.current) await olvidarResumenGuardado(quien.current);
     await salir();
     cambiado.current = true;
     setUser(null);

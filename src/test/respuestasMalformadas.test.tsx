@@ -6,7 +6,13 @@ import type { ReactNode } from 'react';
 
 import App from '@/app/App';
 import { PatientHome } from '@/app/PatientHome';
-import { CheckinScreen, ResultadoReenviado } from '@/checkin';
+import {
+  CheckinScreen,
+  ReportedSignalsPanel,
+  ResultadoReenviado,
+  SummaryScreen,
+  SymptomChatScreen,
+} from '@/checkin';
 import { saveDraft, today } from '@/checkin/draft';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
 import { LineaProvider } from '@/core/linea';
@@ -602,6 +608,112 @@ const PANTALLAS: Pantalla[] = [
       );
       await asentar();
       llamadasDialables();
+    },
+  },
+  {
+    nombre: 'symptom chat',
+    respuestas: {
+      'GET /patients/p1/symptom-chat': {
+        body: [
+          { id: 'm1', sender: 'PATIENT', text: 'Tengo náuseas' },
+          { id: 'm2', sender: 'ILU', text: '¿Qué tan fuertes?' },
+        ],
+      },
+      'POST /patients/p1/symptom-chat': {
+        status: 201,
+        body: {
+          messages: [
+            { id: 'm3', sender: 'PATIENT', text: 'tengo fiebre' },
+            { id: 'm4', sender: 'ILU', text: 'Llama ahora al SAMU · 131. ¿Estás acompañada?' },
+          ],
+          triage: { level: 'RED' },
+        },
+      },
+    },
+    async preparar() {
+      await conSesion();
+    },
+    async abrir() {
+      await render(enProveedores(<SymptomChatScreen patientId="p1" onClose={() => undefined} />));
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+      await fireEvent.changeText(screen.getByLabelText(/^Escríbele a /), 'tengo fiebre');
+      await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+      await asentar();
+      soloMensajesEnEspanol();
+    },
+  },
+  {
+    nombre: 'clinical summary',
+    respuestas: {
+      'GET /patients/p1/clinical-summary': {
+        body: {
+          patient: {
+            displayName: 'Rosa Díaz',
+            age: 65,
+            rutMasked: '12.***.***-5',
+            sex: 'femenino',
+          },
+          diagnosis: { name: 'Cáncer de colon', verificationStatus: 'USER_CONFIRMED' },
+          treatment: { kind: 'Quimioterapia', completedSessions: 3, totalSessions: 12 },
+          medications: [{ name: 'Omeprazol 20 mg' }],
+          allergies: [{ substance: 'Penicilina' }],
+          conditions: [{ name: 'Hipertensión' }],
+          symptoms14d: [{ reportedAt: '2026-03-01T23:00:00Z', severity: 3 }],
+          careTeam: { physician: 'Dra. Andrea Demo', center: 'Centro Oncológico Demo' },
+          containmentNote: 'No reemplaza a tu equipo.',
+        },
+      },
+    },
+    async preparar() {
+      await conSesion();
+    },
+    async abrir() {
+      await render(enProveedores(<SummaryScreen patientId="p1" onBack={() => undefined} />));
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+      // Either the summary, or a message with its retry: never a screen stuck loading.
+      if (!screen.queryByRole('heading', { name: 'Resumen clínico' })) {
+        expect(alertas()).toHaveLength(1);
+        expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+      }
+      soloMensajesEnEspanol();
+    },
+  },
+  {
+    nombre: 'reported signals',
+    respuestas: {
+      'GET /patients/p1/signals?days=90': {
+        body: {
+          temas: [{ category: 'PAIN', label: 'Dolor', total: 1 }],
+          entries: [
+            {
+              id: 's1',
+              category: 'PAIN',
+              summary: 'Dolor de cabeza',
+              reportedAt: '2026-03-02T21:05:00Z',
+              originKind: 'SYMPTOM_CHAT',
+            },
+          ],
+        },
+      },
+    },
+    async abrir() {
+      await render(<ReportedSignalsPanel patientId="p1" />);
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByText('Lo que has contado')).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      const temas = screen.queryAllByRole('tab');
+      if (temas.length > 0) {
+        await fireEvent.press(temas[0]);
+        expect(screen.getAllByRole('tab')[0]).toBeSelected();
+      }
     },
   },
 ];

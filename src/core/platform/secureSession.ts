@@ -29,3 +29,18 @@ export const secureSession: KeyValueStore = {
   setItem: (key, value) => actual().setItem(key, value),
   removeItem: (key) => actual().removeItem(key),
 };
+
+/**
+ * The last clinical summaries this user loaded, by patient, so the summary opens without signal.
+ * It holds health data, so it lives in the secure store and leaves with the session.
+ */
+export const claveDelResumen = (userId: string) => `tolvi.resumen.v1.${userId}`;
+
+/** Forgets the stored summaries of `userId`. Never fails: a sign-out must not stop on it. */
+export async function olvidarResumenGuardado(userId: string): Promise<void> {
+  try {
+    await secureSession.removeItem(claveDelResumen(userId));
+  } catch {
+    // Nothing else to do: the next sign-in of another user reads under another key.
+  }
+}

@@ -1,0 +1,132 @@
+// The clinical summary in the real providers, against the local service with the demo seeded.
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { login } from '@/core/api';
+import { LineaProvider } from '@/core/linea';
+import { fakeAtras, usarFuenteDeAtras } from '@/core/platform/back';
+import { fakeKv } from '@/core/platform/fakes';
+import { claveDelResumen } from '@/core/platform/secureSession';
+import { SessionProvider, useSession } from '@/core/session';
+import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
+
+import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
+
+import { SummaryScreen } from './SummaryScreen';
+
+const CLAVE = 'clave de la demo';
+// Tuesday 3 March 2026, 14:20 in Santiago.
+const AHORA = Date.parse('2026-03-03T17:20:00Z');
+
+let servicio: ServicioLocal;
+let patientId: string;
+let userId: string;
+
+beforeEach(async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(AHORA);
+  usarFuenteDeAtras(fakeAtras);
+  servicio = await iniciarServicio({ now: () => AHORA });
+  await seedDemo(servicio.app.db, { demoPassword: CLAVE, now: () => AHORA, print: () => {} });
+  const usuario = await login(DEMO_PATIENT_EMAIL, CLAVE);
+  patientId = usuario.patientId!;
+  userId = usuario.id;
+});
+afterEach(async () => {
+  usarFuenteDeAtras(null);
+  await servicio.cerrar();
+  jest.restoreAllMocks();
+});
+
+const sesion: { salir?: () => Promise<void> } = {};
+function Salir() {
+  const { logout } = useSession();
+  useEffect(() => {
+    sesion.salir = logout;
+  }, [logout]);
+  return null;
+}
+
+async function abrir(onBack = jest.fn()) {
+  const vista = await render(
+    <SessionProvider>
+      <LineaProvider>
+        <SummaryScreen patientId={patientId} onBack={onBack} />
+        <Salir />
+      </LineaProvider>
+    </SessionProvider>,
+  );
+  return { ...vista, onBack };
+}
+
+const sinRed = () => {
+  global.fetch = (async () => {
+    throw new TypeError('Network request failed');
+  }) as unknown as typeof fetch;
+};
+
+it('shows the seeded record and keeps a copy in the secure store', async () => {
+  await abrir();
+  expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
+  expect(screen.getByText('Para mostrar a cualquier profesional de urgencia.')).toBeOnTheScreen();
+  expect(screen.getByText(/^\d+ años · RUT 12\.\S+-5 · femenino · sangre O\+$/)).toBeOnTheScreen();
+  expect(screen.getByText('Cáncer de colon (confirmado por el paciente)')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Omeprazol 20 mg · Ondansetrón 8 mg · Dexametasona 4 mg'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Penicilina')).toBeOnTheScreen();
+  expect(screen.getByText('Hipertensión')).toBeOnTheScreen();
+  expect(screen.getByText('Cómo me he sentido · 14 días')).toBeOnTheScreen();
+  expect(screen.getByText('Dra. Andrea Demo')).toBeOnTheScreen();
+  expect(screen.getByText('Centro Oncológico Demo')).toBeOnTheScreen();
+  expect(screen.queryByText(/Sin conexión/)).toBeNull();
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
+  // The full RUT never reaches the phone.
+  expect(fakeKv.entries()[claveDelResumen(userId)]).not.toContain('12.345.678-5');
+});
+
+it('opens offline from the copy kept, saying when it was kept', async () => {
+  const primera = await abrir();
+  await screen.findByRole('heading', { name: 'Resumen clínico' });
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
+  await act(async () => primera.unmount());
+
+  sinRed();
+  await abrir();
+  expect(
+    await screen.findByText(
+      'Sin conexión: este resumen se guardó en el teléfono el mar, 03 mar, 14:20.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Cáncer de colon (confirmado por el paciente)')).toBeOnTheScreen();
+});
+
+it('without a copy and without a connection offers the retry and the way back', async () => {
+  const real = global.fetch;
+  sinRed();
+  const { onBack } = await abrir();
+  expect(await screen.findByRole('alert')).toHaveTextContent(/No pudimos conectar con el servidor/);
+  expect(screen.queryByText('Cargando resumen…')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(fakeAtras.pulsar()).toBe(true);
+  expect(onBack).toHaveBeenCalledTimes(2);
+
+  global.fetch = real;
+  await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
+});
+
+it('forgets the copy at sign-out', async () => {
+  const { rerender } = await abrir();
+  await screen.findByRole('heading', { name: 'Resumen clínico' });
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
+  // Signed out, the router leaves the screen: only the session stays.
+  await rerender(
+    <SessionProvider>
+      <LineaProvider>
+        <Salir />
+      </LineaProvider>
+    </SessionProvider>,
+  );
+  await act(() => sesion.salir!());
+  await waitFor(() => expect(Object.keys(fakeKv.entries())).not.toContain(claveDelResumen(userId)));
+});

@@ -1,0 +1,273 @@
+import { api, ApiError } from '@/core/api';
+import { claveDeDia, claveDeHoy, claveVecina, fmtDiaDosDeMes, fmtTime } from '@/core/dates';
+import { claveDelResumen, secureSession } from '@/core/platform/secureSession';
+import { esRegistro, leerResumenClinico, leerSenales } from '@/core/respuestas';
+import type {
+  ClinicalSummary,
+  ReportedSymptom,
+  SignalsAnswer,
+  VerificationStatus,
+} from '@/core/types';
+import { colors } from '@/ui/theme';
+
+// --- The 14-day strip -----------------------------------------------------------------------
+
+export const DIAS_DE_LA_TIRA = 14;
+/** The band the bars stand in: the worst severity (4) draws 12 + 12 × 4 = 60. */
+export const ALTO_DE_LA_TIRA = 60;
+const ALTO_SIN_REGISTRO = 8;
+
+export interface ColumnaDeLaTira {
+  /** The local day, YYYY-MM-DD. */
+  dia: string;
+  /** That day's worst severity, 0–4; null without a record. */
+  severidad: number | null;
+  alto: number;
+  color: string;
+}
+
+/** Severities outside 0–4 are drawn at the nearest end, so no bar leaves its band. */
+const acotar = (s: number) => Math.min(4, Math.max(0, Math.round(s)));
+
+/**
+ * The last 14 local days, oldest first, each with its worst reported severity. Days are the
+ * phone's calendar days: by UTC date an evening report in Chile would land on the next day.
+ */
+export function tiraDe14Dias(
+  sintomas: readonly ReportedSymptom[],
+  now: Date | number = Date.now(),
+): ColumnaDeLaTira[] {
+  const peor = new Map<string, number>();
+  for (const { reportedAt, severity } of sintomas) {
+    const dia = claveDeDia(reportedAt);
+    if (!dia || !Number.isFinite(severity)) continue;
+    const s = acotar(severity);
+    if (s > (peor.get(dia) ?? -1)) peor.set(dia, s);
+  }
+  const hoy = claveDeHoy(now);
+  const columnas: ColumnaDeLaTira[] = [];
+  for (let i = DIAS_DE_LA_TIRA - 1; i >= 0; i -= 1) {
+    const dia = claveVecina(hoy, -i);
+    const s = peor.get(dia);
+    columnas.push(
+      s === undefined
+        ? { dia, severidad: null, alto: ALTO_SIN_REGISTRO, color: colors.line }
+        : {
+            dia,
+            severidad: s,
+            alto: 12 + 12 * s,
+            color: s >= 3 ? colors.red : s >= 2 ? colors.amber : colors.green,
+          },
+    );
+  }
+  return columnas;
+}
+
+// --- The card's lines -----------------------------------------------------------------------
+
+const VERIFICACION: Record<VerificationStatus, string> = {
+  UNVERIFIED: 'sin confirmar',
+  USER_CONFIRMED: 'confirmado por el paciente',
+  CLINICIAN_VERIFIED: 'verificado por profesional',
+};
+
+/** "62 años · RUT 12.***.***-5 · femenino · sangre O+", with only what is present. */
+export function lineaDelPaciente(patient: ClinicalSummary['patient']): string {
+  const partes: string[] = [];
+  if (patient.age !== undefined) partes.push(`${patient.age} años`);
+  if (patient.rutMasked) partes.push(`RUT ${patient.rutMasked}`);
+  if (patient.sex) partes.push(patient.sex);
+  if (patient.bloodType) partes.push(`sangre ${patient.bloodType}`);
+  return partes.join(' · ');
+}
+
+export interface FilaDelResumen {
+  clave: string;
+  valor: string;
+  destacada?: boolean;
+}
+
+/** The key-over-value rows of the medical card; a row without content is left out. */
+export function filasDelResumen(r: ClinicalSummary): FilaDelResumen[] {
+  const filas: FilaDelResumen[] = [];
+  if (r.diagnosis) {
+    filas.push({
+      clave: 'DIAGNÓSTICO',
+      valor: `${r.diagnosis.name} (${VERIFICACION[r.diagnosis.verificationStatus] ?? VERIFICACION.UNVERIFIED})`,
+    });
+  }
+  if (r.treatment) {
+    const { kind, completedSessions, totalSessions } = r.treatment;
+    const de = totalSessions !== undefined ? ` de ${totalSessions}` : '';
+    filas.push({ clave: 'ESQUEMA ACTUAL', valor: `${kind} · sesión ${completedSessions}${de}` });
+  }
+  const unir = (lista: string[]) => lista.join(' · ');
+  if (r.medications.length > 0) {
+    filas.push({ clave: 'FÁRMACOS CONFIRMADOS', valor: unir(r.medications.map((m) => m.name)) });
+  }
+  if (r.allergies.length > 0) {
+    filas.push({
+      clave: 'ALERGIAS',
+      valor: unir(r.allergies.map((a) => a.substance)),
+      destacada: true,
+    });
+  }
+  if (r.conditions.length > 0) {
+    filas.push({ clave: 'ANTECEDENTES', valor: unir(r.conditions.map((c) => c.name)) });
+  }
+  return filas;
+}
+
+// --- Loading, with the copy kept on the phone ------------------------------------------------
+
+interface Guardado {
+  guardadoEn: string;
+  resumen: ClinicalSummary;
+}
+
+/** What the screen draws: the service's summary, or the copy kept and when it was kept. */
+export interface ResumenCargado {
+  resumen: ClinicalSummary;
+  /** Set when this is the copy kept on the phone, not a fresh answer. */
+  guardadoEn?: string;
+}
+
+/** The stored copies of one user, by patient; unreadable entries count as none. */
+async function leerGuardados(userId: string): Promise<Record<string, Guardado>> {
+  let texto: string | null;
+  try {
+    texto = await secureSession.getItem(claveDelResumen(userId));
+  } catch {
+    return {};
+  }
+  if (texto === null) return {};
+  try {
+    const valor: unknown = JSON.parse(texto);
+    if (!esRegistro(valor)) return {};
+    const guardados: Record<string, Guardado> = {};
+    for (const [patientId, entrada] of Object.entries(valor)) {
+      if (!esRegistro(entrada) || typeof entrada.guardadoEn !== 'string') continue;
+      const resumen = leerResumenClinico(entrada.resumen);
+      if (resumen) guardados[patientId] = { guardadoEn: entrada.guardadoEn, resumen };
+    }
+    return guardados;
+  } catch {
+    return {};
+  }
+}
+
+// One chain for every write: a copy and a removal for two patients must not lose one another.
+let cola: Promise<unknown> = Promise.resolve();
+
+function cambiarGuardados(
+  userId: string,
+  cambio: (g: Record<string, Guardado>) => void,
+): Promise<void> {
+  const paso = cola.then(async () => {
+    const guardados = await leerGuardados(userId);
+    cambio(guardados);
+    try {
+      if (Object.keys(guardados).length === 0) {
+        await secureSession.removeItem(claveDelResumen(userId));
+      } else {
+        await secureSession.setItem(claveDelResumen(userId), JSON.stringify(guardados));
+      }
+    } catch {
+      // The summary on screen is unaffected; only the offline copy is not renewed.
+    }
+  });
+  cola = paso.catch(() => undefined);
+  return paso;
+}
+
+/** The copy this user keeps of this patient's summary, if any. */
+export async function resumenGuardado(
+  userId: string,
+  patientId: string,
+): Promise<ResumenCargado | undefined> {
+  const g = (await leerGuardados(userId))[patientId];
+  return g ? { resumen: g.resumen, guardadoEn: g.guardadoEn } : undefined;
+}
+
+// Without access there must be nothing left to show: a caregiver who lost it keeps no copy.
+const SIN_ACCESO = new Set([401, 403, 404]);
+
+/**
+ * Asks the service for the summary and keeps a copy. Without a connection, or with the service
+ * down, the copy kept is given instead; a refused access deletes it.
+ */
+export async function cargarResumen(
+  userId: string,
+  patientId: string,
+  now: () => Date = () => new Date(Date.now()),
+): Promise<ResumenCargado> {
+  try {
+    const resumen = await api(`/patients/${encodeURIComponent(patientId)}/clinical-summary`, {
+      leer: leerResumenClinico,
+    });
+    await cambiarGuardados(userId, (g) => {
+      g[patientId] = { guardadoEn: now().toISOString(), resumen };
+    });
+    return { resumen };
+  } catch (error) {
+    const status = error instanceof ApiError ? error.status : 0;
+    if (SIN_ACCESO.has(status)) {
+      await cambiarGuardados(userId, (g) => {
+        delete g[patientId];
+      });
+    } else if (status === 0 || status >= 500) {
+      const guardado = await resumenGuardado(userId, patientId);
+      if (guardado) return guardado;
+    }
+    throw error;
+  }
+}
+
+// --- Reported signals -----------------------------------------------------------------------
+
+export function cargarSenales(patientId: string): Promise<SignalsAnswer> {
+  return api(`/patients/${encodeURIComponent(patientId)}/signals?days=90`, { leer: leerSenales });
+}
+
+const MARCAS: Record<string, string> = {
+  PAIN: '🩹',
+  DOUBT: '🤔',
+  QUESTION: '❓',
+  UNCERTAINTY: '💭',
+  SIDE_EFFECT: '💊',
+  LOGISTICS: '📋',
+  CHECKIN: '📝',
+  OTHER: '💬',
+};
+
+export const marcaDe = (category: string): string =>
+  Object.hasOwn(MARCAS, category) ? MARCAS[category] : '💬';
+
+const ORIGENES: Record<string, string> = {
+  CHECKIN: 'en tu check-in',
+  SYMPTOM_CHAT: 'contando una molestia',
+  ILU_CHAT: 'hablando con Ilu',
+  FOLLOWUP: 'en un seguimiento',
+};
+
+export const origenDe = (originKind: string): string =>
+  Object.hasOwn(ORIGENES, originKind) ? ORIGENES[originKind] : 'registrado';
+
+/** "Dolor, 3 registros"; "registro" for one. */
+export const etiquetaDeTema = (label: string, total: number) =>
+  `${label}, ${total} ${total === 1 ? 'registro' : 'registros'}`;
+
+/**
+ * "Hoy 18:05", "Ayer 18:05", else "05 de agosto". Yesterday is the calendar day before today,
+ * not now − 24 h, which names the wrong day for an hour around a clock change.
+ */
+export function cuando(instante: string, now: Date | number = Date.now()): string {
+  const dia = claveDeDia(instante);
+  if (!dia) return '';
+  const hoy = claveDeHoy(now);
+  if (dia === hoy) return `Hoy ${fmtTime(instante)}`;
+  if (dia === claveVecina(hoy, -1)) return `Ayer ${fmtTime(instante)}`;
+  return fmtDiaDosDeMes(instante);
+}
+
+export const VISIBLES_SIN_EXPANDIR = 6;

@@ -17,3 +17,6 @@ export {
   type EmergencyService,
 } from './useEmergencia';
 export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';
+export { HistoryScreen, type HistoryScreenProps } from './HistoryScreen';
+export { HistorialLinea, type HistorialLineaProps } from './HistorialLinea';
+export { fraseDe, presentSymptoms } from './historial';

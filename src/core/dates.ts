@@ -145,3 +145,10 @@ export function fmtRelative(valor: Instante, now: Date | number = Date.now()): s
   if (dias < 7) return `hace ${dias} días`;
   return `${dos(d.getDate())} ${MESES[d.getMonth()]}`;
 }
+
+/** "05 de agosto": two-digit day and long month; '' when it is not a date. */
+export function fmtDiaDeMes(valor: Instante | null | undefined): string {
+  const d = fecha(valor);
+  if (!d) return '';
+  return `${dos(d.getDate())} de ${MESES_LARGOS[d.getMonth()]}`;
+}

@@ -1,4 +1,4 @@
-import type { ActivityEntry, RecordsBoard } from '@/core/types';
+import type { ActivityEntry, CheckinAnswers, RecordsBoard } from '@/core/types';
 
 import {
   cuandoFue,
@@ -293,7 +293,8 @@ describe('presentSymptoms', () => {
     [{ nausea: '3', pain: null, feverReported: 'true', diarrheaDays: '2' }, []],
     [{}, []],
   ])('%j gives %j', (answers, presentes) => {
-    expect(presentSymptoms(answers)).toEqual(presentes);
+    // Answers arrive from the service unchecked: wrong types must count as nothing.
+    expect(presentSymptoms(answers as CheckinAnswers)).toEqual(presentes);
   });
 });
 

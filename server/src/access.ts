@@ -45,3 +45,20 @@ export function requirePatientAccess(
   if (!patient) throw new HttpError(404, PACIENTE_NO_ENCONTRADO);
   return patient;
 }
+
+/** The patient themself, or a caregiver whose link grants any one of `permissions`. */
+export function requireAnyPatientAccess(
+  request: FastifyRequest,
+  patientId: string,
+  permissions: readonly CaregiverPermissionKey[],
+): PatientRow {
+  let refusal: unknown = new HttpError(403, SIN_ACCESO);
+  for (const permission of permissions) {
+    try {
+      return requirePatientAccess(request, patientId, permission);
+    } catch (error) {
+      refusal = error;
+    }
+  }
+  throw refusal;
+}

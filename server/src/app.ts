@@ -19,6 +19,7 @@ import { almacenConReloj, demasiadosIntentos, LIMITES_POR_DEFECTO, type Limites 
 import { asistenteRoutes } from './routes/asistente';
 import { citasRoutes } from './routes/citas';
 import { hoyRoutes } from './routes/hoy';
+import { registrosRoutes } from './routes/registros';
 import { resumenRoutes } from './routes/resumen';
 import { seguimientosRoutes } from './routes/seguimientos';
 import { sesionesRoutes } from './routes/sesiones';
@@ -292,6 +293,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(hoyRoutes);
   app.register(sesionesRoutes);
   app.register(citasRoutes);
+  app.register(registrosRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -7,6 +7,7 @@ import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '..
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
+import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
 
 /**
  * One stored check-in as its JSON record, put together from its columns as text, so nothing is
@@ -15,7 +16,10 @@ import { normalizarCorreo } from './identidad';
 const REGISTRO_DE_CHECKIN = `substr(body, 1, length(body) - 1)
   || ',"id":' || json_quote(id) || ',"patientId":' || json_quote(patient_id)
   || ',"createdAt":' || json_quote(created_at) || ',"createdByRole":' || json_quote(created_by_role)
-  || ',"createdByUserId":' || json_quote(created_by_user_id) || ',"triage":' || triage || '}'`;
+  || ',"createdByUserId":' || json_quote(created_by_user_id) || ',"triage":' || triage
+  || ',"completedAt":' || json_quote(coalesce(completed_at, created_at))
+  || ',"triageEvent":{"id":' || json_quote(json_extract(triage, '$.triageEventId'))
+  || ',"level":' || json_quote(level) || '}}'`;
 
 // Token times are epoch milliseconds (compared on every request); record times are ISO text.
 // The tables as first released. Files made then have them with user_version 0; the steps below
@@ -160,6 +164,10 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   (sqlite) => sqlite.exec(FALLOS_DE_INGRESO),
   (sqlite) => sqlite.exec(DDL_AVISOS),
   (sqlite) => sqlite.exec(DDL_DIA),
+  (sqlite) => {
+    sqlite.exec(DDL_REGISTROS);
+    completarCheckinsGuardados(sqlite);
+  },
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -443,9 +451,10 @@ export function openDatabase(path: string) {
        WHERE patient_id = ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
+    // The latest by when it was completed: a queued check-in delivered late is not the newest.
     latestCheckinOfPatient: prepare<[string], { level: TriageLevel; created_at: string }>(
-      `SELECT level, created_at FROM checkins WHERE patient_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      `SELECT level, coalesce(completed_at, created_at) AS created_at FROM checkins
+       WHERE patient_id = ? ORDER BY completed_at DESC, rowid DESC LIMIT 1`,
     ),
     checkinPosition: prepare<[string, string], { created_at: string; rowid: number }>(
       'SELECT created_at, rowid FROM checkins WHERE id = ? AND patient_id = ?',
@@ -491,6 +500,7 @@ export function openDatabase(path: string) {
   return {
     avisos: consultasDeAvisos(prepare),
     dia: consultasDelDia(prepare),
+    registros: consultasDeRegistros(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

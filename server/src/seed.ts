@@ -5,6 +5,7 @@ import type { Db, UserRow } from './db';
 import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
 import { sembrarAvisosDemo } from './notificaciones';
 import { CAREGIVER_PERMISSION_KEYS } from './permissions';
+import { sembrarRegistrosDemo } from './seedRegistros';
 
 export const DEMO_PATIENT_EMAIL = 'paciente@demo.tolvi.cl';
 export const DEMO_CAREGIVER_EMAIL = 'acompanante@demo.tolvi.cl';
@@ -30,7 +31,10 @@ export async function seedDemo(
 
   if (existingPatient && existingCaregiver) {
     sembrarAvisosDemo(db, existingPatient.id, now(), false);
-    db.transaction(() => sembrarDiaDemo(db, existingPatient, existingCaregiver, now()));
+    db.transaction(() => {
+      sembrarDiaDemo(db, existingPatient, existingCaregiver, now());
+      sembrarRegistrosDemo(db, existingPatient, existingCaregiver, now());
+    });
     if (demoPassword) {
       // The setting wins over whatever password the accounts had before.
       for (const user of [existingPatient, existingCaregiver]) {
@@ -110,7 +114,10 @@ export async function seedDemo(
     sembrarAvisosDemo(db, patientUserId, now(), !existingPatient);
     const rosa = db.userById(patientUserId);
     const carlos = db.userById(caregiverUserId);
-    if (rosa && carlos) sembrarDiaDemo(db, rosa, carlos, now());
+    if (rosa && carlos) {
+      sembrarDiaDemo(db, rosa, carlos, now());
+      sembrarRegistrosDemo(db, rosa, carlos, now());
+    }
   });
 
   print(

@@ -83,6 +83,9 @@ describe('POST /patients/:patientId/checkins', () => {
         createdByRole: 'PATIENT',
         createdByUserId: ana.user.id,
         triage,
+        // A start more than 30 days before the receipt is not believed.
+        completedAt: expect.any(String),
+        triageEvent: { id: triage.triageEventId, level: 'AMBER' },
       },
     ]);
   });
@@ -426,7 +429,7 @@ describe('GET /patients/:patientId/checkins', () => {
 
   it.each([
     [['VIEW_SYMPTOMS'], 200],
-    [['VIEW_STATUS'], 200],
+    [['VIEW_STATUS'], 403],
     [['DO_CHECKIN', 'VIEW_AGENDA'], 403],
   ])('lets a caregiver holding %j read them: %i', async (permissions, status) => {
     const caregiver = await signUp(app, { role: 'CAREGIVER' });

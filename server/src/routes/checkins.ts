@@ -17,7 +17,8 @@ import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
 import { avisarCuidadoresDelCheckin } from '../notificaciones';
-import { parsePermissions, type CaregiverPermissionKey } from '../permissions';
+import { parsePermissions } from '../permissions';
+import { completadoEn } from '../registros';
 import { evaluarTriage } from '../triage';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
 import { prefillDesdeTexto } from '../voz';
@@ -289,6 +290,10 @@ function storeCheckin(
         created_by_role: user.role,
       };
       db.insertCheckin(row);
+      db.registros.setCompletedAt(
+        row.id,
+        completadoEn(submission.startedAt, submission.durationSec, createdAt),
+      );
       db.insertTriageEvent({
         id: triage.triageEventId,
         patient_id: patient.id,
@@ -333,23 +338,6 @@ function storeCheckin(
     if (!winner) throw error;
     return repeatOf(winner);
   }
-}
-
-/** The patient themself, or a caregiver whose link grants any one of `permissions`. */
-function requireAnyPatientAccess(
-  request: FastifyRequest,
-  patientId: string,
-  permissions: readonly CaregiverPermissionKey[],
-): PatientRow {
-  let refusal: unknown;
-  for (const permission of permissions) {
-    try {
-      return requirePatientAccess(request, patientId, permission);
-    } catch (error) {
-      refusal = error;
-    }
-  }
-  throw refusal;
 }
 
 function listLimit(query: Record<string, unknown>): number {
@@ -450,10 +438,7 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/checkins',
     async (request, reply) => {
-      const patient = requireAnyPatientAccess(request, request.params.patientId, [
-        'VIEW_SYMPTOMS',
-        'VIEW_STATUS',
-      ]);
+      const patient = requirePatientAccess(request, request.params.patientId, 'VIEW_SYMPTOMS');
       const limit = listLimit(request.query);
       const rows = app.db.checkinsOfPatient(patient.id, limit + 1, listCursor(request.query));
       if (!rows) fail(CURSOR_INVALIDO);

@@ -59,6 +59,10 @@ it('switches tabs and sections, each a tab with its selected state', async () =>
   // The treatment tab keeps its section when shown again; "Volver" leads to today.
   await fireEvent.press(tab('Mi tratamiento'));
   expect(tab('Registros').props.accessibilityState).toMatchObject({ selected: true });
+  // The records are embedded without their own way back; the file's placeholder leads to today.
+  await screen.findByText('Mis registros');
+  expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+  await fireEvent.press(tab('Mi ficha'));
   await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
   expect(tab('Hoy').props.accessibilityState).toMatchObject({ selected: true });
 });

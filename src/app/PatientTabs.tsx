@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HistoryScreen } from '@/checkin';
 import { registrarError } from '@/core/platform/registro';
 import type { Sujeto } from '@/core/types';
 import { PatientAgendaTab } from '@/day';
@@ -79,6 +80,16 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
     contenido = (
       <PatientAgendaTab
         patientId={patientId}
+        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
+      />
+    );
+  } else if (pestana === 'treatment' && seccion === 'history') {
+    contenido = (
+      <HistoryScreen
+        patientId={patientId}
+        onBack={alHoy}
+        hideBack
         espacioInferior={ESPACIO_BAJO_LA_BARRA}
         cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
       />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CheckinScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
+import { CheckinScreen, HistoryScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
@@ -177,6 +177,8 @@ export function Router() {
           />
         );
       }
+      case 'history':
+        return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
       default:
         return <PantallaPendiente onVolver={alVolver} />;
     }

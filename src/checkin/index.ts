@@ -20,3 +20,6 @@ export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';
 export { SymptomChatScreen, type SymptomChatScreenProps } from './SymptomChatScreen';
 export { SummaryScreen, type SummaryScreenProps } from './SummaryScreen';
 export { ReportedSignalsPanel } from './ReportedSignalsPanel';
+export { HistoryScreen, type HistoryScreenProps } from './HistoryScreen';
+export { HistorialLinea, type HistorialLineaProps } from './HistorialLinea';
+export { fraseDe, presentSymptoms } from './historial';

@@ -57,6 +57,9 @@ import type {
   SignalEntry,
   SignalTheme,
   SignalsAnswer,
+  ActivityEntry,
+  CheckinListItem,
+  RecordsBoard,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -696,3 +699,139 @@ export const leerSenales: Guardia<SignalsAnswer> = (v) =>
   esRegistro(v)
     ? { temas: listaDe(v.temas, leerTema), entries: listaDe(v.entries, leerSenal) }
     : undefined;
+// --- Records: activity, the 30-day board, the list of check-ins -----------------------------------
+
+// An entry without its kind, id or date cannot be placed on the timeline: it is left out. Its
+// optional parts are kept only when they have the shape the sentence reads.
+const numeroOpcional = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+const leerEntradaDeActividad: Guardia<ActivityEntry> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.kind) || !textoLleno(v.id) || !textoLleno(v.at))
+    return undefined;
+  const entrada: ActivityEntry = {
+    id: v.id,
+    kind: v.kind,
+    at: v.at,
+    actor: textoLleno(v.actor) ? v.actor : 'PATIENT',
+  };
+  if (textoLleno(v.actorName)) entrada.actorName = v.actorName;
+  if (textoLleno(v.sourceType)) entrada.sourceType = v.sourceType;
+  if (textoLleno(v.verificationStatus)) entrada.verificationStatus = v.verificationStatus;
+  if (esRegistro(v.intake)) {
+    const toma = v.intake;
+    entrada.intake = {
+      status: toma.status === 'CLEARED' || toma.status === 'SKIPPED' ? toma.status : 'TAKEN',
+      title: texto(toma.title),
+      time: texto(toma.time),
+      ...(textoLleno(toma.takenAt) ? { takenAt: toma.takenAt } : {}),
+    };
+  }
+  if (esRegistro(v.appointment)) {
+    const cita = v.appointment;
+    entrada.appointment = {
+      id: texto(cita.id),
+      type: texto(cita.type),
+      center: textoONulo(cita.center),
+      scheduledAt: textoONulo(cita.scheduledAt),
+    };
+  }
+  if (textoLleno(v.noteKind)) entrada.noteKind = v.noteKind;
+  if (esRegistro(v.document))
+    entrada.document = { name: texto(v.document.name), status: texto(v.document.status) };
+  if (textoLleno(v.symptomKey)) entrada.symptomKey = v.symptomKey;
+  const severidad = numeroOpcional(v.severity);
+  if (severidad !== undefined) entrada.severity = severidad;
+  if (v.assistedEntry === true) entrada.assistedEntry = true;
+  if (textoLleno(v.triageLevel)) entrada.triageLevel = nivelDe(v.triageLevel);
+  return entrada;
+};
+
+/** GET /patients/{patientId}/activity: a list, newest first. */
+export const leerActividad: Guardia<ActivityEntry[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerEntradaDeActividad) : undefined;
+
+const cantidad = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
+
+function leerPerfilDelTablero(v: unknown): RecordsBoard['perfil'] {
+  const p = esRegistro(v) ? v : {};
+  const perfil: RecordsBoard['perfil'] = { displayName: texto(p.displayName) };
+  const nacimiento = numeroOpcional(p.birthYear);
+  if (nacimiento !== undefined) perfil.birthYear = nacimiento;
+  if (textoLleno(p.diagnosisName)) perfil.diagnosisName = p.diagnosisName;
+  if (textoLleno(p.treatingCenter)) perfil.treatingCenter = p.treatingCenter;
+  if (esRegistro(p.tratamiento) && textoLleno(p.tratamiento.kind)) {
+    const t = p.tratamiento;
+    perfil.tratamiento = {
+      kind: t.kind as string,
+      completedSessions: cantidad(t.completedSessions),
+      ...(textoLleno(t.schemeName) ? { schemeName: t.schemeName } : {}),
+      ...(cantidad(t.totalSessions) > 0 ? { totalSessions: cantidad(t.totalSessions) } : {}),
+    };
+  }
+  return perfil;
+}
+
+const DIRECCIONES_DE_SINTOMA = ['MAS', 'MENOS', 'IGUAL'] as const;
+
+/** GET /patients/{patientId}/records-board: counts that read as zero when a field is wrong. */
+export const leerTableroDeRegistros: Guardia<RecordsBoard> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const c = esRegistro(v.constancia) ? v.constancia : {};
+  const t = esRegistro(v.triage) ? v.triage : {};
+  return {
+    perfil: leerPerfilDelTablero(v.perfil),
+    constancia: {
+      days: cantidad(c.days),
+      diasConRegistro: cantidad(c.diasConRegistro),
+      rachaActual: cantidad(c.rachaActual),
+      ...(textoLleno(c.ultimoRegistro) ? { ultimoRegistro: c.ultimoRegistro } : {}),
+    },
+    triage: { GREEN: cantidad(t.GREEN), AMBER: cantidad(t.AMBER), RED: cantidad(t.RED) },
+    sintomas: listaDe(v.sintomas, (s) =>
+      esRegistro(s) && textoLleno(s.key)
+        ? {
+            key: s.key,
+            label: textoLleno(s.label) ? s.label : s.key,
+            direction: DIRECCIONES_DE_SINTOMA.includes(s.direction as 'MAS')
+              ? (s.direction as RecordsBoard['sintomas'][number]['direction'])
+              : 'IGUAL',
+            total: cantidad(s.total),
+          }
+        : undefined,
+    ),
+  };
+};
+
+/** A check-in of the list as its card reads it; a level comes only with a triage event. */
+export type CheckinDeLaLista = Omit<CheckinListItem, 'triageEvent'> & {
+  triageEvent?: CheckinListItem['triageEvent'];
+};
+
+// Only the fields the card reads are checked; the rest of the stored record passes as it came.
+const leerCheckinDeLaLista: Guardia<CheckinDeLaLista> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  const completedAt = textoLleno(v.completedAt)
+    ? v.completedAt
+    : textoLleno(v.createdAt)
+      ? v.createdAt
+      : undefined;
+  if (!completedAt) return undefined;
+  const item = {
+    ...v,
+    id: v.id,
+    completedAt,
+    answers: esRegistro(v.answers) ? (v.answers as CheckinAnswers) : {},
+    assistedEntry: v.assistedEntry === true,
+    createdByRole: v.createdByRole === 'CAREGIVER' ? 'CAREGIVER' : 'PATIENT',
+  } as CheckinDeLaLista;
+  delete item.triageEvent;
+  if (esRegistro(v.triageEvent))
+    item.triageEvent = { id: texto(v.triageEvent.id), level: nivelDe(v.triageEvent.level) };
+  return item;
+};
+
+/** GET /patients/{patientId}/checkins: a list, newest first. */
+export const leerCheckinsDeLaLista: Guardia<CheckinDeLaLista[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerCheckinDeLaLista) : undefined;

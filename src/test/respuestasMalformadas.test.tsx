@@ -8,6 +8,7 @@ import App from '@/app/App';
 import { PatientHome } from '@/app/PatientHome';
 import {
   CheckinScreen,
+  HistoryScreen,
   ReportedSignalsPanel,
   ResultadoReenviado,
   SummaryScreen,
@@ -240,6 +241,74 @@ const PANTALLAS: Pantalla[] = [
         await fireEvent.press(siguiente[0]);
         expect(screen.getByRole('button', { name: 'Volver a la ruta' })).toBeOnTheScreen();
       }
+    },
+  },
+  {
+    nombre: 'records',
+    respuestas: {
+      'GET /patients/p1/activity': {
+        body: [
+          {
+            id: 'a1',
+            kind: 'APPOINTMENT_NOTE',
+            at: '2025-03-03T12:00:00.000Z',
+            actor: 'CAREGIVER',
+            actorName: 'Carlos',
+            noteKind: 'COMPANION',
+            appointment: { id: 'c1', type: 'Control', center: null, scheduledAt: null },
+          },
+          {
+            id: 'i1',
+            kind: 'INTAKE',
+            at: '2025-03-02T12:00:00.000Z',
+            actor: 'PATIENT',
+            actorName: 'tú',
+            intake: { status: 'TAKEN', title: 'Omeprazol', time: '08:00', takenAt: '08:10' },
+          },
+        ],
+      },
+      'GET /patients/p1/signals?days=90': { body: { temas: [], entries: [] } },
+      'GET /patients/p1/records-board?days=30': {
+        body: {
+          perfil: {
+            displayName: 'Rosa Díaz',
+            birthYear: 1960,
+            tratamiento: { kind: 'Quimio', completedSessions: 2, totalSessions: 6 },
+          },
+          constancia: {
+            days: 30,
+            diasConRegistro: 12,
+            rachaActual: 3,
+            ultimoRegistro: '2025-03-03T12:00:00.000Z',
+          },
+          triage: { GREEN: 3, AMBER: 1, RED: 0 },
+          sintomas: [{ key: 'nausea', label: 'Náuseas', direction: 'MAS', total: 4 }],
+        },
+      },
+      'GET /patients/p1/checkins?limit=21': {
+        body: [
+          {
+            id: 'k1',
+            completedAt: '2025-03-03T12:00:00.000Z',
+            triageEvent: { id: 't1', level: 'AMBER' },
+            answers: { nausea: 2, feverReported: true },
+            assistedEntry: true,
+            createdByRole: 'PATIENT',
+          },
+        ],
+      },
+    },
+    async abrir() {
+      await render(enProveedores(<HistoryScreen patientId="p1" onBack={() => undefined} />));
+      await asentar();
+    },
+    async comprobar() {
+      expect(screen.getByText('Mis registros')).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Resumen de 30 días' }));
+      await asentar();
+      expect(screen.getByText('Tus check-ins, uno por uno')).toBeOnTheScreen();
+      soloMensajesEnEspanol();
     },
   },
   ...(['actual', 'simple'] as const).map((linea): Pantalla => ({

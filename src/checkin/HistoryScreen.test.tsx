@@ -110,7 +110,7 @@ it('filters the timeline and opens an appointment from its row', async () => {
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Citas' }));
   expect(screen.queryByText('Tú marcaste tomada')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: /^Carlos agregó una cita/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /Carlos agregó una cita/ }));
   await waitFor(() => expect(servicio.a(CITA)).toHaveLength(1));
   await screen.findByText('Guardar nota');
   // The sheet's own way back comes after the screen's.

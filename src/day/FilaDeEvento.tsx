@@ -35,9 +35,8 @@ export function FilaDeEvento({ icono, frase, detalle, hora, chips, onPress }: Fi
     </>
   );
   if (!onPress) return <View style={styles.tarjeta}>{contenido}</View>;
-  const etiqueta = [frase, hora, detalle].filter(Boolean).join(', ');
   return (
-    <Tocable etiqueta={etiqueta} pista="Abre el detalle" onPress={onPress} style={styles.tarjeta}>
+    <Tocable nombradoPorSuTexto pista="Abre el detalle" onPress={onPress} style={styles.tarjeta}>
       {contenido}
     </Tocable>
   );

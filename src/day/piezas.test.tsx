@@ -41,7 +41,8 @@ it('an event row is one button only when it has a press action', async () => {
       onPress={abrir}
     />,
   );
-  const fila = screen.getByRole('button', { name: 'Tomó Omeprazol, 07:30' });
+  // Named by the words it shows, in their order.
+  const fila = screen.getByRole('button', { name: /Tomó Omeprazol 07:30/ });
   expect(fila).toHaveProp('accessibilityHint', 'Abre el detalle');
   await fireEvent.press(fila);
   expect(abrir).toHaveBeenCalledTimes(1);

@@ -7,9 +7,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export interface TocableProps {
-  /** The accessible name; it begins with the visible text. */
-  etiqueta: string;
+/**
+ * The accessible name: a label that begins with the visible text, or, for a row of several
+ * texts and chips, the words it shows (a label could not hold them all in their order).
+ */
+type Nombre =
+  { etiqueta: string; nombradoPorSuTexto?: never } | { etiqueta?: never; nombradoPorSuTexto: true };
+
+export type TocableProps = Nombre & {
   onPress: () => void;
   pista?: string;
   /** "button" unless the piece is a tab of a tab list or a link. */
@@ -18,7 +23,7 @@ export interface TocableProps {
   deshabilitado?: boolean;
   style?: StyleProp<ViewStyle> | ((estado: { pressed: boolean }) => StyleProp<ViewStyle>);
   children?: ReactNode;
-}
+};
 
 /**
  * A pressable of any shape (a card, a pill, a link) that writes both the native accessibility

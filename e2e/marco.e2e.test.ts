@@ -111,8 +111,9 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
 
   await page.getByRole('button', { name: 'Cerrar conversación' }).click();
 
-  // Until the profile is built, signing out sits in the treatment tab's placeholder.
+  // Until the profile is built, signing out sits in the placeholder of "Mi ficha".
   await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
+  await page.getByRole('tab', { name: 'Mi ficha' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
   await page.context().close();

@@ -69,3 +69,50 @@ test('the demo patient reports a fever in the chat, shows the summary to the tea
   await page.context().setOffline(false);
   await page.context().close();
 });
+
+test('the demo patient looks back at her records, opens an appointment from its day and sees the 30-day board', async () => {
+  const page = await h.newPage();
+  await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
+  await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Abrir el menú' }).click();
+  await page.getByRole('button', { name: 'Mi registro de días anteriores' }).click();
+  await page.getByRole('heading', { name: 'Mis registros' }).waitFor();
+  await page
+    .getByText(/hiciste el check-in/)
+    .first()
+    .waitFor();
+  await revisarAccesibilidad(page, 'registros');
+
+  await page.getByRole('tab', { name: 'Tomas' }).click();
+  await page
+    .getByText(/marcó tomada|marcaste tomada/)
+    .first()
+    .waitFor();
+  assert.equal(await page.getByText(/hiciste el check-in/).count(), 0);
+  await revisarAccesibilidad(page, 'registros: tomas');
+
+  await page.getByRole('tab', { name: 'Citas' }).click();
+  const cita = page.getByRole('button', { name: /agregaste una cita|agregó una cita/ }).first();
+  await cita.waitFor();
+  assert.equal(await page.getByText(/marcó tomada|marcaste tomada/).count(), 0);
+  await revisarAccesibilidad(page, 'registros: citas');
+  await cita.click();
+  const hoja = page.getByRole('dialog', { name: 'Detalle de la cita' });
+  await hoja.waitFor();
+  await hoja.getByText('Guardar nota').waitFor();
+  await revisarAccesibilidad(page, 'detalle de la cita');
+  await hoja.getByRole('button', { name: 'Volver' }).click();
+  await hoja.waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Resumen de 30 días' }).click();
+  for (const tarjeta of ['TU CONSTANCIA', 'CÓMO TERMINARON TUS CHECK-INS']) {
+    await page.getByText(tarjeta, { exact: true }).waitFor();
+  }
+  await revisarAccesibilidad(page, 'resumen de 30 días');
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Abrir el menú' }).waitFor();
+  await page.context().close();
+});

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
+  Platform,
   ScrollView,
   StyleSheet,
   Switch,
@@ -337,13 +338,17 @@ function ContenidoDeCita({
               <Switch
                 value={privada}
                 onValueChange={setPrivada}
-                accessible
-                accessibilityRole="switch"
-                role="switch"
+                // On the web the control names its own role and state; set here they would
+                // land on its wrapper too, a switch around a switch.
+                {...(Platform.OS === 'web'
+                  ? {}
+                  : ({
+                      accessible: true,
+                      accessibilityRole: 'switch',
+                      accessibilityState: { checked: privada },
+                    } as const))}
                 accessibilityLabel="Nota privada"
                 aria-label="Nota privada"
-                accessibilityState={{ checked: privada }}
-                aria-checked={privada}
                 trackColor={{ true: colors.brand, false: colors.line }}
               />
               <Text style={[styles.apoyo, styles.flexible]}>

@@ -1,8 +1,14 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '@/app/App';
-import { login, register } from '@/core/api';
-import { fakeArchivos, fakeGrabadora, fakeKv, fakePush } from '@/core/platform/fakes';
+import { api, login, register } from '@/core/api';
+import {
+  fakeArchivos,
+  fakeGrabadora,
+  fakeKv,
+  fakeProgramador,
+  fakePush,
+} from '@/core/platform/fakes';
 import type { User } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 import { crearAviso } from '../../server/src/notificaciones';
@@ -115,6 +121,32 @@ it('an empty bell says so', async () => {
   await abrirMarco();
   await fireEvent.press(await screen.findByRole('button', { name: 'Avisos' }));
   await screen.findByText(/Todavía no tienes avisos\./);
+});
+
+it('opening the frame sets the dose notices on the phone, before the agenda is shown', async () => {
+  const user = await pacienteListo();
+  const { id } = await api<{ id: string }>(`/patients/${user.patientId}/reminders`, {
+    method: 'POST',
+    body: JSON.stringify({
+      title: 'Omeprazol 20 mg',
+      timesOfDay: ['08:00'],
+      prescribedConfirmed: true,
+    }),
+  });
+  await abrirMarco();
+  await waitFor(() =>
+    expect([...fakeProgramador.programados.values()]).toEqual([
+      {
+        id: `tolvi-dosis-${id}-08:00`,
+        titulo: 'Recordatorio de remedio',
+        cuerpo: 'Omeprazol 20 mg · 08:00',
+        disparo: { tipo: 'diario', hora: 8, minuto: 0 },
+      },
+    ]),
+  );
+  expect(screen.getByRole('tab', { name: 'Hoy' }).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
 });
 
 it('talks to Ilu: cancelling listening opens the sheet, a written question gets its reply', async () => {

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HistoryScreen } from '@/checkin';
 import { registrarError } from '@/core/platform/registro';
 import type { Sujeto } from '@/core/types';
-import { PatientAgendaTab } from '@/day';
+import { PatientAgendaTab, sincronizarAvisosDeDosis } from '@/day';
+import { cargarRecordatorios } from '@/day/cargaDeAgenda';
 import { LearningPathScreen } from '@/learning';
 import { Tocable } from '@/ui/Tocable';
 import { colors } from '@/ui/theme';
@@ -55,6 +56,10 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
     // The outcome is not used: the bell works without push.
     void registerForPush();
   }, []);
+  useEffect(() => {
+    // Dose notices must ring even if the agenda is never opened; a failed load keeps the ones set.
+    cargarRecordatorios(patientId).then(sincronizarAvisosDeDosis, () => {});
+  }, [patientId]);
 
   const alHoy = () => setPestana('today');
   const hablar: AccionDeBarra = {

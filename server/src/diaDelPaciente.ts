@@ -259,14 +259,6 @@ export function consultasDelDia(prepare: Preparar) {
       `SELECT * FROM appointments WHERE patient_id = ? AND scheduled_at >= ? AND scheduled_at < ?
        ORDER BY scheduled_at, rowid LIMIT ?`,
     ),
-    appointmentsFrom: prepare<[string, string, number], AppointmentRow>(
-      `SELECT * FROM appointments WHERE patient_id = ? AND scheduled_at >= ?
-       ORDER BY scheduled_at, rowid LIMIT ?`,
-    ),
-    appointmentsBefore: prepare<[string, string, number], AppointmentRow>(
-      `SELECT * FROM appointments WHERE patient_id = ? AND scheduled_at < ?
-       ORDER BY scheduled_at DESC, rowid DESC LIMIT ?`,
-    ),
     previousAppointment: prepare<[string, string, string], AppointmentRow>(
       `SELECT * FROM appointments WHERE patient_id = ? AND scheduled_at < ? AND id <> ?
        ORDER BY scheduled_at DESC, rowid DESC LIMIT 1`,
@@ -395,10 +387,6 @@ export function consultasDelDia(prepare: Preparar) {
       q.appointmentOfPatient.get(id, patientId),
     appointmentsBetween: (patientId: string, desde: string, hasta: string, limit: number) =>
       q.appointmentsBetween.all(patientId, desde, hasta, limit),
-    appointmentsFrom: (patientId: string, desde: string, limit: number) =>
-      q.appointmentsFrom.all(patientId, desde, limit),
-    appointmentsBefore: (patientId: string, antes: string, limit: number) =>
-      q.appointmentsBefore.all(patientId, antes, limit),
     previousAppointment: (patientId: string, antes: string, exceptId: string) =>
       q.previousAppointment.get(patientId, antes, exceptId),
     pendingSessions: (treatmentId: string, antes: string, limit: number) =>

@@ -1,6 +1,6 @@
 // Measurements shared by the benchmark scripts: build sizes, and start-up and idle work in a
 // throttled headless Chromium. They print figures and assert nothing.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -201,4 +201,87 @@ export function tabla(cabecera: string[], filas: string[][]): string {
   return [linea(cabecera), anchos.map((a) => '-'.repeat(a)).join('  '), ...filas.map(linea)].join(
     '\n',
   );
+}
+
+function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the local service of the checkout in `raiz` on a free loopback port, serving `webDir`
+ * on the database file `db` with the demo password `clave`; gives its address once it answers.
+ * `alIniciar` receives the process at once, so the caller can end it whatever happens next.
+ */
+export async function iniciarServicioLocal(
+  raiz: string,
+  webDir: string,
+  db: string,
+  clave: string,
+  alIniciar: (servicio: ChildProcess) => void,
+): Promise<string> {
+  const port = await puertoLibre();
+  const base = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const servicio = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'server/src/main.ts')], {
+    cwd: raiz,
+    env: {
+      ...process.env,
+      TOLVI_HOST: '127.0.0.1',
+      TOLVI_PORT: String(port),
+      TOLVI_DB: db,
+      TOLVI_WEB_DIR: webDir,
+      TOLVI_DEMO_PASSWORD: clave,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  alIniciar(servicio);
+  servicio.stdout?.on('data', (d) => log.push(String(d)));
+  servicio.stderr?.on('data', (d) => log.push(String(d)));
+  const hasta = Date.now() + 30_000;
+  while (Date.now() < hasta) {
+    if (servicio.exitCode !== null) break;
+    try {
+      if ((await fetch(`${base}/public/learning-path`)).ok) return base;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`El servicio local no respondió.\n${log.join('')}`);
+}
+
+/**
+ * Runs a measurement with a bound: past `limiteMs`, or on Ctrl+C, it cleans up and stops, and it
+ * always cleans up at the end.
+ */
+export function ejecutarAcotado(
+  principal: () => Promise<void>,
+  limpiar: () => void,
+  limiteMs: number,
+): void {
+  const limite = setTimeout(() => {
+    console.error(`\nLa medición superó ${limiteMs / 60_000} minutos: se detiene.`);
+    limpiar();
+    process.exit(1);
+  }, limiteMs);
+  limite.unref();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      limpiar();
+      process.exit(130);
+    });
+  }
+  principal()
+    .catch((error: Error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    })
+    .finally(limpiar);
 }

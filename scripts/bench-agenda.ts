@@ -5,10 +5,9 @@
 // and worst of the runs and asserts nothing; everything stays on loopback and is bounded in time.
 //
 //   npm run bench:agenda -- [--rondas N] [--cpu X] [--web DIR]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -17,7 +16,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { exportar } from '../bench/medir';
+import { ejecutarAcotado, exportar, iniciarServicioLocal } from '../bench/medir';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import {
   agendaDe,
@@ -117,48 +116,6 @@ function limpiar() {
   servicio?.kill();
   servicio = null;
   rmSync(work, { recursive: true, force: true });
-}
-
-function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function iniciarServicio(webDir: string, db: string, clave: string): Promise<string> {
-  const port = await puertoLibre();
-  const base = `http://127.0.0.1:${port}`;
-  const log: string[] = [];
-  servicio = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TOLVI_HOST: '127.0.0.1',
-      TOLVI_PORT: String(port),
-      TOLVI_DB: db,
-      TOLVI_WEB_DIR: webDir,
-      TOLVI_DEMO_PASSWORD: clave,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  servicio.stdout?.on('data', (d) => log.push(String(d)));
-  servicio.stderr?.on('data', (d) => log.push(String(d)));
-  const hasta = Date.now() + 30_000;
-  while (Date.now() < hasta) {
-    if (servicio.exitCode !== null) break;
-    try {
-      if ((await fetch(`${base}/public/learning-path`)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`El servicio local no respondió.\n${log.join('')}`);
 }
 
 // The next appointment of all: the text that says the agenda's answers are on the screen.
@@ -324,7 +281,7 @@ async function navegador() {
   }
   const db = join(work, 'tolvi.db');
   const clave = randomBytes(9).toString('base64url');
-  const base = await iniciarServicio(webDir, db, clave);
+  const base = await iniciarServicioLocal(ROOT, webDir, db, clave, (p) => (servicio = p));
   agrandarLaAgenda(db, REGISTROS);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -359,23 +316,11 @@ async function navegador() {
   console.log(`última respuesta → primera pantalla: ${ms(a.mediana)} · ${ms(a.peor)}`);
 }
 
-const limite = setTimeout(() => {
-  console.error(`\nLa medición superó ${LIMITE_MS / 60_000} minutos: se detiene.`);
-  limpiar();
-  process.exit(1);
-}, LIMITE_MS);
-limite.unref();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    limpiar();
-    process.exit(130);
-  });
-}
-
-reglas();
-navegador()
-  .catch((error: Error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  })
-  .finally(limpiar);
+ejecutarAcotado(
+  async () => {
+    reglas();
+    await navegador();
+  },
+  limpiar,
+  LIMITE_MS,
+);

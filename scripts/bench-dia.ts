@@ -4,10 +4,9 @@
 // 5,000-dose plan. Prints figures and asserts nothing; everything stays on loopback.
 //
 //   npm run bench:dia -- [--rondas N] [--cpu X] [--web DIR]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,7 +18,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { agruparPorDia } from '../src/day/dia';
 import { siguienteAccion, type EntradaSiguiente } from '../src/day/siguienteAccion';
-import { exportar, mediana, tabla } from '../bench/medir';
+import { ejecutarAcotado, exportar, iniciarServicioLocal, mediana, tabla } from '../bench/medir';
 import { buscarChromium } from './preparar.mjs';
 
 const ROOT = join(__dirname, '..');
@@ -114,48 +113,6 @@ function reglas(): string[][] {
 }
 
 // ---- The local service and the browser -----------------------------------------------------
-
-function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function iniciarServicio(webDir: string, db: string, clave: string): Promise<string> {
-  const port = await puertoLibre();
-  const base = `http://127.0.0.1:${port}`;
-  const log: string[] = [];
-  servicio = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TOLVI_HOST: '127.0.0.1',
-      TOLVI_PORT: String(port),
-      TOLVI_DB: db,
-      TOLVI_WEB_DIR: webDir,
-      TOLVI_DEMO_PASSWORD: clave,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  servicio.stdout?.on('data', (d) => log.push(String(d)));
-  servicio.stderr?.on('data', (d) => log.push(String(d)));
-  const hasta = Date.now() + 30_000;
-  while (Date.now() < hasta) {
-    if (servicio.exitCode !== null) break;
-    try {
-      if ((await fetch(`${base}/public/learning-path`)).ok) return base;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`El servicio local no respondió.\n${log.join('')}`);
-}
 
 /** Today's plan of the demo patient grows to `total` doses: reminders of four times each. */
 function agrandarElPlan(db: string, total: number) {
@@ -302,7 +259,7 @@ async function main() {
 
   const db = join(work, 'tolvi.db');
   const clave = randomBytes(9).toString('base64url');
-  const base = await iniciarServicio(webDir, db, clave);
+  const base = await iniciarServicioLocal(ROOT, webDir, db, clave, (p) => (servicio = p));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -351,22 +308,4 @@ async function main() {
   );
 }
 
-const limite = setTimeout(() => {
-  console.error(`\nLa medición superó ${LIMITE_MS / 60_000} minutos: se detiene.`);
-  limpiar();
-  process.exit(1);
-}, LIMITE_MS);
-limite.unref();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    limpiar();
-    process.exit(130);
-  });
-}
-
-main()
-  .catch((error: Error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  })
-  .finally(limpiar);
+ejecutarAcotado(main, limpiar, LIMITE_MS);

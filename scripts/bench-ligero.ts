@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 import {
   bytecodeHermes,
+  ejecutarAcotado,
   exportar,
   mediana,
   medirArranque,
@@ -224,22 +225,4 @@ async function main() {
   }
 }
 
-const limite = setTimeout(() => {
-  console.error(`\nLa medición superó ${LIMITE_MS / 60_000} minutos: se detiene.`);
-  limpiar();
-  process.exit(1);
-}, LIMITE_MS);
-limite.unref();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    limpiar();
-    process.exit(130);
-  });
-}
-
-main()
-  .catch((error: Error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  })
-  .finally(limpiar);
+ejecutarAcotado(main, limpiar, LIMITE_MS);

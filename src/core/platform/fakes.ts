@@ -8,6 +8,7 @@ import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarProgramador, type AvisoProgramado } from './recordatorios';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarSelector, type ModoDeSelector } from './selectorFechaHora';
+import { usarCompartir, type FormasDeCompartir } from './share';
 import { usarRegistro, type Nivel } from './registro';
 import { usarReproductor } from './reproductor';
 import { usarAlmacen, type KeyValueStore } from './storage';
@@ -100,6 +101,20 @@ export const fakeMovimiento = {
   },
 };
 
+/** Sharing: what was sent, and which single way the fake platform offers. */
+export const fakeCompartir = {
+  enviados: [] as { forma: keyof FormasDeCompartir; texto: string }[],
+  /** 'hoja' is a phone; 'servicio' a browser with a share service; 'portapapeles' one without. */
+  forma: 'hoja' as keyof FormasDeCompartir,
+  /** The way offered fails (cancelled, refused). */
+  falla: false,
+  reset() {
+    fakeCompartir.enviados = [];
+    fakeCompartir.forma = 'hoja';
+    fakeCompartir.falla = false;
+  },
+};
+
 /** Puts the fakes behind the platform modules and empties them. */
 export function instalarFakes(): void {
   fakeMovimiento.reducido = false;
@@ -116,6 +131,15 @@ export function instalarFakes(): void {
   fakeKv.reset();
   fakeLinks.reset();
   fakeDialogs.reset();
+  fakeCompartir.reset();
+  usarCompartir(() => {
+    const forma = fakeCompartir.forma;
+    const enviar = async (texto: string) => {
+      if (fakeCompartir.falla) throw new Error('compartir falló (prueba)');
+      fakeCompartir.enviados.push({ forma, texto });
+    };
+    return forma === 'servicio' ? { servicio: (_titulo, texto) => enviar(texto) } : { [forma]: enviar };
+  });
   usarAlmacen(fakeKv);
   usarAlmacenSeguro(fakeKv);
   usarEnlaces({

@@ -201,7 +201,7 @@ export function LoginScreen() {
           disabled={fullName.trim().length < 2}
         />
         <View style={styles.badges}>
-          <Insignia emoji="🔒" text="Encriptación de punta a punta" />
+          <Insignia emoji="🔒" text="Conexión cifrada" />
           <Insignia emoji="❤️" text="Cuidado personalizado" />
         </View>
       </Screen>

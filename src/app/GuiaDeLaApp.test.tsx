@@ -23,7 +23,8 @@ describe('GuiaDeLaApp', () => {
   it('walks the seven steps forward and back, and ends on "Empezar a usar Tolvi"', async () => {
     const onListo = jest.fn();
     await render(<GuiaDeLaApp userId="u1" onListo={onListo} />);
-    for (let i = 1; i < PASOS_GUIA.length; i++) await fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+    for (let i = 1; i < PASOS_GUIA.length; i++)
+      await fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
     expect(screen.getByText(PASOS_GUIA[6].titulo)).toBeTruthy();
     expect(screen.getByLabelText('Paso 7 de 7')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();

@@ -56,8 +56,8 @@ export function GuiaDeLaApp({ userId, onListo }: GuiaDeLaAppProps) {
                 Un minuto para conocer Tolvi
               </Text>
               <Text style={styles.intro}>
-                Siete cosas que la app hace por ti. Puedes saltarte esto cuando quieras y volver a verlo
-                desde tu perfil.
+                Siete cosas que la app hace por ti. Puedes saltarte esto cuando quieras y volver a
+                verlo desde tu perfil.
               </Text>
             </View>
           ) : null}
@@ -101,7 +101,9 @@ export function GuiaDeLaApp({ userId, onListo }: GuiaDeLaAppProps) {
             size="primary"
             onPress={ultimo ? () => void terminar() : () => irA(indice + 1)}
           />
-          {indice > 0 ? <TolviButton label="Volver" variant="ghost" onPress={() => irA(indice - 1)} /> : null}
+          {indice > 0 ? (
+            <TolviButton label="Volver" variant="ghost" onPress={() => irA(indice - 1)} />
+          ) : null}
         </View>
       </ScrollView>
     </MarcoSeguro>

@@ -64,7 +64,8 @@ export const PASOS_GUIA: readonly PasoGuia[] = [
     titulo: 'Tu resumen de emergencia',
     cuerpo:
       'En Mi tratamiento › Mi ficha está tu resumen para llevar: diagnóstico, tratamiento, alergias y contactos. Queda listo para una urgencia, también SIN CONEXIÓN.',
-    porQue: 'En una urgencia nadie tiene tiempo de contar tu historia. Mostrar la pantalla lo hace por ti.',
+    porQue:
+      'En una urgencia nadie tiene tiempo de contar tu historia. Mostrar la pantalla lo hace por ti.',
   },
   {
     icono: '🤝',

@@ -60,6 +60,7 @@ import type {
   ActivityEntry,
   CheckinListItem,
   RecordsBoard,
+  HelpRequestAnswer,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -835,3 +836,12 @@ const leerCheckinDeLaLista: Guardia<CheckinDeLaLista> = (v) => {
 /** GET /patients/{patientId}/checkins: a list, newest first. */
 export const leerCheckinsDeLaLista: Guardia<CheckinDeLaLista[]> = (v) =>
   Array.isArray(v) ? listaDe(v, leerCheckinDeLaLista) : undefined;
+
+// Pedido de ayuda
+
+/** Anything but a plain `delivered: true` reads as not delivered: the screen then says nobody was told. */
+export const leerPedidoDeAyuda: Guardia<HelpRequestAnswer> = (v) => {
+  const campos = esRegistro(v) ? v : {};
+  const nombre = textoOpcional(campos.caregiverName)?.trim();
+  return { delivered: campos.delivered === true, ...(nombre ? { caregiverName: nombre } : {}) };
+};

@@ -689,3 +689,10 @@ export interface CheckinListItem extends CheckinRecord {
   completedAt: string;
   triageEvent: { id: string; level: TriageLevel };
 }
+
+// Pedido de ayuda
+/** Answer of POST /patients/{patientId}/help-request. */
+export interface HelpRequestAnswer {
+  delivered: boolean;
+  caregiverName?: string;
+}

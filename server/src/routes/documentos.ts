@@ -75,7 +75,8 @@ const DETALLE_MAXIMO = 300;
 const AVISO_MAXIMO_MIN = 24 * 60;
 const GRUPO = /^[A-Za-z0-9_-]{1,64}$/;
 const IMAGEN = /^image\/[a-z0-9.+-]{1,60}$/i;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character class: a repeated group of four overflows the stack on a 5 MB text.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // The body of an upload carries the file as Base64 (4/3 of its bytes); this leaves room for a
 // file somewhat over the limit to get its own message rather than the generic one.
@@ -158,12 +159,16 @@ export function leerSubida(raw: unknown): Subida {
   }
   if (!TIPOS_DE_ARCHIVO.includes(subida.mimeType))
     fail('Solo se pueden subir archivos PDF o Word.');
-  if (typeof contenido !== 'string' || contenido === '' || !BASE64.test(contenido)) {
+  if (typeof contenido !== 'string' || contenido === '') {
     fail('El contenido del archivo no es Base64 válido.');
   }
   const relleno = contenido.endsWith('==') ? 2 : contenido.endsWith('=') ? 1 : 0;
-  if ((contenido.length / 4) * 3 - relleno > ARCHIVO_MAXIMO)
+  if ((contenido.length / 4) * 3 - relleno > ARCHIVO_MAXIMO) {
     throw new HttpError(413, ARCHIVO_PESADO);
+  }
+  if (contenido.length % 4 !== 0 || !BASE64.test(contenido)) {
+    fail('El contenido del archivo no es Base64 válido.');
+  }
   subida.bytes = Buffer.from(contenido, 'base64');
   return subida;
 }

@@ -16,7 +16,8 @@ import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
 import { docxCon, pdfCon } from '../test/archivos';
 import { escena, type Escena } from '../test/dia';
-import { bearer, message, newServer, post, signUp } from '../test/helpers';
+import { bearer, call, message, newServer, post, signUp } from '../test/helpers';
+import { JSON_INVALIDO } from '../errors';
 import { ARCHIVO_PESADO, PERMISOS_DE_DOCUMENTOS } from './documentos';
 
 let e: Escena;
@@ -84,6 +85,19 @@ describe('uploading', () => {
     expect(message(grande)).toBe(ARCHIVO_PESADO);
     expect(await lista()).toEqual([]);
     await subir(archivo(Buffer.alloc(5 * 1024 * 1024)));
+    // Far over: refused before it is read, with the same advice.
+    const enorme = await e.enviar(
+      e.rosa,
+      `${base}/documents`,
+      archivo(Buffer.alloc(10 * 1024 * 1024)),
+    );
+    expect([enorme.statusCode, message(enorme)]).toEqual([413, ARCHIVO_PESADO]);
+    // Other failures keep their own answers.
+    const sinCuerpo = await call(e.app, 'POST', `${base}/documents`, {
+      body: '{roto',
+      headers: { ...bearer(e.rosa.accessToken), 'content-type': 'application/json' },
+    });
+    expect([sinCuerpo.statusCode, message(sinCuerpo)]).toEqual([400, JSON_INVALIDO]);
   });
 
   it('keeps a name like "../../x.pdf" as text: the bytes go into the database only', async () => {

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type {
   AppointmentDecisionResponse,
@@ -296,7 +296,14 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { patientId: string } }>(
     '/patients/:patientId/documents',
-    { bodyLimit: CUERPO_DE_SUBIDA },
+    {
+      bodyLimit: CUERPO_DE_SUBIDA,
+      // A body over the limit is a file far over 5 MB: it gets the same advice.
+      errorHandler: (error: FastifyError, _request, reply) => {
+        if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+        return reply.code(413).send({ message: ARCHIVO_PESADO });
+      },
+    },
     async (request, reply): Promise<DocumentDetail> => {
       const patient = acceso(
         request,

@@ -407,7 +407,8 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
         if (doc.read_text === null) {
           throw new HttpError(409, 'Este documento todavía no tiene texto leído para analizar.');
         }
-        const pendientes = extraerDe(db, doc, doc.read_text, ahora);
+        const leidoEn = doc.read_at ? Date.parse(doc.read_at) : ahora;
+        const pendientes = extraerDe(db, doc, doc.read_text, leidoEn, ahora);
         d.setStatus(doc, estadoTrasRevisar(db, doc.id));
         return { fields: pendientes };
       });

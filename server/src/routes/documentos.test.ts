@@ -131,6 +131,14 @@ describe('uploading', () => {
     expect((await subir(body)).id).not.toBe(primero.id);
     expect(await lista()).toHaveLength(2);
   });
+
+  it('takes a photo with the same name as a new one once the first is being read', async () => {
+    const primera = await subir(FOTO);
+    const otra = await e.enviar(e.rosa, `${base}/documents`, FOTO);
+    expect([otra.statusCode, otra.json<DocumentDetail>().id]).toEqual([200, primera.id]);
+    await procesar(primera.id);
+    expect((await subir(FOTO)).id).not.toBe(primera.id);
+  });
 });
 
 describe('reading files', () => {

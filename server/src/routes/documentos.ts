@@ -316,9 +316,13 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
       const fingerprint = huella(subida);
       const desde = new Date(ahora - VENTANA_DE_REINTENTO_MS).toISOString();
       const resultado = db.transaction(() => {
-        // A phone that lost the answer sends the same upload again: it gets the first one.
+        // A phone that lost the answer sends the same upload again: it gets the first one. A
+        // photo is only its name and type, and cameras reuse names ("image.jpg"), so a photo
+        // already being read is another photo, not a retry.
         const previo = d.recentByFingerprint(patient.id, fingerprint, desde);
-        if (previo) return { doc: previo, nuevo: false };
+        if (previo && (subida.bytes || previo.status === 'UPLOADED')) {
+          return { doc: previo, nuevo: false };
+        }
         const row: DocumentRow = {
           id: randomUUID(),
           patient_id: patient.id,

@@ -42,7 +42,7 @@ describe('demo documents', () => {
     expect(epicrisis.appointments).toEqual([
       expect.objectContaining({
         appointmentType: 'Control con oncología',
-        scheduledAt: '2026-08-11T14:30:00.000Z',
+        scheduledAt: '2026-09-12T13:30:00.000Z',
         professional: 'Dra. Andrea Demo',
         status: 'DETECTED',
       }),

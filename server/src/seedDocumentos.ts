@@ -63,7 +63,8 @@ export function sembrarDocumentosDemo(db: Db, rosa: UserRow, ahora: number): voi
   d.setStatus(receta, 'USER_CONFIRMED');
 
   const creada = ahora - 2 * DIA_MS;
-  const control = fecha(sumarDias(diaEnChile(ahora), 10));
+  // Six weeks out, as a control after discharge usually is.
+  const control = fecha(sumarDias(diaEnChile(ahora), 42));
   const paginas = [1, 2, 3].map((pageNumber) =>
     documento({
       document_type: 'epicrisis',

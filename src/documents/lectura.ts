@@ -94,12 +94,37 @@ export async function leerTextoDeImagenes(
   return { ok: true, texto };
 }
 
+// A RUT: 7 or 8 digits, grouped by dots, commas or spaces or not at all, then a hyphen and its
+// check digit or K. The hyphen is required: without it a phone number would look the same.
+const RUT = /(^|[^\p{L}\p{N}])(\d{1,2}(?:[.,\s]?\d{3}){2}\s?-\s?[\dkK])(?![\p{L}\p{N}])/gu;
+const PALABRA = /[\p{L}\p{M}]+/gu;
+
+// The joining words of a name ("María del Carmen", "de las Nieves") are everywhere in a medical
+// text; the shorter ones already fall under the three letters.
+const PARTICULAS = new Set(['del', 'las', 'los']);
+
+const sinTildes = (palabra: string) =>
+  palabra.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es-CL');
+
 /**
  * The read text without the person's RUT or name, before it leaves the phone: RUT-shaped
  * sequences become "[RUT]" and whole words of 3+ letters of the given names "[NOMBRE]", ignoring
  * case and accents. Dates, doses and phone numbers stay: the reading needs them.
  */
 export function ocultarDatosPersonales(texto: string, nombres: readonly string[]): string {
-  void nombres;
-  return texto;
+  const palabras = new Set<string>();
+  for (const nombre of nombres) {
+    for (const palabra of nombre.match(PALABRA) ?? []) {
+      const clave = sinTildes(palabra);
+      if (clave.length >= 3 && !PARTICULAS.has(clave)) palabras.add(clave);
+    }
+  }
+  // Names first: a person called Rut would otherwise turn "[RUT]" into a name mark.
+  const sinNombres =
+    palabras.size === 0
+      ? texto
+      : texto.replace(PALABRA, (palabra) =>
+          palabras.has(sinTildes(palabra)) ? '[NOMBRE]' : palabra,
+        );
+  return sinNombres.replace(RUT, (_todo, antes: string) => `${antes}[RUT]`);
 }

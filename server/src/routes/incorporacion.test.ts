@@ -494,6 +494,11 @@ describe('GET /patients/:patientId/overview', () => {
     ]);
     expect(o.allergies).toEqual([{ substance: 'Penicilina', createdAt: expect.any(String) }]);
     expect(o.conditions).toEqual([]);
+    // The care team's summary reads the medicine with its dose.
+    const clinico = await pedir(rosa, `/patients/${rosa.user.patientId}/clinical-summary`);
+    expect(clinico.json<{ medications: unknown[] }>().medications).toEqual([
+      { name: 'Omeprazol 20 mg' },
+    ]);
   });
 });
 

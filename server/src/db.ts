@@ -9,6 +9,8 @@ import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeDocumentos, DDL_DOCUMENTOS } from './documentos';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
+import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
+import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
 import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
 
 /**
@@ -172,6 +174,9 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     completarCheckinsGuardados(sqlite);
   },
   (sqlite) => sqlite.exec(DDL_DOCUMENTOS),
+
+  migrarEnlacesInvitados,
+  migrarIncorporacion,
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -203,6 +208,7 @@ function normalizarCorreosGuardados(sqlite: Sqlite): void {
 
 /** Where the agenda's step stands, so a test can make a file as it was before it. */
 export const PASO_DE_LA_AGENDA = MIGRACIONES.indexOf(migrarAgenda);
+export const PASO_DE_INCORPORACION = MIGRACIONES.indexOf(migrarIncorporacion);
 
 /** Takes a file to `hasta` (the newest version unless a test asks for an older one). */
 export function migrar(sqlite: Sqlite, hasta = VERSION_DEL_ESQUEMA): void {
@@ -397,11 +403,14 @@ export function openDatabase(path: string) {
       `SELECT l.*, p.display_name AS patient_display_name, p.user_id AS patient_user_id,
               p.onboarding_completed_at AS patient_onboarding_completed_at
        FROM caregiver_links l JOIN patients p ON p.id = l.patient_id
-       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'PENDING')
+       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'INVITED')
        ORDER BY l.created_at, l.id`,
     ),
-    setLinkStatus: prepare<[CaregiverLinkStatus, string]>(
-      'UPDATE caregiver_links SET status = ? WHERE id = ?',
+    // The code in clear goes with the "INVITED" state; the hash stays.
+    setLinkStatus: prepare<[CaregiverLinkStatus, CaregiverLinkStatus, string]>(
+      `UPDATE caregiver_links SET status = ?,
+         invite_code = CASE WHEN ? = 'INVITED' THEN invite_code END
+       WHERE id = ?`,
     ),
 
     insertRefreshToken: prepare<[RefreshTokenRow]>(
@@ -511,6 +520,9 @@ export function openDatabase(path: string) {
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
     documentos: consultasDeDocumentos(prepare),
+
+    invitaciones: consultasDeInvitaciones(prepare),
+    incorporacion: consultasDeIncorporacion(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),
@@ -530,7 +542,7 @@ export function openDatabase(path: string) {
       q.activeLink.get(patientId, caregiverUserId),
     linksOfCaregiver: (caregiverUserId: string) => q.linksOfCaregiver.all(caregiverUserId),
     setLinkStatus: (linkId: string, status: CaregiverLinkStatus) =>
-      void q.setLinkStatus.run(status, linkId),
+      void q.setLinkStatus.run(status, status, linkId),
 
     insertRefreshToken: (row: RefreshTokenRow) => void q.insertRefreshToken.run(row),
     refreshTokenByHash: (hash: string) => q.refreshTokenByHash.get(hash),

@@ -2,14 +2,16 @@ import type Database from 'better-sqlite3';
 
 import type { Role } from '../../src/core/types';
 
+import { claveDeItem } from './incorporacion';
+
 // Documents and what was found in them, as one migration step.
 // - document_contents: a file's bytes, keyed by the document's id. The name the phone sends is
 //   kept as text only; nothing the client sends ever becomes a path.
 // - document_fields: each datum found, in reading order; record_id is what confirming it added.
 // - appointments.source_document_id: an appointment found in a document ("DETECTED" until the
 //   patient confirms it).
-// - clinical_items.source_type, patient_profiles.diagnosis_source: where a confirmed fact came
-//   from; NULL for what was there before, which the patient declared.
+// - patient_profiles.diagnosis_source: where a confirmed diagnosis came from; NULL for what was
+//   there before, which the patient declared. Clinical items carry theirs in source_type.
 export const DDL_DOCUMENTOS = `
 CREATE TABLE IF NOT EXISTS documents (
   id TEXT PRIMARY KEY,
@@ -58,7 +60,6 @@ CREATE INDEX IF NOT EXISTS document_fields_by_document ON document_fields(docume
 ALTER TABLE appointments ADD COLUMN source_document_id TEXT REFERENCES documents(id) ON DELETE SET NULL;
 CREATE INDEX IF NOT EXISTS appointments_by_document ON appointments(source_document_id);
 CREATE INDEX IF NOT EXISTS reminders_by_source_medication ON reminders(source_medication_id);
-ALTER TABLE clinical_items ADD COLUMN source_type TEXT;
 ALTER TABLE patient_profiles ADD COLUMN diagnosis_source TEXT;
 `;
 
@@ -239,9 +240,15 @@ export function consultasDeDocumentos(prepare: Preparar) {
       "UPDATE appointments SET status = 'CONFIRMED' WHERE id = ? AND status = 'DETECTED'",
     ),
 
-    insertClinicalItem: prepare<[string, string, string, string, string]>(
-      `INSERT INTO clinical_items (id, patient_id, kind, name, created_at, source_type)
-       VALUES (?, ?, ?, ?, ?, 'EXTRACTED_FROM_DOCUMENT')`,
+    // An item the patient already holds under the same normal form stays single.
+    insertClinicalItem: prepare<[string, string, string, string, string, string]>(
+      `INSERT INTO clinical_items (id, patient_id, kind, name, created_at, source_type,
+         nombre_normalizado)
+       VALUES (?, ?, ?, ?, ?, 'EXTRACTED_FROM_DOCUMENT', ?) ON CONFLICT DO NOTHING`,
+    ),
+    clinicalItemByKey: prepare<[string, string, string], { id: string }>(
+      `SELECT id FROM clinical_items
+       WHERE patient_id = ? AND kind = ? AND nombre_normalizado = ?`,
     ),
     setDiagnosis: prepare<[string, string, string]>(
       `INSERT INTO patient_profiles (patient_id, diagnosis_name, diagnosis_verification,
@@ -309,13 +316,18 @@ export function consultasDeDocumentos(prepare: Preparar) {
       void q.deleteUndecidedAppointments.run(documentId),
     confirmAppointment: (id: string) => void q.confirmAppointment.run(id),
 
+    /** Adds the item unless it is held already; gives the id of the one held. */
     insertClinicalItem: (
       id: string,
       patientId: string,
       kind: 'MEDICATION' | 'ALLERGY',
       name: string,
       at: string,
-    ) => void q.insertClinicalItem.run(id, patientId, kind, name, at),
+    ): string => {
+      const clave = claveDeItem(kind, name);
+      q.insertClinicalItem.run(id, patientId, kind, name, at, clave);
+      return q.clinicalItemByKey.get(patientId, kind, clave)?.id ?? id;
+    },
     setDiagnosis: (patientId: string, name: string, at: string) =>
       void q.setDiagnosis.run(patientId, name, at),
     /** The scheme of the treatment under way; false when there is none. */

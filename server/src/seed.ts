@@ -7,6 +7,8 @@ import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
 import { sembrarAvisosDemo } from './notificaciones';
 import { CAREGIVER_PERMISSION_KEYS } from './permissions';
 import { sembrarDocumentosDemo } from './seedDocumentos';
+
+import { sembrarIncorporacionDemo } from './seedIncorporacion';
 import { sembrarRegistrosDemo } from './seedRegistros';
 
 export const DEMO_PATIENT_EMAIL = 'paciente@demo.tolvi.cl';
@@ -37,6 +39,8 @@ export async function seedDemo(
       sembrarDiaDemo(db, existingPatient, existingCaregiver, now());
       sembrarRegistrosDemo(db, existingPatient, existingCaregiver, now());
       sembrarDocumentosDemo(db, existingPatient, now());
+
+      sembrarIncorporacionDemo(db, existingPatient, existingCaregiver, now());
     });
     if (demoPassword) {
       // The setting wins over whatever password the accounts had before.
@@ -121,6 +125,8 @@ export async function seedDemo(
       sembrarDiaDemo(db, rosa, carlos, now());
       sembrarRegistrosDemo(db, rosa, carlos, now());
       sembrarDocumentosDemo(db, rosa, now());
+
+      sembrarIncorporacionDemo(db, rosa, carlos, now());
     }
   });
 

@@ -491,9 +491,8 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
         if (decision === 'USER_CONFIRMED') {
           const valor = actual.extracted_value;
           if (actual.field_type === 'medication' || actual.field_type === 'allergy') {
-            recordId = randomUUID();
             const kind = actual.field_type === 'medication' ? 'MEDICATION' : 'ALLERGY';
-            d.insertClinicalItem(recordId, patient.id, kind, valor, enTexto);
+            recordId = d.insertClinicalItem(randomUUID(), patient.id, kind, valor, enTexto);
           } else if (actual.field_type === 'diagnosis') {
             d.setDiagnosis(patient.id, valor, enTexto);
           } else if (actual.field_type === 'scheme') {

@@ -319,6 +319,27 @@ describe('reviewing', () => {
     expect(opuesto.statusCode).toBe(409);
   });
 
+  it('keeps a confirmed medication and allergy single beside the ones already declared', async () => {
+    await e.enviar(e.rosa, `${base}/onboarding/medications`, {
+      items: [{ name: 'ondansetron', dose: '8 mg' }],
+    });
+    await e.enviar(e.rosa, `${base}/onboarding/allergies`, { items: [{ substance: 'Penicilina' }] });
+    const doc = await leida();
+    const [remedio, alergia] = doc.extractedFields;
+    await revisar(doc.id, remedio.id, { action: 'confirm', prescribedConfirmed: true });
+    await revisar(doc.id, alergia.id, { action: 'confirm' });
+    const resumen = (await e.pedir(e.rosa, `${base}/overview`)).json<{
+      medications: unknown[];
+      allergies: unknown[];
+    }>();
+    expect(resumen.medications).toHaveLength(1);
+    expect(resumen.allergies).toHaveLength(1);
+    // The dose reminder points at the medicine the patient holds.
+    const [remedioGuardado] = e.app.db.registros.clinicalItems(e.patientId, 'MEDICATION', 10);
+    const [recordatorio] = await recordatorios();
+    expect(recordatorio.sourceMedicationId).toBe(remedioGuardado.id);
+  });
+
   it('turns the document "USER_CONFIRMED" when all is decided and one was added, else "REJECTED"', async () => {
     const doc = await leida();
     const [remedio, alergia] = doc.extractedFields;

@@ -8,7 +8,12 @@ import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
-import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
+import {
+  completarCheckinsGuardados,
+  consultasDeRegistros,
+  DDL_REGISTROS,
+  INDICES_DE_REGISTROS,
+} from './registros';
 
 /**
  * One stored check-in as its JSON record, put together from its columns as text, so nothing is
@@ -170,6 +175,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     sqlite.exec(DDL_REGISTROS);
     completarCheckinsGuardados(sqlite);
   },
+  (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;

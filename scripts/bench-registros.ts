@@ -1,5 +1,5 @@
-// How the records scale: the timeline's day grouping over large activity lists
-// in Node, and the three service reads behind the records screen (activity, signals, the 30-day
+// How the records scale: what each entry says, the filters and the day grouping over large
+// activity lists in Node, and the three service reads behind the records screen (activity, signals, the 30-day
 // board) with 5,000 check-ins, chat messages and appointments stored. Prints figures and asserts
 // nothing; traffic stays on 127.0.0.1 and every load run is bounded in time.
 //
@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 
 import { buildServer } from '../server/src/app';
 import type { ActivityEntry, ActivityKind } from '../src/core/types';
+import { FILTROS, filtrar, fraseDe } from '../src/checkin/historial';
 import { agruparPorDia } from '../src/day/dia';
 import { tabla } from '../bench/medir';
 
@@ -85,6 +86,13 @@ function reglas(): string[][] {
   for (const n of [5000, 50_000]) {
     const lista = entradas(n, ahora);
     const cuantas = n.toLocaleString('en-US');
+    filas.push([`fraseDe, ${cuantas}`, ms(tiempo(() => lista.map((e) => fraseDe(e, ahora))))]);
+    for (const filtro of FILTROS) {
+      filas.push([
+        `filtrar "${filtro.texto}", ${cuantas} (sin tope)`,
+        ms(tiempo(() => filtrar(lista, filtro.id, n))),
+      ]);
+    }
     filas.push([`agruparPorDia, ${cuantas}`, ms(tiempo(() => agruparPorDia(lista)))]);
   }
   return filas;

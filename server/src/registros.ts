@@ -260,10 +260,6 @@ export function consultasDeRegistros(prepare: Preparar) {
       `SELECT * FROM chat_messages WHERE patient_id = ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
-    messagesSince: prepare<[string, string, number], ChatMessageRow>(
-      `SELECT * FROM chat_messages WHERE patient_id = ? AND created_at >= ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-    ),
     insertReport: prepare<[SymptomReportRow]>(
       `INSERT INTO symptom_reports (id, patient_id, message_id, symptom_key, severity,
          recorded_by_user_id, recorded_by_name, recorded_by_role, reported_at)
@@ -358,8 +354,6 @@ export function consultasDeRegistros(prepare: Preparar) {
     insertMessage: (row: ChatMessageRow) => void q.insertMessage.run(row),
     /** The newest `limit` messages, newest first. */
     lastMessages: (patientId: string, limit: number) => q.lastMessages.all(patientId, limit),
-    messagesSince: (patientId: string, desde: string, limit: number) =>
-      q.messagesSince.all(patientId, desde, limit),
     insertReport: (row: SymptomReportRow) => void q.insertReport.run(row),
     updateReport: (patientId: string, id: string, key: string, severity: number) =>
       void q.updateReport.run(key, severity, id, patientId),

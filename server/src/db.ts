@@ -11,7 +11,12 @@ import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
 import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
-import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
+import {
+  completarCheckinsGuardados,
+  consultasDeRegistros,
+  DDL_REGISTROS,
+  INDICES_DE_REGISTROS,
+} from './registros';
 
 /**
  * One stored check-in as its JSON record, put together from its columns as text, so nothing is
@@ -174,9 +179,9 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     completarCheckinsGuardados(sqlite);
   },
   (sqlite) => sqlite.exec(DDL_DOCUMENTOS),
-
   migrarEnlacesInvitados,
   migrarIncorporacion,
+  (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;

@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CheckinScreen, HistoryScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
+import {
+  CheckinScreen,
+  HistoryScreen,
+  precargarResumen,
+  SummaryScreen,
+  SymptomChatScreen,
+} from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
@@ -71,6 +77,14 @@ export function Router() {
       vigente = false;
     };
   }, [user]);
+
+  // Once per start or sign-in, a patient's summary is asked for and kept, so it opens without
+  // signal even if they never opened it; a caregiver keeps only what they looked at.
+  const userId = user?.id;
+  const resumenDe = user?.role === 'PATIENT' ? user.patientId : undefined;
+  useEffect(() => {
+    if (userId && resumenDe) void precargarResumen(userId, resumenDe);
+  }, [userId, resumenDe]);
 
   const route = nav.para === user ? nav.route : HOME;
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';

@@ -558,17 +558,8 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
           </>
         );
       case 'review':
-        return (
-          <ReviewStep
-            summary={summary}
-            invitaciones={invitaciones}
-            relationship={r.relationship}
-            onRelationship={(relationship) => cambiar({ relationship })}
-            busy={busy}
-            onInvitar={() => void invite()}
-            onCompartir={compartir}
-          />
-        );
+        // Drawn as its own list below; until the summary is held, only this line.
+        return <Sub>Cargando tu resumen…</Sub>;
       case 'start':
         return (
           <View style={styles.centrado}>
@@ -583,6 +574,61 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
     }
   })();
 
+  const cabecera = (
+    <>
+      <View
+        style={styles.pista}
+        role="progressbar"
+        accessibilityRole="progressbar"
+        aria-label="Avance del registro"
+        accessibilityLabel="Avance del registro"
+        aria-valuemin={1}
+        aria-valuemax={TOTAL_PASOS}
+        aria-valuenow={n}
+        accessibilityValue={{ min: 1, max: TOTAL_PASOS, now: n }}
+      >
+        <View style={[styles.barra, { width: `${(n / TOTAL_PASOS) * 100}%` }]} />
+      </View>
+      <Text style={styles.paso}>{`Paso ${n} de ${TOTAL_PASOS}`}</Text>
+    </>
+  );
+
+  const pie = (
+    <>
+      <ErrorText text={mensaje} />
+      <View style={styles.botones}>
+        <TolviButton
+          label={
+            busy ? 'Guardando…' : paso === 'start' ? 'Empezar a usar Tolvi' : 'Guardar y continuar'
+          }
+          disabled={busy || bloqueadoEnConsentimientos}
+          onPress={() => void next(false)}
+        />
+        {esSaltable(indice) ? (
+          <TolviButton
+            label="No lo sé / completar después"
+            variant="ghost"
+            disabled={busy}
+            onPress={() => void next(true)}
+          />
+        ) : null}
+        {paso === 'caregiver_invite' && r.inviteCode === null ? (
+          <TolviButton
+            label="Por ahora no — continuar"
+            variant="ghost"
+            disabled={busy}
+            onPress={() => void next(true)}
+          />
+        ) : null}
+        {indice > 0 ? (
+          <TolviButton label="‹ Volver" variant="ghost" disabled={busy} onPress={back} />
+        ) : null}
+        {/* The wizard opens at every start until it is finished: a wrong account must be able to leave. */}
+        <TolviButton label="Cerrar sesión" variant="ghost" onPress={() => void logout()} />
+      </View>
+    </>
+  );
+
   return (
     <MarcoSeguro>
       <KeyboardAvoidingView
@@ -590,64 +636,31 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={styles.flex}
       >
-        <ScrollView
-          ref={scroll}
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.columna}>
-            <View
-              style={styles.pista}
-              role="progressbar"
-              accessibilityRole="progressbar"
-              aria-label="Avance del registro"
-              accessibilityLabel="Avance del registro"
-              aria-valuemin={1}
-              aria-valuemax={TOTAL_PASOS}
-              aria-valuenow={n}
-              accessibilityValue={{ min: 1, max: TOTAL_PASOS, now: n }}
-            >
-              <View style={[styles.barra, { width: `${(n / TOTAL_PASOS) * 100}%` }]} />
+        {paso === 'review' && summary ? (
+          <ReviewStep
+            summary={summary}
+            invitaciones={invitaciones}
+            relationship={r.relationship}
+            onRelationship={(relationship) => cambiar({ relationship })}
+            busy={busy}
+            onInvitar={() => void invite()}
+            onCompartir={compartir}
+            cabecera={cabecera}
+            pie={pie}
+          />
+        ) : (
+          <ScrollView
+            ref={scroll}
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.columna}>
+              {cabecera}
+              {cuerpo}
+              {pie}
             </View>
-            <Text style={styles.paso}>{`Paso ${n} de ${TOTAL_PASOS}`}</Text>
-            {cuerpo}
-            <ErrorText text={mensaje} />
-            <View style={styles.botones}>
-              <TolviButton
-                label={
-                  busy
-                    ? 'Guardando…'
-                    : paso === 'start'
-                      ? 'Empezar a usar Tolvi'
-                      : 'Guardar y continuar'
-                }
-                disabled={busy || bloqueadoEnConsentimientos}
-                onPress={() => void next(false)}
-              />
-              {esSaltable(indice) ? (
-                <TolviButton
-                  label="No lo sé / completar después"
-                  variant="ghost"
-                  disabled={busy}
-                  onPress={() => void next(true)}
-                />
-              ) : null}
-              {paso === 'caregiver_invite' && r.inviteCode === null ? (
-                <TolviButton
-                  label="Por ahora no — continuar"
-                  variant="ghost"
-                  disabled={busy}
-                  onPress={() => void next(true)}
-                />
-              ) : null}
-              {indice > 0 ? (
-                <TolviButton label="‹ Volver" variant="ghost" disabled={busy} onPress={back} />
-              ) : null}
-              {/* The wizard opens at every start until it is finished: a wrong account must be able to leave. */}
-              <TolviButton label="Cerrar sesión" variant="ghost" onPress={() => void logout()} />
-            </View>
-          </View>
-        </ScrollView>
+          </ScrollView>
+        )}
       </KeyboardAvoidingView>
     </MarcoSeguro>
   );

@@ -8,6 +8,7 @@ import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
+import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
 import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
 import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
 
@@ -172,6 +173,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     completarCheckinsGuardados(sqlite);
   },
   migrarEnlacesInvitados,
+  migrarIncorporacion,
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -514,6 +516,7 @@ export function openDatabase(path: string) {
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
     invitaciones: consultasDeInvitaciones(prepare),
+    incorporacion: consultasDeIncorporacion(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

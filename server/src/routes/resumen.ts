@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PatientOverview } from '../../../src/core/types';
 import { requireUser } from '../auth';
+import { fichaDelResumen } from '../fichaDelPaciente';
 import { accesoDelDia } from '../permisosDelDia';
 
 export async function resumenRoutes(app: FastifyInstance): Promise<void> {
@@ -16,8 +17,11 @@ export async function resumenRoutes(app: FastifyInstance): Promise<void> {
         'GET /patients/:patientId/overview',
       );
       const latest = app.db.latestCheckinOfPatient(patient.id);
+      // What onboarding and the profile hold: birth year, blood group, texts and the lists.
+      const { birthYear, bloodType, ...ficha } = fichaDelResumen(app.db, patient);
       return {
-        patient: { id: patient.id, displayName: patient.display_name },
+        patient: { id: patient.id, displayName: patient.display_name, birthYear, bloodType },
+        ...ficha,
         latestCheckIn: latest
           ? { completedAt: latest.created_at, triageLevel: latest.level }
           : null,

@@ -30,6 +30,8 @@ async function nuevoPaciente(birthYear?: number) {
     }),
   });
   patientId = (await login(email, CLAVE)).patientId!;
+  // Only the wizard's own requests are looked at.
+  servicio.llamadas.length = 0;
 }
 
 beforeEach(async () => {

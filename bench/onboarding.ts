@@ -61,7 +61,8 @@ function resumenGrande() {
     caregivers: [],
   };
 }
-const ULTIMA_ENTRADA = `Condición ${ENTRADAS / 4}`;
+// The list is virtualised: the review is ready when its first cards are painted.
+const PRIMERA_ENTRADA = 'Tratamiento 0 · 0 de 12 sesiones';
 
 const VERSIONES = [
   {
@@ -167,7 +168,7 @@ async function ronda(browser: Browser, base: string) {
     await page.getByText('Paso 16 de 19').waitFor();
     await continuar.click();
     await page.getByText('Paso 17 de 19').waitFor();
-    const revision = await tiempoHasta(page, () => continuar.click(), ULTIMA_ENTRADA);
+    const revision = await tiempoHasta(page, () => continuar.click(), PRIMERA_ENTRADA);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { paso, revision };
   } finally {
@@ -240,7 +241,7 @@ async function navegador() {
       ['medida', 'mediana', 'peor'],
       [
         ['paso 1 → paso 2', p.mediana, p.peor],
-        [`revisión con ${ENTRADAS.toLocaleString('es-CL')} entradas`, rv.mediana, rv.peor],
+        [`paso 17 → revisión con ${ENTRADAS.toLocaleString('es-CL')} entradas`, rv.mediana, rv.peor],
       ],
     ),
   );

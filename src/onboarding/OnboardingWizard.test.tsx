@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { api, login } from '@/core/api';
 import { settings } from '@/core/config';
 import { LineaProvider } from '@/core/linea';
+import { fakeServidor, type RespuestaFalsa } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -295,4 +296,53 @@ it('a second run finds the consents held; the review asks again only when entere
   await seguir(17, '‹ Volver');
   await seguir(18);
   expect(resumenes()).toBe(2);
+});
+
+describe('the report shortcut', () => {
+  // The documents routes are answered by a fake here; the rest of the wizard's opening too.
+  async function abrirEnElPaso4(subida: RespuestaFalsa) {
+    await nuevoPaciente();
+    const versiones = await api<Record<string, unknown>[]>('/consents/versions');
+    const P = `/patients/${patientId}`;
+    const falso = fakeServidor({
+      'GET /consents/versions': {
+        body: versiones.map((v) => ({ ...v, acceptedAt: '2026-12-01T10:00:00Z' })),
+      },
+      [`GET ${P}/overview`]: { body: { patient: { birthYear: null } } },
+      [`POST ${P}/onboarding/events`]: { status: 201, body: {} },
+      [`POST ${P}/documents`]: subida,
+      [`POST ${P}/documents/d1/process`]: { status: 202, body: {} },
+    });
+    await abrir();
+    await seguir(2);
+    await seguir(3);
+    await waitFor(() => expect(boton('Guardar y continuar')).toBeEnabled());
+    await seguir(4);
+    return { falso, P };
+  }
+
+  it('uploads the demonstration report, has it read, and jumps to step 13 with no events between', async () => {
+    const { falso, P } = await abrirEnElPaso4({ status: 201, body: { id: 'd1' } });
+    const antes = falso.llamadas.length;
+    await fireEvent.press(boton('📄 Subir informe y saltar preguntas'));
+    expect(await screen.findByText('Paso 13 de 19')).toBeOnTheScreen();
+    const hechas = falso.llamadas.slice(antes);
+    expect(hechas.map((l) => `${l.method} ${l.path}`)).toEqual([
+      `POST ${P}/documents`,
+      `POST ${P}/documents/d1/process`,
+    ]);
+    expect(JSON.parse(hechas[0].body as string)).toEqual({
+      documentType: 'epicrisis',
+      originalName: 'demo-epicrisis.pdf',
+      mimeType: 'application/pdf',
+      contentBase64: 'JVBERiBpbmZvcm1lIGRlbW8gb25ib2FyZGluZw==',
+    });
+  });
+
+  it('a refused upload stays on step 4 with the service message', async () => {
+    await abrirEnElPaso4({ status: 400, body: { message: 'No pudimos leer ese archivo.' } });
+    await fireEvent.press(boton('📄 Subir informe y saltar preguntas'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No pudimos leer ese archivo.');
+    expect(screen.getByText('Paso 4 de 19')).toBeOnTheScreen();
+  });
 });

@@ -53,8 +53,9 @@ export function ReviewStep({
       data={lineas}
       keyExtractor={claveDeLinea}
       renderItem={TarjetaDeRevision}
+      // A first run's review fits in the first batch; more come as the list scrolls.
       initialNumToRender={20}
-      windowSize={7}
+      windowSize={5}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.lista}
       ListHeaderComponent={

@@ -128,6 +128,8 @@ test('a new patient walks all 19 steps, reaches the home and stays past the wiza
     'hipertensión',
     'Centro Oncológico Demo',
   ]) {
+    // The list is virtualised: a card further down is drawn a moment later.
+    await page.getByText(texto, { exact: true }).first().waitFor();
     assert.equal(await page.getByText(texto, { exact: true }).count(), 1, texto);
   }
   assert.ok((await page.getByText('Declarado por ti', { exact: true }).count()) >= 6);
@@ -164,15 +166,13 @@ test('signing out at step 9 and back in starts at step 1 with what was sent kept
   await pasoA(page, 2);
   await pasoA(page, 3);
   await page.getByText('✓ Aceptado').first().waitFor();
-  assert.equal(
-    await page.getByRole('button', { name: 'Guardar y continuar' }).getAttribute('aria-disabled'),
-    'false',
-  );
+  assert.ok(await page.getByRole('button', { name: 'Guardar y continuar' }).isEnabled());
   await pasoA(page, 4);
   for (let n = 5; n <= 15; n += 1) await pasoA(page, n, 'No lo sé / completar después');
   await pasoA(page, 16, 'Por ahora no — continuar');
   await pasoA(page, 17);
   await pasoA(page, 18);
+  await page.getByText('💊 Paracetamol · 500 mg', { exact: true }).waitFor();
   assert.equal(await page.getByText('💊 Paracetamol · 500 mg', { exact: true }).count(), 1);
   await page.context().close();
 });

@@ -191,6 +191,8 @@ const PANTALLAS: Pantalla[] = [
         expect(
           alertas().length +
             screen.queryAllByText('Esta sección todavía no está disponible.').length +
+            // A summary that cannot be read counts as an onboarding not finished.
+            screen.queryAllByText('Paso 1 de 19').length +
             screen.queryAllByRole('button', { name: 'Entrar' }).length,
         ).toBeGreaterThan(0),
       );

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { api, login } from '@/core/api';
 import { settings } from '@/core/config';
 import { LineaProvider } from '@/core/linea';
-import { fakeServidor, type RespuestaFalsa } from '@/core/platform/fakes';
+import { fakeCompartir, fakeServidor, type RespuestaFalsa } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -145,6 +145,14 @@ it('walks every step once: each list and kind arrives once, and finishing calls 
   expect(await screen.findByText('Invitación para tu hija')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Por ahora no — continuar' })).toBeNull();
   expect(screen.getByLabelText('Invitar a alguien más').props.placeholder).toBe('esposo');
+  // Only a copy to the clipboard says something; the share sheet speaks for itself.
+  fakeCompartir.forma = 'portapapeles';
+  await fireEvent.press(boton('📤 Compartir por WhatsApp o redes'));
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    'Invitación copiada: pégala en WhatsApp o donde quieras.',
+  );
+  expect(fakeCompartir.enviados[0].texto).toMatch(/TOLVI-[2-9A-Z]{8}/);
+  fakeCompartir.forma = 'hoja';
   await seguir(16);
   expect(screen.getByText(/desde "Mis acompañantes/)).toBeOnTheScreen();
   await seguir(17);
@@ -166,6 +174,9 @@ it('walks every step once: each list and kind arrives once, and finishing calls 
     expect(screen.getAllByText(texto)).toHaveLength(1);
   }
   expect(screen.getByText(/^🤝 .* · invitación pendiente$/)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: /^Compartir la invitación TOLVI-/ }));
+  await waitFor(() => expect(fakeCompartir.enviados).toHaveLength(2));
+  expect(screen.queryByRole('alert')).toBeNull();
   expect(screen.getAllByText('Declarado por ti').length).toBeGreaterThan(5);
   await seguir(19);
   await fireEvent.press(boton('Empezar a usar Tolvi'));

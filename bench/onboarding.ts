@@ -241,7 +241,11 @@ async function navegador() {
       ['medida', 'mediana', 'peor'],
       [
         ['paso 1 → paso 2', p.mediana, p.peor],
-        [`paso 17 → revisión con ${ENTRADAS.toLocaleString('es-CL')} entradas`, rv.mediana, rv.peor],
+        [
+          `paso 17 → revisión con ${ENTRADAS.toLocaleString('es-CL')} entradas`,
+          rv.mediana,
+          rv.peor,
+        ],
       ],
     ),
   );

@@ -843,8 +843,6 @@ export const leerCheckinsDeLaLista: Guardia<CheckinDeLaLista[]> = (v) =>
 
 // --- Onboarding: consents, the overview's birth year, the summary, invitations, the report ------
 
-const ESTADOS_DEL_ENLACE: readonly CaregiverLinkStatus[] = ['INVITED', 'ACTIVE', 'REVOKED'];
-
 // A version without its id cannot be accepted: it is dropped alone. An unknown type reads as
 // the patient's own; a missing mandatory flag as mandatory, so nothing is skipped on a guess.
 const leerVersionDeConsentimiento: Guardia<ConsentVersion> = (v) =>
@@ -944,7 +942,7 @@ export const leerResumenDeIncorporacion: Guardia<OnboardingSummary> = (v) => {
         ? {
             linkId: texto(c.linkId),
             // An unknown state is not an active link: it reads as pending.
-            status: ESTADOS_DEL_ENLACE.includes(c.status as CaregiverLinkStatus)
+            status: ESTADOS_DE_ENLACE.includes(c.status as CaregiverLinkStatus)
               ? (c.status as CaregiverLinkStatus)
               : 'INVITED',
             displayName: textoLleno(c.displayName) ? c.displayName : 'Persona invitada',

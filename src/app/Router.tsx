@@ -15,6 +15,7 @@ import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
 import { LearningPathScreen } from '@/learning';
+import { OnboardingWizard } from '@/onboarding';
 import { colors } from '@/ui/theme';
 
 import { guiaYaVista, marcarGuiaVista } from './guia';
@@ -191,6 +192,9 @@ export function Router() {
           />
         );
       }
+      case 'onboardingWizard':
+        // Finished for this sign-in: the router moves on without asking the service again.
+        return <OnboardingWizard onDone={() => setOnboarding({ para: user, valor: 'yes' })} />;
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
       default:

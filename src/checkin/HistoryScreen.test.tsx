@@ -53,8 +53,11 @@ it('filters the timeline and opens an appointment from its row', async () => {
   expect(screen.getAllByText('Omeprazol 20 mg · 07:30').length).toBeGreaterThan(0);
   expect(screen.queryByText('Tolvi agregó una cita')).toBeNull();
 
+  // The demo's documents: one waiting for review, one added, a photo that could not be read.
   await fireEvent.press(screen.getByRole('tab', { name: 'Documentos' }));
-  expect(screen.getByText('Todavía no hay nada registrado aquí.')).toBeOnTheScreen();
+  expect(screen.getAllByText(/ · Tiene datos para revisar$/).length).toBeGreaterThan(0);
+  expect(screen.getAllByText(/ · No pudimos leerlo$/).length).toBeGreaterThan(0);
+  expect(screen.queryByText('Tú marcaste tomada')).toBeNull();
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Citas' }));
   expect(screen.queryByText('Tú marcaste tomada')).toBeNull();

@@ -61,6 +61,12 @@ import type {
   CheckinListItem,
   RecordsBoard,
   HelpRequestAnswer,
+
+  CaregiverInvite,
+  ConsentType,
+  ConsentVersion,
+  Fact,
+  SummaryProfileKey,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -845,3 +851,124 @@ export const leerPedidoDeAyuda: Guardia<HelpRequestAnswer> = (v) => {
   const nombre = textoOpcional(campos.caregiverName)?.trim();
   return { delivered: campos.delivered === true, ...(nombre ? { caregiverName: nombre } : {}) };
 };
+
+// --- Onboarding: consents, the overview's birth year, the summary, invitations, the report ------
+
+// A version without its id cannot be accepted: it is dropped alone. An unknown type reads as
+// the patient's own; a missing mandatory flag as mandatory, so nothing is skipped on a guess.
+const leerVersionDeConsentimiento: Guardia<ConsentVersion> = (v) =>
+  esRegistro(v) && textoLleno(v.id)
+    ? {
+        id: v.id,
+        type: texto(v.type) as ConsentType,
+        version: texto(v.version),
+        title: texto(v.title),
+        bodyText: texto(v.bodyText),
+        isMandatory: v.isMandatory !== false,
+        acceptedAt: textoLleno(v.acceptedAt) ? v.acceptedAt : null,
+      }
+    : undefined;
+
+export const leerVersionesDeConsentimiento: Guardia<ConsentVersion[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerVersionDeConsentimiento) : undefined;
+
+/** Only the birth year of the overview: a year that is not a whole number reads as none. */
+export const leerAnioDeNacimiento: Guardia<{ birthYear: number | null }> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const anio = esRegistro(v.patient) ? v.patient.birthYear : null;
+  return { birthYear: typeof anio === 'number' && Number.isInteger(anio) ? anio : null };
+};
+
+type HechoLeido<T> = Fact<T>;
+
+function hecho<T>(v: unknown, valor: (x: unknown) => T | undefined): HechoLeido<T> | undefined {
+  if (!esRegistro(v)) return undefined;
+  const leido = valor(v.value);
+  if (leido === undefined) return undefined;
+  // An unknown provenance is shown as its own text; a missing one shows no label.
+  return {
+    value: leido,
+    sourceType: texto(v.sourceType) as HechoLeido<T>['sourceType'],
+    recordedAt: texto(v.recordedAt),
+  };
+}
+
+const numeroONulo = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+const valorSimple = (x: unknown): string | number | undefined =>
+  typeof x === 'string' || typeof x === 'number'
+    ? x
+    : typeof x === 'boolean'
+      ? String(x)
+      : undefined;
+
+/** The whole summary the review draws; a card that cannot be written is left out alone. */
+export const leerResumenDeIncorporacion: Guardia<OnboardingSummary> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const profile: NonNullable<OnboardingSummary['profile']> = {};
+  if (esRegistro(v.profile)) {
+    for (const [clave, dato] of Object.entries(v.profile)) {
+      // The baseline is not drawn by the review; keep it only as a plain record.
+      const leido = hecho(dato, (x) =>
+        clave === 'baselineSymptoms' ? (esRegistro(x) ? (x as never) : undefined) : valorSimple(x),
+      );
+      if (leido) profile[clave as SummaryProfileKey] = leido;
+    }
+  }
+  return {
+    patientId: texto(v.patientId),
+    onboardingCompletedAt: textoLleno(v.onboardingCompletedAt) ? v.onboardingCompletedAt : null,
+    profile,
+    treatments: listaDe(v.treatments, (t) =>
+      hecho(t, (x) =>
+        esRegistro(x) && textoLleno(x.kind)
+          ? {
+              kind: x.kind,
+              completed: numeroONulo(x.completed) as number,
+              totalSessions: numeroONulo(x.totalSessions),
+            }
+          : undefined,
+      ),
+    ),
+    medications: listaDe(v.medications, (m) =>
+      hecho(m, (x) =>
+        esRegistro(x) && textoLleno(x.name)
+          ? textoLleno(x.dose)
+            ? { name: x.name, dose: x.dose }
+            : { name: x.name }
+          : undefined,
+      ),
+    ),
+    allergies: listaDe(v.allergies, (a) =>
+      hecho(a, (x) =>
+        esRegistro(x) && textoLleno(x.substance) ? { substance: x.substance } : undefined,
+      ),
+    ),
+    conditions: listaDe(v.conditions, (c) =>
+      hecho(c, (x) => (esRegistro(x) && textoLleno(x.name) ? { name: x.name } : undefined)),
+    ),
+    caregivers: listaDe(v.caregivers, (c) =>
+      esRegistro(c)
+        ? {
+            linkId: texto(c.linkId),
+            // An unknown state is not an active link: it reads as pending.
+            status: ESTADOS_DE_ENLACE.includes(c.status as CaregiverLinkStatus)
+              ? (c.status as CaregiverLinkStatus)
+              : 'INVITED',
+            displayName: textoLleno(c.displayName) ? c.displayName : 'Persona invitada',
+          }
+        : undefined,
+    ),
+  };
+};
+
+/** A new invitation: without its code there is nothing to share. */
+export const leerInvitacion: Guardia<CaregiverInvite> = (v) =>
+  esRegistro(v) && textoLleno(v.inviteCode)
+    ? { inviteCode: v.inviteCode, linkId: texto(v.linkId), expiresAt: texto(v.expiresAt) }
+    : undefined;
+
+/** The document just uploaded: only its id is needed to process it. */
+export const leerDocumentoSubido: Guardia<{ id: string }> = (v) =>
+  esRegistro(v) && textoLleno(v.id) ? { id: v.id } : undefined;

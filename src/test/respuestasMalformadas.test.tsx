@@ -22,6 +22,7 @@ import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core
 import { SessionProvider, useSession } from '@/core/session';
 import { CitaSheet, MyTreatmentScreen, PatientAgendaTab, TodayChecklist } from '@/day';
 import { LearningPathScreen } from '@/learning';
+import { OnboardingWizard } from '@/onboarding';
 
 import { azarCon, semillaDe } from './azar';
 import { variantesDe, type Variante } from './malformadas';
@@ -190,6 +191,8 @@ const PANTALLAS: Pantalla[] = [
         expect(
           alertas().length +
             screen.queryAllByText('Esta sección todavía no está disponible.').length +
+            // A summary that cannot be read counts as an onboarding not finished.
+            screen.queryAllByText('Paso 1 de 19').length +
             screen.queryAllByRole('button', { name: 'Entrar' }).length,
         ).toBeGreaterThan(0),
       );
@@ -783,6 +786,64 @@ const PANTALLAS: Pantalla[] = [
         await fireEvent.press(temas[0]);
         expect(screen.getAllByRole('tab')[0]).toBeSelected();
       }
+    },
+  },
+  {
+    nombre: 'onboarding wizard',
+    respuestas: {
+      'GET /consents/versions': {
+        body: [
+          {
+            id: 'cv1',
+            type: 'HEALTH_DATA',
+            version: '1',
+            title: 'Uso de tus datos de salud',
+            bodyText: 'Texto.',
+            isMandatory: true,
+            acceptedAt: null,
+          },
+          {
+            id: 'cv3',
+            type: 'ANONYMOUS_IMPROVEMENT',
+            version: '1',
+            title: 'Uso anónimo para mejorar Tolvi',
+            bodyText: 'Texto.',
+            isMandatory: false,
+            acceptedAt: '2026-12-01T10:00:00Z',
+          },
+        ],
+      },
+      'GET /patients/p1/overview': { body: { patient: { id: 'p1', birthYear: 1961 } } },
+    },
+    fijas: { 'POST /patients/p1/onboarding/events': { status: 201, body: {} } },
+    async preparar() {
+      await conSesion();
+    },
+    async abrir() {
+      await render(
+        enProveedores(
+          <ConUsuario>
+            <OnboardingWizard onDone={() => undefined} />
+          </ConUsuario>,
+        ),
+      );
+      await fireEvent.press(await screen.findByRole('button', { name: 'Guardar y continuar' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Guardar y continuar' }));
+      await asentar();
+    },
+    async comprobar() {
+      await screen.findByText('Paso 3 de 19');
+      // Either the consents to give, or the failure card with its retry: never a way past them.
+      const tarjetas =
+        screen.queryAllByRole('button', { name: /^Acepto/ }).length +
+        screen.queryAllByText('✓ Aceptado').length;
+      if (tarjetas === 0)
+        expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+      if (screen.queryAllByRole('button', { name: /^Acepto/ }).length > 0) {
+        expect(screen.getByRole('button', { name: 'Guardar y continuar' })).toBeDisabled();
+      }
+      expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
+      soloMensajesEnEspanol();
     },
   },
 ];

@@ -56,7 +56,7 @@ describe('demo seed', () => {
       canConsentForPatient: false,
     });
     expect(links[0].permissions).toHaveLength(12);
-    expect(links[0].permissions).not.toContain('EDIT_ALLOWED_DATA');
+    expect(links[0].permissions).not.toContainEqual({ permissionKey: 'EDIT_ALLOWED_DATA' });
 
     await seedDemo(app.db, { print });
     expect(lines[1]).toContain('ya existían');

@@ -15,8 +15,9 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       id: link.id,
       patientId: link.patient_id,
       status: link.status,
+      acceptedAt: link.created_at,
       canConsentForPatient: link.can_consent_for_patient === 1,
-      permissions: parsePermissions(link.permissions),
+      permissions: parsePermissions(link.permissions).map((permissionKey) => ({ permissionKey })),
       patient: {
         displayName: link.patient_display_name,
         hasOwnAccount: link.patient_user_id !== null,

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { EmergencyConfig } from '../../src/core/types';
+import { registrarControlDeAcceso } from './access';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
@@ -282,6 +283,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     exposedHeaders: ['Retry-After', NEXT_CURSOR],
   });
 
+  registrarControlDeAcceso(app);
   app.register(authRoutes);
   app.register(patientRoutes);
   app.register(caregiverRoutes);

@@ -73,6 +73,7 @@ export const ACCESS_RULES = {
   [`GET ${P}/learning-path`]: { requiere: 'CUALQUIER_VINCULO' },
 
   [`GET ${P}/caregivers`]: { requiere: 'SOLO_PACIENTE' },
+  [`POST ${P}/caregivers/invite`]: { requiere: 'SOLO_PACIENTE' },
   [`PATCH ${P}/caregivers/:linkId/permissions`]: { requiere: 'SOLO_PACIENTE' },
   [`DELETE ${P}/caregivers/:linkId`]: { requiere: 'SOLO_PACIENTE' },
   [`GET ${P}/caregivers/:linkId/history`]: { requiere: 'SOLO_PACIENTE' },

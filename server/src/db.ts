@@ -9,6 +9,7 @@ import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
+import { consultasDeVinculos, migrarVinculos } from './vinculos';
 import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
 
 /**
@@ -172,6 +173,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     completarCheckinsGuardados(sqlite);
   },
   migrarEnlacesInvitados,
+  migrarVinculos,
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -514,6 +516,7 @@ export function openDatabase(path: string) {
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
     invitaciones: consultasDeInvitaciones(prepare),
+    vinculos: consultasDeVinculos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

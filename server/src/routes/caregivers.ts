@@ -175,10 +175,17 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
         : actuales.filter((k) => k !== permissionKey);
       db.transaction(() => {
         db.vinculos.guardarPermisos(link.id, JSON.stringify(nuevos));
-        registrar(db, link.id, 'caregiver.permission_changed', currentUser(request).id, ahoraIso(), {
-          permissionKey,
-          enabled,
-        });
+        registrar(
+          db,
+          link.id,
+          'caregiver.permission_changed',
+          currentUser(request).id,
+          ahoraIso(),
+          {
+            permissionKey,
+            enabled,
+          },
+        );
       });
       return { permissionKey, enabled };
     },

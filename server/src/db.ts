@@ -263,6 +263,7 @@ export interface CaregiverLinkWithPatientRow extends CaregiverLinkRow {
   patient_display_name: string;
   patient_user_id: string | null;
   patient_onboarding_completed_at: string | null;
+  accepted_at: string | null;
 }
 
 export interface RefreshTokenRow {

@@ -112,7 +112,7 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       id: link.id,
       patientId: link.patient_id,
       status: link.status,
-      acceptedAt: db.vinculos.uno(link.id, link.patient_id)?.accepted_at ?? null,
+      acceptedAt: link.accepted_at,
       canConsentForPatient: link.can_consent_for_patient === 1,
       permissions: parsePermissions(link.permissions).map((permissionKey) => ({ permissionKey })),
       patient: {

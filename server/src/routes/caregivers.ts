@@ -116,7 +116,10 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       status: link.status,
       acceptedAt: link.accepted_at,
       canConsentForPatient: link.can_consent_for_patient === 1,
-      permissions: parsePermissions(link.permissions).map((permissionKey) => ({ permissionKey })),
+      // In the one order every screen lists them.
+      permissions: CAREGIVER_PERMISSION_KEYS.filter((k) =>
+        parsePermissions(link.permissions).includes(k),
+      ).map((permissionKey) => ({ permissionKey })),
       patient: {
         displayName: link.patient_display_name,
         hasOwnAccount: link.patient_user_id !== null,

@@ -248,6 +248,7 @@ describe('accepting an invitation', () => {
     ]);
 
     const vieja = await invitar();
+    expect(Date.parse(vieja.expiresAt) - e.reloj.ahora).toBe(7 * DIA_MS);
     e.reloj.ahora += 7 * DIA_MS;
     expect(
       (await aceptar(await signUp(e.app, { role: 'CAREGIVER' }), vieja.inviteCode)).statusCode,

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { EmergencyConfig } from '../../src/core/types';
+import { registrarControlDeAcceso } from './access';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
@@ -35,7 +36,7 @@ import { consentimientosRoutes } from './routes/consentimientos';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
-import { readEmergency, readFollowUpDelayMin } from './settings';
+import { readEmergency, readFollowUpDelayMin, readInviteTtlDays } from './settings';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -53,6 +54,8 @@ export interface ServerOptions {
   limites?: Partial<Limites>;
   /** Minutes from an AMBER or RED check-in to its follow-up; read from the environment when absent. */
   followUpDelayMin?: number;
+  /** Days an invitation code stays valid; read from the environment when absent. */
+  inviteTtlDays?: number;
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -73,6 +76,7 @@ declare module 'fastify' {
     emergency: Required<EmergencyConfig>;
     limites: Limites;
     followUpDelayMin: number;
+    inviteTtlDays: number;
   }
 }
 
@@ -186,6 +190,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('emergency', options.emergency ?? readEmergency());
   app.decorate('limites', { ...LIMITES_POR_DEFECTO, ...options.limites });
   app.decorate('followUpDelayMin', options.followUpDelayMin ?? readFollowUpDelayMin());
+  app.decorate('inviteTtlDays', options.inviteTtlDays ?? readInviteTtlDays());
   app.decorate(
     'auth',
     createAuth(db, {
@@ -288,6 +293,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     exposedHeaders: ['Retry-After', NEXT_CURSOR],
   });
 
+  registrarControlDeAcceso(app);
   app.register(authRoutes);
   app.register(patientRoutes);
   app.register(caregiverRoutes);

@@ -11,6 +11,7 @@ import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
 import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
+import { consultasDeVinculos, migrarVinculos } from './vinculos';
 import {
   completarCheckinsGuardados,
   consultasDeRegistros,
@@ -182,6 +183,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   migrarEnlacesInvitados,
   migrarIncorporacion,
   (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
+  migrarVinculos,
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -272,6 +274,7 @@ export interface CaregiverLinkWithPatientRow extends CaregiverLinkRow {
   patient_display_name: string;
   patient_user_id: string | null;
   patient_onboarding_completed_at: string | null;
+  accepted_at: string | null;
 }
 
 export interface RefreshTokenRow {
@@ -528,6 +531,7 @@ export function openDatabase(path: string) {
 
     invitaciones: consultasDeInvitaciones(prepare),
     incorporacion: consultasDeIncorporacion(prepare),
+    vinculos: consultasDeVinculos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

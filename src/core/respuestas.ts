@@ -7,6 +7,7 @@ import type {
   AssistantVoiceReply,
   CaregiverLink,
   CaregiverLinkStatus,
+  CaregiverPermissionGrant,
   LearningCard,
   LearningPath,
   LearningSection,
@@ -264,6 +265,14 @@ export const leerResumenOnboarding: Guardia<OnboardingSummary> = (v) =>
 
 const ESTADOS_DE_ENLACE: readonly CaregiverLinkStatus[] = ['INVITED', 'ACTIVE', 'REVOKED'];
 
+/** Granted keys as {permissionKey}; an entry without a key grants nothing. */
+function permisosConcedidos(v: unknown): CaregiverPermissionGrant[] {
+  if (!Array.isArray(v)) return [];
+  return v.flatMap((p: unknown) =>
+    esRegistro(p) && textoLleno(p.permissionKey) ? [{ permissionKey: p.permissionKey }] : [],
+  );
+}
+
 const leerEnlace: Guardia<CaregiverLink> = (v) => {
   if (!esRegistro(v) || !textoLleno(v.patientId) || !esRegistro(v.patient)) return undefined;
   // An unknown state gives no access: it reads as revoked.
@@ -274,8 +283,9 @@ const leerEnlace: Guardia<CaregiverLink> = (v) => {
     id: texto(v.id),
     patientId: v.patientId,
     status,
+    acceptedAt: textoLleno(v.acceptedAt) ? v.acceptedAt : null,
     canConsentForPatient: v.canConsentForPatient === true,
-    permissions: textos(v.permissions),
+    permissions: permisosConcedidos(v.permissions),
     patient: {
       displayName: texto(v.patient.displayName),
       hasOwnAccount: v.patient.hasOwnAccount !== false,

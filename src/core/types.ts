@@ -61,8 +61,11 @@ export interface CaregiverLink {
   id: string;
   patientId: string;
   status: CaregiverLinkStatus;
+  /** When the caregiver accepted the invitation. */
+  acceptedAt: string | null;
   canConsentForPatient: boolean;
-  permissions: string[];
+  /** Only the keys granted; every one listed counts as granted. */
+  permissions: CaregiverPermissionGrant[];
   patient: LinkedPatient;
 }
 
@@ -200,6 +203,8 @@ export interface NotificationEvent {
   createdAt: string;
   readAt: string | null;
   status: NotificationStatus;
+  /** The patient an alert is about; absent on the person's own reminders. */
+  patientId?: string;
 }
 
 export interface NotificationHistory {
@@ -260,6 +265,8 @@ export interface PatientOverview {
   medications?: (MedicationItem & { createdAt: string })[];
   allergies?: (AllergyItem & { createdAt: string })[];
   conditions?: (ConditionItem & { createdAt: string })[];
+  /** A caregiver's cut: the diagnosis, for a link that grants it. */
+  diagnosis?: { name: string };
 }
 
 export type FollowUpStatus = 'BETTER' | 'SAME' | 'WORSE';
@@ -1011,4 +1018,48 @@ export interface CaregiverInvite {
   inviteCode: string;
   linkId: string;
   expiresAt: string;
+}
+
+// Acompañantes
+
+export interface CaregiverPermissionGrant {
+  permissionKey: string;
+}
+
+/** One of the thirteen permissions of a link, as its patient switches it. */
+export interface CaregiverPermissionSetting {
+  permissionKey: string;
+  enabled: boolean;
+}
+
+/** The state a patient's card is drawn from: an invitation past its expiry reads "EXPIRED". */
+export type CaregiverCardStatus = CaregiverLinkStatus | 'EXPIRED';
+
+/** A link as its patient manages it (GET /patients/{patientId}/caregivers), oldest first. */
+export interface PatientCaregiverLink {
+  id: string;
+  status: CaregiverCardStatus;
+  /** Only while the invitation waits; null once accepted, withdrawn or expired. */
+  inviteCode: string | null;
+  relationship: string | null;
+  caregiverUser: { displayName: string } | null;
+  createdAt: string;
+  acceptedAt: string | null;
+  revokedAt: string | null;
+  expiresAt: string | null;
+  /** All thirteen keys, in `CAREGIVER_PERMISSION_KEYS` order. */
+  permissions: CaregiverPermissionSetting[];
+}
+
+/** One entry of a link's history, oldest first. */
+export interface CaregiverHistoryEntry {
+  createdAt: string;
+  action: string;
+  metadata: { permissionKey?: string; enabled?: boolean };
+}
+
+/** The answer of POST /patients/{patientId}/help-request. */
+export interface HelpRequestOutcome {
+  delivered: boolean;
+  caregiverName?: string;
 }

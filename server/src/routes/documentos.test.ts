@@ -12,13 +12,14 @@ import type {
   Reminder,
 } from '../../../src/core/types';
 import { TIPO_DOCX, TIPO_PDF } from '../lectorDeArchivos';
-import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
+import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
 import { docxCon, pdfCon } from '../test/archivos';
 import { escena, type Escena } from '../test/dia';
 import { bearer, call, message, newServer, post, signUp } from '../test/helpers';
 import { JSON_INVALIDO } from '../errors';
-import { ARCHIVO_PESADO, PERMISOS_DE_DOCUMENTOS } from './documentos';
+import { ACCESS_RULES } from '../accessRules';
+import { ARCHIVO_PESADO } from './documentos';
 
 let e: Escena;
 let base: string;
@@ -323,7 +324,9 @@ describe('reviewing', () => {
     await e.enviar(e.rosa, `${base}/onboarding/medications`, {
       items: [{ name: 'ondansetron', dose: '8 mg' }],
     });
-    await e.enviar(e.rosa, `${base}/onboarding/allergies`, { items: [{ substance: 'Penicilina' }] });
+    await e.enviar(e.rosa, `${base}/onboarding/allergies`, {
+      items: [{ substance: 'Penicilina' }],
+    });
     const doc = await leida();
     const [remedio, alergia] = doc.extractedFields;
     await revisar(doc.id, remedio.id, { action: 'confirm', prescribedConfirmed: true });
@@ -424,7 +427,9 @@ describe('reviewing', () => {
 });
 
 describe('access', () => {
-  const rutas = Object.entries(PERMISOS_DE_DOCUMENTOS);
+  const rutas = Object.entries(ACCESS_RULES)
+    .filter(([ruta]) => /\/documents|\/appointments\/:appointmentId\/(confirm|discard)$/.test(ruta))
+    .map(([ruta, regla]) => [ruta, regla.requiere as CaregiverPermissionKey] as const);
 
   async function caminos() {
     const doc = await subir(archivo(pdfCon([...RECETA, CITACION])));

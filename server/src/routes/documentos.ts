@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type {
   AppointmentDecisionResponse,
@@ -11,7 +11,7 @@ import type {
   ExtractedField,
   FieldReviewResponse,
 } from '../../../src/core/types';
-import { requirePatientAccess } from '../access';
+import { pacienteDe } from '../access';
 import type { AgendaReminderRow } from '../agenda';
 import { currentUser, requireUser } from '../auth';
 import type { Db, PatientRow } from '../db';
@@ -31,29 +31,8 @@ import {
   leer,
   textoDeArchivo,
 } from '../lecturaDeDocumentos';
-import type { CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
-
-/** What a caregiver's link must grant for each route: documents to bring them in, the patient's
- * record to decide what enters it. */
-export const PERMISOS_DE_DOCUMENTOS = {
-  'GET /patients/:patientId/documents': 'UPLOAD_DOCUMENTS',
-  'POST /patients/:patientId/documents': 'UPLOAD_DOCUMENTS',
-  'GET /patients/:patientId/documents/:documentId': 'UPLOAD_DOCUMENTS',
-  'POST /patients/:patientId/documents/:documentId/process': 'UPLOAD_DOCUMENTS',
-  'POST /patients/:patientId/documents/:documentId/read': 'UPLOAD_DOCUMENTS',
-  'POST /patients/:patientId/documents/:documentId/read-failed': 'UPLOAD_DOCUMENTS',
-  'POST /patients/:patientId/documents/:documentId/fields/:fieldId/review': 'EDIT_ALLOWED_DATA',
-  'POST /patients/:patientId/appointments/:appointmentId/confirm': 'EDIT_ALLOWED_DATA',
-  'POST /patients/:patientId/appointments/:appointmentId/discard': 'EDIT_ALLOWED_DATA',
-} as const satisfies Record<string, CaregiverPermissionKey>;
-
-type RutaDeDocumentos = keyof typeof PERMISOS_DE_DOCUMENTOS;
-
-function acceso(request: FastifyRequest, patientId: string, ruta: RutaDeDocumentos): PatientRow {
-  return requirePatientAccess(request, patientId, PERMISOS_DE_DOCUMENTOS[ruta]);
-}
 
 export const TIPOS_DE_DOCUMENTO = [
   'epicrisis',
@@ -285,11 +264,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/documents',
     async (request): Promise<DocumentListItem[]> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/documents',
-      );
+      const patient = pacienteDe(request);
       return d.ofPatient(patient.id).map(filaDeLista);
     },
   );
@@ -305,11 +280,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply): Promise<DocumentDetail> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/documents',
-      );
+      const patient = pacienteDe(request);
       const subida = leerSubida(request.body);
       const yo = currentUser(request);
       const ahora = app.now();
@@ -353,11 +324,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId',
     async (request): Promise<DocumentDetail> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/documents/:documentId',
-      );
+      const patient = pacienteDe(request);
       return detalle(db, documento(patient, request.params.documentId));
     },
   );
@@ -367,11 +334,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/documents/:documentId/process',
     { bodyLimit: CUERPO_PEQUENO },
     async (request): Promise<DocumentDetail> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/documents/:documentId/process',
-      );
+      const patient = pacienteDe(request);
       const ahora = app.now();
       const doc = db.transaction(() => {
         const actual = documento(patient, request.params.documentId);
@@ -391,11 +354,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/documents/:documentId/read',
     { bodyLimit: CUERPO_DE_LECTURA },
     async (request): Promise<DocumentReadResponse> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/documents/:documentId/read',
-      );
+      const patient = pacienteDe(request);
       const body = bodyObject(request.body ?? {});
       const texto = body.text;
       if (texto !== undefined && texto !== null) {
@@ -423,11 +382,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/documents/:documentId/read-failed',
     { bodyLimit: CUERPO_PEQUENO },
     async (request): Promise<DocumentDetail> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/documents/:documentId/read-failed',
-      );
+      const patient = pacienteDe(request);
       const body = bodyObject(request.body);
       const motivo = body.motivo;
       if (typeof motivo !== 'string' || !/^[a-z_]{1,40}$/.test(motivo)) {
@@ -461,11 +416,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/documents/:documentId/fields/:fieldId/review',
     { bodyLimit: CUERPO_PEQUENO },
     async (request): Promise<FieldReviewResponse> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/documents/:documentId/fields/:fieldId/review',
-      );
+      const patient = pacienteDe(request);
       const ahora = app.now();
       const enTexto = new Date(ahora).toISOString();
       const doc = documento(patient, request.params.documentId);
@@ -558,11 +509,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/appointments/:appointmentId/confirm',
     { bodyLimit: CUERPO_PEQUENO },
     async (request): Promise<AppointmentDecisionResponse> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/appointments/:appointmentId/confirm',
-      );
+      const patient = pacienteDe(request);
       const minutos = minutosDeAviso(request.body);
       const enTexto = new Date(app.now()).toISOString();
       return db.transaction(() => {
@@ -609,11 +556,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/appointments/:appointmentId/discard',
     { bodyLimit: CUERPO_PEQUENO },
     async (request): Promise<AppointmentDecisionResponse> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/appointments/:appointmentId/discard',
-      );
+      const patient = pacienteDe(request);
       bodyObject(request.body ?? {});
       const enTexto = new Date(app.now()).toISOString();
       return db.transaction(() => {

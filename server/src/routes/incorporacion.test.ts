@@ -579,7 +579,8 @@ describe('who may do what', () => {
       ],
     ],
     ['editor', ['perfil', 'lineaBase', 'medicamentos', 'alergias', 'condiciones']],
-    ['mirador', ['resumen']],
+    // The onboarding summary is the patient's alone, whatever the link grants.
+    ['mirador', []],
     ['sinPermisos', []],
     ['otra', []],
   ];

@@ -10,7 +10,7 @@ import type {
   OnboardingSummary,
   ProfileFields,
 } from '../../../src/core/types';
-import { requirePatientAccess } from '../access';
+import { pacienteDe, requirePatientAccess } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { isUniqueViolation, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
@@ -33,7 +33,6 @@ import {
   generarCodigo,
   hashDeCodigo,
   PERMISOS_INICIALES,
-  VIGENCIA_DE_INVITACION_MS,
 } from '../invitaciones';
 import { bodyObject, fail, type Body } from '../validation';
 
@@ -42,6 +41,7 @@ interface PatientParams {
 }
 
 const RELACION_MAXIMA = 60;
+const DIA_MS = 24 * 60 * 60 * 1000;
 const CUERPO_PEQUENO = 1024;
 // A collision among live codes is one in billions; a few draws make it vanish.
 const INTENTOS_DE_CODIGO = 5;
@@ -282,14 +282,11 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireUser);
   const { db } = app;
 
-  const editable = (request: Parameters<typeof requirePatientAccess>[0], patientId: string) =>
-    requirePatientAccess(request, patientId, 'EDIT_ALLOWED_DATA');
-
   app.patch<{ Params: PatientParams }>(
     '/patients/:patientId/onboarding/profile',
     { bodyLimit: CUERPO_DEL_PERFIL },
     async (request): Promise<OnboardingSummary['profile']> => {
-      const patient = editable(request, request.params.patientId);
+      const patient = pacienteDe(request);
       const cambios = leerPerfil(request.body, app.now());
       escribirPerfil(db, patient, cambios, autorDe(currentUser(request)), app.now());
       return perfilDelResumen(db, db.patientById(patient.id) ?? patient);
@@ -300,7 +297,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/baseline',
     { bodyLimit: CUERPO_PEQUENO },
     async (request): Promise<Fact<BaselineSymptoms>> => {
-      const patient = editable(request, request.params.patientId);
+      const patient = pacienteDe(request);
       const symptoms = leerLineaBase(request.body);
       const autor = autorDe(currentUser(request));
       escribirPerfil(db, patient, { baselineSymptoms: symptoms }, autor, app.now());
@@ -323,7 +320,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       `/patients/:patientId/onboarding/${ruta}`,
       { bodyLimit: CUERPO_DE_LISTA },
       async (request): Promise<Fact<unknown>[]> => {
-        const patient = editable(request, request.params.patientId);
+        const patient = pacienteDe(request);
         const items = leerItems(request.body, kind);
         const { sourceType } = autorDe(currentUser(request));
         fusionarItems(db, patient.id, kind, items, sourceType, app.now());
@@ -372,7 +369,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/onboarding/summary',
     async (request): Promise<OnboardingSummary> => {
-      const patient = requirePatientAccess(request, request.params.patientId, 'VIEW_STATUS');
+      const patient = pacienteDe(request);
       return resumenDeIncorporacion(db, patient);
     },
   );
@@ -387,7 +384,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       const patient = requirePatientAccess(request, request.params.patientId);
       const relationship = leerRelacion(request.body ?? {});
       const ahora = app.now();
-      const expiresAt = new Date(ahora + VIGENCIA_DE_INVITACION_MS).toISOString();
+      const expiresAt = new Date(ahora + app.inviteTtlDays * DIA_MS).toISOString();
       const linkId = randomUUID();
       for (let intento = 1; ; intento += 1) {
         const inviteCode = generarCodigo();

@@ -17,7 +17,7 @@ import type {
   DocumentDetail,
   DocumentListItem,
   ExtractedField,
-} from './tipos';
+} from '@/core/types';
 
 const AHORA = Date.parse('2026-08-10T12:00:00Z');
 const haceMin = (m: number) => new Date(AHORA - m * 60000).toISOString();
@@ -47,6 +47,10 @@ const cita = (status: string): DetectedAppointment => ({
 const detalle = (extra: Partial<DocumentDetail> = {}): DocumentDetail => ({
   id: 'd1',
   documentType: 'citation',
+  status: 'USER_REVIEW_REQUIRED',
+  createdAt: '2026-08-10T12:00:00Z',
+  originalName: 'foto.jpg',
+  mimeType: 'image/jpeg',
   readAt: null,
   readText: null,
   extractedFields: [],

@@ -6,7 +6,7 @@ import type {
   DocumentDetail,
   DocumentListItem,
   ExtractedField,
-} from './tipos';
+} from '@/core/types';
 import type { ColorName } from '@/ui/theme';
 
 export const TIPOS_DE_DOCUMENTO = {

@@ -4,10 +4,9 @@ import {
   subirArchivos,
   subirFotos,
   type ContextoDeSubida,
-  type CreacionDeDocumento,
-  type ResultadoDeLectura,
 } from './subida';
-import type { DocumentDetail } from './tipos';
+import type { DocumentCreate, DocumentDetail } from '@/core/types';
+import type { ResultadoDeLectura } from './lectura';
 
 const AHORA = 1786000000000;
 
@@ -20,7 +19,7 @@ function contexto(
   } = {},
 ) {
   const pasos: string[] = [];
-  const creados: CreacionDeDocumento[] = [];
+  const creados: DocumentCreate[] = [];
   const informes: [string, string, string | undefined][] = [];
   const estado = { aviso: '', error: '', progreso: [] as string[], abierto: '' };
   let n = 0;

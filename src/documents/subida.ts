@@ -2,7 +2,9 @@
 // The steps take what they touch (requests, the reader, the screen's state) as one context, so
 // their order is tested without drawing the screen.
 import { avisoDeLectura } from './documentos';
-import type { DocumentDetail } from './tipos';
+import type { DocumentCreate, DocumentDetail } from '@/core/types';
+
+import type { ResultadoDeLectura } from './lectura';
 
 /** A photo or file as the pickers give it. */
 export interface ArchivoElegido {
@@ -13,22 +15,10 @@ export interface ArchivoElegido {
   tamano?: number | null;
 }
 
-export interface CreacionDeDocumento {
-  documentType: string;
-  originalName: string;
-  mimeType: string;
-  contentBase64?: string;
-  pageGroupId?: string;
-  pageNumber?: number;
-}
-
-export type ResultadoDeLectura =
-  { ok: true; texto: string } | { ok: false; motivo: string; detalle?: string };
-
 /** What the steps need from the outside and from the screen. */
 export interface ContextoDeSubida {
   /** Creates, processes, opens the review, closes the chooser and reloads; null on a failure. */
-  subir(cuerpo: CreacionDeDocumento): Promise<string | null>;
+  subir(cuerpo: DocumentCreate): Promise<string | null>;
   leer(ubicaciones: string[]): Promise<ResultadoDeLectura>;
   /** Takes name and RUT out of the text before it leaves the phone. */
   ocultar(texto: string): string;
@@ -72,7 +62,7 @@ export async function leerYEnviar(
   const lectura = await ctx.leer(ubicaciones);
   if (!lectura.ok) {
     ctx.setAviso(ctx.explicarFallo(lectura.motivo));
-    informar(ctx, id, lectura.motivo, lectura.detalle);
+    informar(ctx, id, lectura.motivo, lectura.motivo === 'error' ? lectura.detalle : undefined);
     return;
   }
   try {
@@ -100,7 +90,7 @@ function informar(ctx: ContextoDeSubida, id: string, motivo: string, detalle?: s
  */
 export async function subirFotos(
   ctx: ContextoDeSubida,
-  kind: string,
+  kind: DocumentCreate['documentType'],
   elegidas: readonly ArchivoElegido[],
 ): Promise<void> {
   const fotos = elegidas.filter((f) => f.ubicacion).slice(0, MAXIMO_DE_FOTOS);
@@ -138,7 +128,7 @@ export async function subirFotos(
 /** Uploads each file whole, for the service to read; one over 5 MB is neither read nor sent. */
 export async function subirArchivos(
   ctx: ContextoDeSubida,
-  kind: string,
+  kind: DocumentCreate['documentType'],
   archivos: readonly ArchivoElegido[],
 ): Promise<void> {
   // Each upload clears the error line as it starts: a refusal is shown once all are done.

@@ -21,6 +21,7 @@ import { asistenteRoutes } from './routes/asistente';
 import { citasRoutes } from './routes/citas';
 import { hoyRoutes } from './routes/hoy';
 import { registrosRoutes } from './routes/registros';
+import { documentosRoutes } from './routes/documentos';
 import { resumenRoutes } from './routes/resumen';
 import { seguimientosRoutes } from './routes/seguimientos';
 import { sesionesRoutes } from './routes/sesiones';
@@ -298,6 +299,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(agendaRoutes);
   app.register(tratamientosRoutes);
   app.register(registrosRoutes);
+  app.register(documentosRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
+import { consultasDeDocumentos, DDL_DOCUMENTOS } from './documentos';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
@@ -170,6 +171,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     sqlite.exec(DDL_REGISTROS);
     completarCheckinsGuardados(sqlite);
   },
+  (sqlite) => sqlite.exec(DDL_DOCUMENTOS),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -508,6 +510,7 @@ export function openDatabase(path: string) {
     dia: consultasDelDia(prepare),
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
+    documentos: consultasDeDocumentos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

@@ -143,13 +143,20 @@ it('keeps the error of a confirmation the service refused after reloading the ca
 });
 
 it('rejecting a datum sends no prescription flag and reads as discarded', async () => {
+  const cuerpos: unknown[] = [];
+  const enviar = global.fetch;
+  jest.spyOn(global, 'fetch').mockImplementation((url, init) => {
+    if (String(url).endsWith('/review')) cuerpos.push(JSON.parse(String(init?.body)));
+    return enviar(url, init);
+  });
   await subirTresFotos();
   await screen.findByText('Ondansetrón 8 mg');
   await fireEvent.press(screen.getAllByRole('button', { name: 'No es así' })[0]);
   expect(
     await screen.findByText('— Marcaste que no es así (el documento original no se toca)'),
   ).toBeOnTheScreen();
-  expect(screen.getByLabelText('Descartado')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Estado: descartado')).toBeOnTheScreen();
+  expect(cuerpos).toEqual([{ action: 'reject' }]);
 });
 
 it('a reader missing on the phone explains itself in the list and reports the failure', async () => {

@@ -95,9 +95,8 @@ test('the demo patient photographs a prescription, reads it in the browser and a
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   // The guide is still a placeholder: leaving it moves on to today.
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page
-    .getByRole('button', { name: '📷 Subir foto de receta, remedio u hora médica' })
-    .click();
+  await page.getByRole('button', { name: 'Abrir el menú' }).click();
+  await page.getByRole('button', { name: 'Mis documentos y fotos de recetas' }).click();
   await page.getByRole('heading', { name: 'Tus documentos y recordatorios' }).waitFor();
   await revisarAccesibilidad(page, 'documentos');
 
@@ -142,7 +141,7 @@ test('the demo patient photographs a prescription, reads it in the browser and a
     .waitFor();
 
   await page.getByRole('button', { name: 'Volver a documentos' }).click();
-  await page.getByRole('button', { name: 'Receta. Agregado a tu perfil' }).waitFor();
+  await page.getByRole('button', { name: /^Receta.*\. Agregado a tu perfil$/ }).waitFor();
   await revisarAccesibilidad(page, 'documentos: lista');
 
   await page.getByRole('button', { name: 'Volver', exact: true }).click();

@@ -87,7 +87,9 @@ it('three photos become one group read once; the text leaves without RUT or name
 
   await fireEvent.press(boton('Volver a documentos'));
   expect(screen.getByText(/^Leímos \d+ datos?\. Revísalos/)).toBeOnTheScreen();
-  const fila = await screen.findByRole('button', { name: 'Receta. Tiene datos para revisar' });
+  const fila = await screen.findByRole('button', {
+    name: /^Receta\s+·\s+3 páginas\. 05-08-2026\. Tiene datos para revisar$/,
+  });
   expect(within(fila).getByText('  ·  3 páginas')).toBeOnTheScreen();
   expect(within(fila).getByText('05-08-2026')).toBeOnTheScreen();
 });
@@ -114,6 +116,10 @@ it('a medication is added only once its box is ticked, and the control confirmed
     await screen.findByText('🔔 Cita confirmada y recordatorio activado. Lo ves en tu agenda.'),
   ).toBeOnTheScreen();
   expect(await screen.findByText('✓ Confirmada · con recordatorio')).toBeOnTheScreen();
+  await fireEvent.press(boton('Volver a documentos'));
+  expect(
+    await screen.findByRole('button', { name: /^Receta.*\. Agregado a tu perfil$/ }),
+  ).toBeOnTheScreen();
   const recordatorios = await api<{ kind: string; timesOfDay: string[] }[]>(
     `/patients/${patientId}/reminders`,
   );
@@ -232,14 +238,14 @@ it('a photo whose reading never came back reads as stuck after five minutes', as
   ahora = INICIO + 2 * 60000;
   await abrir();
   expect(
-    await screen.findByRole('button', { name: 'Citación. Leyendo el documento…' }),
+    await screen.findByRole('button', { name: /^Citación\. \S+\. Leyendo el documento…$/ }),
   ).toBeOnTheScreen();
   await screen.unmount();
 
   ahora = INICIO + 6 * 60000;
   await abrir();
   const fila = await screen.findByRole('button', {
-    name: 'Citación. Quedó a medias · toca para reintentar',
+    name: /^Citación\. \S+\. Quedó a medias · toca para reintentar$/,
   });
   expect(fila).toHaveStyle({ borderWidth: 2 });
   await fireEvent.press(fila);

@@ -235,6 +235,8 @@ export function DocumentsScreen({
         setError(mensajeDe(e));
       }
       await abrirDocumento(abierto.id, fallo);
+      // The row's state follows the decisions: the list must show it on the way back.
+      lista.recargar();
       setOcupado(false);
     });
 
@@ -276,7 +278,7 @@ export function DocumentsScreen({
     return (
       <RevisionDeDocumento
         detalle={abierto}
-        ocupado={ocupado}
+        ocupado={ocupadoDeVerdad}
         error={error}
         aviso={avisoDeRevision}
         verTexto={verTexto}
@@ -462,10 +464,12 @@ function OpcionDeSubida({
       <View style={styles.burbuja} {...SIN_VOZ}>
         <Text style={styles.emoji}>{opcion.emoji}</Text>
       </View>
-      <View style={styles.flexible}>
+      {/* One text with a line break: the words a screen reader reads are the ones shown. */}
+      <Text style={[styles.flexible, styles.opcionSub]}>
         <Text style={styles.opcionTitulo}>{opcion.titulo}</Text>
-        <Text style={styles.opcionSub}>{opcion.subtitulo}</Text>
-      </View>
+        {'\n'}
+        {opcion.subtitulo}
+      </Text>
       <Text style={styles.flecha} {...SIN_VOZ}>
         ›
       </Text>
@@ -486,10 +490,12 @@ const FilaDeDocumento = memo(function FilaDeDocumento({
   const { principal, paginas } = grupo;
   const estado = estadoDeFila(principal, ahora);
   const tipo = etiquetaDeTipo(principal.documentType);
+  const fecha = fechaDeFila(principal.createdAt);
   return (
     <View style={styles.columna}>
       <Tocable
-        etiqueta={`${tipo}. ${estado.titulo}`}
+        // Named by all it shows, in order, so voice control and a screen reader say what is seen.
+        etiqueta={`${tipo}${paginasDeFila(paginas)}. ${fecha}. ${estado.titulo}`}
         onPress={() => onAbrir(principal.id)}
         style={[
           styles.fila,
@@ -501,10 +507,12 @@ const FilaDeDocumento = memo(function FilaDeDocumento({
             {tipo}
             {paginas > 1 ? <Text style={styles.filaPaginas}>{paginasDeFila(paginas)}</Text> : null}
           </Text>
-          <Text style={styles.filaFecha}>{fechaDeFila(principal.createdAt)}</Text>
+          <Text style={styles.filaFecha}>{fecha}</Text>
           <View style={styles.filaEstado}>
             {estado.icono ? (
-              <Text style={{ color: colors[estado.tinta] }}>{estado.icono}</Text>
+              <Text style={{ color: colors[estado.tinta] }} {...SIN_VOZ}>
+                {estado.icono}
+              </Text>
             ) : (
               <ActivityIndicator size="small" color={colors[estado.tinta]} />
             )}

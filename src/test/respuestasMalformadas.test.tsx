@@ -854,7 +854,7 @@ const PANTALLAS: Pantalla[] = [
     async comprobar(_variante, ruta) {
       // The detail is opened from a well-formed list, so its id is one the test answers.
       if (ruta === 'GET /patients/p1/documents/d1') {
-        await fireEvent.press(screen.getAllByRole('button', { name: /^Receta\./ })[0]);
+        await fireEvent.press(screen.getAllByRole('button', { name: /^Receta/ })[0]);
         await asentar();
       }
       expect(screen.getByRole('heading')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 // A page of our own, served by the local service beside a web build's /ocr/, where the browser
 // reader reads an image drawn on a canvas. Shared by the reader's browser test and the
 // documents benchmark, so both measure what a person's browser does.
-import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,26 +12,36 @@ import { OPCIONES_DEL_LECTOR } from '../src/core/platform/lectorDeTexto.web';
 const ROOT = join(__dirname, '..');
 export const PAGINA_DE_LECTURA = '/lectura-prueba.html';
 
+/** Adds the reading page and the reader's library to a folder that already holds ocr/. */
+export function agregarPaginaDeLectura(dir: string): void {
+  if (!existsSync(join(dir, 'ocr', 'worker.min.js'))) {
+    throw new Error(`${dir} no trae ocr/: ¿corrió scripts/copiar-ocr.mjs antes de exportar?`);
+  }
+  cpSync(
+    join(ROOT, 'node_modules/tesseract.js/dist/tesseract.min.js'),
+    join(dir, 'lectura-motor.js'),
+  );
+  writeFileSync(
+    join(dir, PAGINA_DE_LECTURA.slice(1)),
+    '<!doctype html><html lang="es-CL"><title>Lectura</title><script src="/lectura-motor.js"></script><body></body></html>',
+  );
+}
+
 /**
  * A folder to serve: the build's ocr/ (proving the export carried it) plus a page that loads
  * the reader's library from our origin, under the service's own content policy.
  */
 export function prepararSitioDeLectura(build: string): string {
-  const ocr = join(build, 'ocr');
-  if (!existsSync(join(ocr, 'worker.min.js'))) {
-    throw new Error(`La exportación web en ${build} no trae ocr/: ¿corrió scripts/copiar-ocr.mjs?`);
-  }
   const sitio = mkdtempSync(join(tmpdir(), 'tolvi-lectura-'));
-  cpSync(ocr, join(sitio, 'ocr'), { recursive: true });
-  cpSync(
-    join(ROOT, 'node_modules/tesseract.js/dist/tesseract.min.js'),
-    join(sitio, 'lectura-motor.js'),
-  );
+  if (existsSync(join(build, 'ocr')))
+    cpSync(join(build, 'ocr'), join(sitio, 'ocr'), { recursive: true });
   writeFileSync(join(sitio, 'index.html'), '<!doctype html><title>Tolvi</title>');
-  writeFileSync(
-    join(sitio, PAGINA_DE_LECTURA.slice(1)),
-    '<!doctype html><html lang="es-CL"><title>Lectura</title><script src="/lectura-motor.js"></script><body></body></html>',
-  );
+  try {
+    agregarPaginaDeLectura(sitio);
+  } catch (error) {
+    rmSync(sitio, { recursive: true, force: true });
+    throw new Error(`La exportación web en ${build} no trae ocr/.`, { cause: error });
+  }
   return sitio;
 }
 

@@ -86,7 +86,10 @@ function escribirError(entrada: ErrorDelServidor): void {
 
 // The web export is one script bundle plus styles that react-native-web writes at run time;
 // connect-src also admits the loopback service a build may have been pointed at, and blob: for
-// a browser recording, which is read back from its blob: URL before it is uploaded.
+// a browser recording, which is read back from its blob: URL before it is uploaded. The text
+// reader's worker is a same-origin file (/ocr/worker.min.js), admitted by script-src; it compiles
+// WebAssembly under its own response's policy, which is none: sending this header on scripts too
+// would need 'wasm-unsafe-eval' for it.
 export const POLITICA_DE_CONTENIDO = [
   "default-src 'self'",
   "script-src 'self'",

@@ -79,3 +79,20 @@ it("turns a picked photo's data: address into its bytes for the reader", async (
   });
   expect(new Uint8Array(leido)).toEqual(bytes);
 });
+
+it('reads a closed dialog as a cancel where the browser has no cancel event', async () => {
+  jest.useFakeTimers();
+  const prototipo = HTMLElement.prototype as { oncancel?: unknown };
+  const descriptor = Object.getOwnPropertyDescriptor(prototipo, 'oncancel');
+  delete prototipo.oncancel;
+  try {
+    const eleccion = selectoresDelNavegador.elegirFotos(10);
+    window.dispatchEvent(new Event('focus'));
+    jest.advanceTimersByTime(1000);
+    await expect(eleccion).resolves.toEqual({ estado: 'cancelado' });
+    expect(document.body.querySelector('input[type="file"]')).toBeNull();
+  } finally {
+    if (descriptor) Object.defineProperty(prototipo, 'oncancel', descriptor);
+    jest.useRealTimers();
+  }
+});

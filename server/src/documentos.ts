@@ -134,6 +134,7 @@ export interface DetectedAppointmentRow {
 export interface DocumentDeRegistroRow {
   id: string;
   original_name: string;
+  page_group_id: string | null;
   status: EstadoDeDocumento;
   uploaded_by_user_id: string;
   uploaded_by_name: string;
@@ -261,8 +262,8 @@ export function consultasDeDocumentos(prepare: Preparar) {
     ),
 
     since: prepare<[string, string, number], DocumentDeRegistroRow>(
-      `SELECT id, original_name, status, uploaded_by_user_id, uploaded_by_name, uploaded_by_role,
-              created_at
+      `SELECT id, original_name, page_group_id, status, uploaded_by_user_id, uploaded_by_name,
+              uploaded_by_role, created_at
        FROM documents WHERE patient_id = ? AND created_at >= ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),

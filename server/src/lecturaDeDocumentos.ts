@@ -22,7 +22,8 @@ export const TEXTO_DE_EJEMPLO: Record<string, string> = {
 
 /** The text of an uploaded file; the sample documents give their fixed texts. */
 export function textoDeArchivo(bytes: Buffer, mimeType: string): string {
-  return TEXTO_DE_EJEMPLO[bytes.toString('utf8')] ?? textoDelArchivo(bytes, mimeType);
+  const ejemplo = bytes.length < 64 ? TEXTO_DE_EJEMPLO[bytes.toString('utf8')] : undefined;
+  return ejemplo ?? textoDelArchivo(bytes, mimeType);
 }
 
 export function estadoDeCita(row: DetectedAppointmentRow) {
@@ -51,9 +52,16 @@ const claveDeCita = (tipo: string, cuando: string | null) =>
 
 /**
  * Extracts from `texto` again: undecided findings are replaced, and a finding the patient already
- * decided on is never offered twice. Gives how many are left undecided.
+ * decided on is never offered twice. A date without a year is placed from `leidoEn`, when the
+ * text was read. Gives how many are left undecided.
  */
-export function extraerDe(db: Db, doc: DocumentRow, texto: string, ahora: number): number {
+export function extraerDe(
+  db: Db,
+  doc: DocumentRow,
+  texto: string,
+  leidoEn: number,
+  ahora = leidoEn,
+): number {
   const d = db.documentos;
   const creado = new Date(ahora).toISOString();
   d.deleteUndecidedFields(doc.id);
@@ -64,7 +72,7 @@ export function extraerDe(db: Db, doc: DocumentRow, texto: string, ahora: number
   const citasDecididas = new Set(
     d.appointments(doc.id).map((c) => claveDeCita(c.appointment_type, c.scheduled_at)),
   );
-  const hallazgo = extraer(texto, ahora);
+  const hallazgo = extraer(texto, leidoEn);
   let posicion = d.fields(doc.id).length;
   let nuevos = 0;
   for (const f of hallazgo.fields) {

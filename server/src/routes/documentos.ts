@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type {
   AppointmentDecisionResponse,
@@ -75,7 +75,8 @@ const DETALLE_MAXIMO = 300;
 const AVISO_MAXIMO_MIN = 24 * 60;
 const GRUPO = /^[A-Za-z0-9_-]{1,64}$/;
 const IMAGEN = /^image\/[a-z0-9.+-]{1,60}$/i;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character class: a repeated group of four overflows the stack on a 5 MB text.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 // The body of an upload carries the file as Base64 (4/3 of its bytes); this leaves room for a
 // file somewhat over the limit to get its own message rather than the generic one.
@@ -158,12 +159,16 @@ export function leerSubida(raw: unknown): Subida {
   }
   if (!TIPOS_DE_ARCHIVO.includes(subida.mimeType))
     fail('Solo se pueden subir archivos PDF o Word.');
-  if (typeof contenido !== 'string' || contenido === '' || !BASE64.test(contenido)) {
+  if (typeof contenido !== 'string' || contenido === '') {
     fail('El contenido del archivo no es Base64 válido.');
   }
   const relleno = contenido.endsWith('==') ? 2 : contenido.endsWith('=') ? 1 : 0;
-  if ((contenido.length / 4) * 3 - relleno > ARCHIVO_MAXIMO)
+  if ((contenido.length / 4) * 3 - relleno > ARCHIVO_MAXIMO) {
     throw new HttpError(413, ARCHIVO_PESADO);
+  }
+  if (contenido.length % 4 !== 0 || !BASE64.test(contenido)) {
+    fail('El contenido del archivo no es Base64 válido.');
+  }
   subida.bytes = Buffer.from(contenido, 'base64');
   return subida;
 }
@@ -291,7 +296,14 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { patientId: string } }>(
     '/patients/:patientId/documents',
-    { bodyLimit: CUERPO_DE_SUBIDA },
+    {
+      bodyLimit: CUERPO_DE_SUBIDA,
+      // A body over the limit is a file far over 5 MB: it gets the same advice.
+      errorHandler: (error: FastifyError, _request, reply) => {
+        if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+        return reply.code(413).send({ message: ARCHIVO_PESADO });
+      },
+    },
     async (request, reply): Promise<DocumentDetail> => {
       const patient = acceso(
         request,
@@ -304,9 +316,13 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
       const fingerprint = huella(subida);
       const desde = new Date(ahora - VENTANA_DE_REINTENTO_MS).toISOString();
       const resultado = db.transaction(() => {
-        // A phone that lost the answer sends the same upload again: it gets the first one.
+        // A phone that lost the answer sends the same upload again: it gets the first one. A
+        // photo is only its name and type, and cameras reuse names ("image.jpg"), so a photo
+        // already being read is another photo, not a retry.
         const previo = d.recentByFingerprint(patient.id, fingerprint, desde);
-        if (previo) return { doc: previo, nuevo: false };
+        if (previo && (subida.bytes || previo.status === 'UPLOADED')) {
+          return { doc: previo, nuevo: false };
+        }
         const row: DocumentRow = {
           id: randomUUID(),
           patient_id: patient.id,
@@ -395,7 +411,8 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
         if (doc.read_text === null) {
           throw new HttpError(409, 'Este documento todavía no tiene texto leído para analizar.');
         }
-        const pendientes = extraerDe(db, doc, doc.read_text, ahora);
+        const leidoEn = doc.read_at ? Date.parse(doc.read_at) : ahora;
+        const pendientes = extraerDe(db, doc, doc.read_text, leidoEn, ahora);
         d.setStatus(doc, estadoTrasRevisar(db, doc.id));
         return { fields: pendientes };
       });

@@ -328,8 +328,26 @@ export function actividadDe(db: Db, patient: PatientRow, yo: string): ActivityEn
   ]
     .sort(masNuevoPrimero)
     .slice(0, POR_FILTRO);
+  // Documents: one entry per upload, the pages of one pick being one upload.
+  const grupos = new Set<string>();
+  const documentos: ActivityEntry[] = db.documentos
+    .since(patient.id, desde, POR_FILTRO * 10)
+    .filter(
+      (d) => !d.page_group_id || (!grupos.has(d.page_group_id) && !!grupos.add(d.page_group_id)),
+    )
+    .slice(0, POR_FILTRO)
+    .map((d) => ({
+      id: d.id,
+      kind: 'DOCUMENT',
+      at: d.created_at,
+      actor: actorDe(d.uploaded_by_role),
+      actorName: nombreDe(d.uploaded_by_user_id, d.uploaded_by_name, yo),
+      document: { name: d.original_name, status: d.status },
+    }));
   // Any entry among the newest 60 of all is among the newest 60 of its own filter.
-  return [...tomas, ...citas, ...sentir].sort(masNuevoPrimero).slice(0, ACTIVIDAD_MAXIMA);
+  return [...tomas, ...citas, ...sentir, ...documentos]
+    .sort(masNuevoPrimero)
+    .slice(0, ACTIVIDAD_MAXIMA);
 }
 
 // -------------------------------------------------------------------------------------------------

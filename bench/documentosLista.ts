@@ -1,7 +1,7 @@
 // How the documents list scales. In Node, `agruparPaginas` over 1,000 and 50,000 documents; then,
 // against the local service serving the web build, a demo patient with 1,000 documents: the list
-// request, and in a headless Chromium at 4× CPU the press on the home's documents button → the
-// first screen with its rows. Prints median and worst of the runs and asserts nothing; traffic
+// request, and in a headless Chromium at 4× CPU the press on the menu's documents entry → the
+// first screen with its rows (from the home's menu). Prints median and worst of the runs and asserts nothing; traffic
 // stays on loopback and the whole run is bounded in time.
 //
 //   npx tsx bench/documentosLista.ts [--rondas N] [--cpu X] [--web DIR]
@@ -139,7 +139,7 @@ async function peticionDeLista(base: string, clave: string): Promise<string[]> {
   ];
 }
 
-/** From the press on the home's button to the first rows painted, at `CPU`× throttle. */
+/** From the press on the menu's entry to the first rows painted, at `CPU`× throttle. */
 async function primeraPantalla(browser: Browser, base: string, clave: string): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -154,9 +154,8 @@ async function primeraPantalla(browser: Browser, base: string, clave: string): P
     await page.getByLabel('Contraseña', { exact: true }).fill(clave);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
-    const boton = page.getByRole('button', {
-      name: '📷 Subir foto de receta, remedio u hora médica',
-    });
+    await page.getByRole('button', { name: 'Abrir el menú' }).click();
+    const boton = page.getByRole('button', { name: 'Mis documentos y fotos de recetas' });
     await boton.waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });

@@ -416,7 +416,9 @@ export function DocumentsScreen({
         ItemSeparatorComponent={Separador}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
+        // The options fill the first screen: a few rows under them are all that is seen at once.
+        initialNumToRender={4}
+        maxToRenderPerBatch={8}
         windowSize={5}
       />
       <MedicationTimesSheet

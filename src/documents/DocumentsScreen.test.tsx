@@ -74,7 +74,8 @@ it('three photos become one group read once; the text leaves without RUT or name
   expect(screen.getByText(/^mié, 12 ago, 10:30/)).toBeOnTheScreen();
 
   const lista = await documentos();
-  const grupo = lista.filter((d) => d.pageGroupId);
+  // Newest first: the pick just made leads the list, ahead of the demo's own documents.
+  const grupo = lista.filter((d) => d.pageGroupId && d.pageGroupId === lista[0].pageGroupId);
   expect(grupo.map((d) => d.pageNumber).sort()).toEqual([1, 2, 3]);
   expect(new Set(grupo.map((d) => d.pageGroupId)).size).toBe(1);
   expect(pedidos(/\/read$/)).toHaveLength(1);
@@ -133,7 +134,8 @@ it('a medication is added only once its box is ticked, and the control confirmed
 it('keeps the error of a confirmation the service refused after reloading the card', async () => {
   await subirTresFotos();
   await screen.findByRole('button', { name: 'Confirmar y recordar' });
-  const [primera] = (await documentos()).filter((d) => d.pageNumber === 1);
+  const lista = await documentos();
+  const primera = lista.find((d) => d.pageGroupId === lista[0].pageGroupId && d.pageNumber === 1)!;
   const [cita] = (await detalle(primera.id)).appointments;
   // Discarded elsewhere while this card still offers the confirmation.
   await api(`/patients/${patientId}/appointments/${cita.id}/discard`, {

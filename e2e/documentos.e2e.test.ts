@@ -141,7 +141,12 @@ test('the demo patient photographs a prescription, reads it in the browser and a
     .waitFor();
 
   await page.getByRole('button', { name: 'Volver a documentos' }).click();
-  await page.getByRole('button', { name: /^Receta.*\. Agregado a tu perfil$/ }).waitFor();
+  // The demo holds an older prescription already added: this row is today's.
+  const { anio, mes, dia } = diaEnChile(0);
+  const hoy = `${String(dia).padStart(2, '0')}-${String(mes).padStart(2, '0')}-${anio}`;
+  await page
+    .getByRole('button', { name: `Receta. ${hoy}. Agregado a tu perfil`, exact: true })
+    .waitFor();
   await revisarAccesibilidad(page, 'documentos: lista');
 
   await page.getByRole('button', { name: 'Volver', exact: true }).click();

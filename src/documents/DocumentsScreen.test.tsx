@@ -214,7 +214,9 @@ it('sends two files whole with their processing and no reading; a file over 5 MB
   await elegirOpcion('Informe médico o diagnóstico');
   await fireEvent.press(boton('📎 Archivo PDF o Word'));
   await screen.findByRole('button', { name: 'Volver a documentos' });
-  await waitFor(() => expect(pedidos(/\/process$/)).toHaveLength(2));
+  // Each upload ends with a reload of the list: the first load and two more.
+  await waitFor(() => expect(pedidos(/^GET .*\/documents$/)).toHaveLength(3));
+  expect(pedidos(/\/process$/)).toHaveLength(2);
   expect(pedidos(/^POST .*\/documents$/)).toHaveLength(2);
   expect(pedidos(/\/read$/)).toHaveLength(0);
 

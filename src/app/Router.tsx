@@ -14,6 +14,7 @@ import { useSession } from '@/core/session';
 import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
+import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
 import { OnboardingWizard } from '@/onboarding';
 import { colors } from '@/ui/theme';
@@ -168,6 +169,15 @@ export function Router() {
         );
       case 'learning':
         return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'documents':
+        return (
+          <DocumentsScreen
+            key={decision.patientId}
+            patientId={decision.patientId}
+            onBack={goHome}
+            nombres={nombresParaOcultar(user, childLink, decision.patientId)}
+          />
+        );
       case 'treatment':
         return <MyTreatmentScreen patientId={decision.patientId} onBack={goHome} />;
       case 'patientTabs': {
@@ -208,6 +218,19 @@ export function Router() {
       {pantalla}
     </LimiteDeError>
   );
+}
+
+/** The names a read document must not carry: the user's, and the child's when acting for one. */
+function nombresParaOcultar(
+  user: User | null,
+  childLink: RouterState['childLink'],
+  patientId: string,
+): string[] {
+  const nombres = user?.displayName ? [user.displayName] : [];
+  if (typeof childLink === 'object' && childLink.patientId === patientId) {
+    nombres.push(childLink.nombre);
+  }
+  return nombres;
 }
 
 const styles = StyleSheet.create({

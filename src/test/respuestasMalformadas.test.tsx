@@ -21,6 +21,7 @@ import { encolar, pendientes } from '@/core/outbox';
 import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
 import { CitaSheet, MyTreatmentScreen, PatientAgendaTab, TodayChecklist } from '@/day';
+import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
 import { OnboardingWizard } from '@/onboarding';
 
@@ -844,6 +845,88 @@ const PANTALLAS: Pantalla[] = [
       }
       expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
       soloMensajesEnEspanol();
+    },
+  },
+  {
+    nombre: 'documents screen',
+    respuestas: {
+      'GET /patients/p1/documents': {
+        body: [
+          {
+            id: 'd1',
+            documentType: 'prescription',
+            status: 'USER_REVIEW_REQUIRED',
+            createdAt: '2026-03-02T21:05:00Z',
+            pageGroupId: 'g1',
+            pageNumber: 1,
+          },
+          {
+            id: 'd2',
+            documentType: 'prescription',
+            status: 'UPLOADED',
+            createdAt: '2026-03-02T21:05:00Z',
+            pageGroupId: 'g1',
+            pageNumber: 2,
+          },
+        ],
+      },
+      'GET /patients/p1/documents/d1': {
+        body: {
+          id: 'd1',
+          documentType: 'prescription',
+          status: 'USER_REVIEW_REQUIRED',
+          createdAt: '2026-03-02T21:05:00Z',
+          originalName: 'foto.jpg',
+          mimeType: 'image/jpeg',
+          readAt: '2026-03-02T21:06:00Z',
+          readText: 'Ondansetrón 8 mg cada 8 horas',
+          extractedFields: [
+            {
+              id: 'f1',
+              fieldType: 'medication',
+              extractedValue: 'Ondansetrón 8 mg',
+              status: 'UNVERIFIED',
+              sourceText: 'Ondansetrón 8 mg cada 8 horas',
+              meta: { scheduleTxt: 'cada 8 horas', suggestedTimes: ['00:00', '08:00', '16:00'] },
+            },
+          ],
+          appointments: [
+            {
+              id: 'a1',
+              appointmentType: 'Control',
+              scheduledAt: '2026-03-12T13:30:00Z',
+              professional: 'Dra. Soto',
+              status: 'DETECTED',
+              reminderCreated: false,
+            },
+          ],
+        },
+      },
+    },
+    fijas: {
+      'POST /patients/p1/documents/d1/fields/f1/review': {
+        body: { id: 'f1', status: 'REJECTED', reminderCreated: false },
+      },
+    },
+    async abrir() {
+      await render(<DocumentsScreen patientId="p1" onBack={() => undefined} />);
+      await asentar();
+    },
+    async comprobar(_variante, ruta) {
+      // The detail is opened from a well-formed list, so its id is one the test answers.
+      if (ruta === 'GET /patients/p1/documents/d1') {
+        await fireEvent.press(screen.getAllByRole('button', { name: /^Receta/ })[0]);
+        await asentar();
+      }
+      expect(screen.getByRole('heading')).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      expect(screen.queryAllByText(/undefined|NaN|Invalid/)).toHaveLength(0);
+      const rechazar = screen.queryAllByRole('button', { name: 'No es así' });
+      if (rechazar.length > 0) {
+        await fireEvent.press(rechazar[0]);
+        await asentar();
+        soloMensajesEnEspanol();
+      }
     },
   },
 ];

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
 import { CheckinScreen, HistoryScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
@@ -24,6 +25,7 @@ import {
   type Route,
   type RouterState,
   rutaDelPaciente,
+  rutaDesdeCuidador,
   rutaPorElNino,
   type Tristate,
   volverDelPendiente,
@@ -177,6 +179,26 @@ export function Router() {
           />
         );
       }
+      case 'caregiverHome':
+        return (
+          <CaregiverHome
+            onNavigate={(name, patientId, patientName) =>
+              setNav({ para: user, route: rutaDesdeCuidador(name, patientId, patientName) })
+            }
+            onRegisterChild={() => setNav({ para: user, route: { name: 'registerChild' } })}
+            onCompleteSetup={(patientId, childName) =>
+              setNav({ para: user, route: { name: 'childOnboarding', patientId, childName } })
+            }
+          />
+        );
+      case 'caregivers':
+        return (
+          <CaregiverManagementScreen
+            key={decision.patientId}
+            patientId={decision.patientId}
+            onBack={goHome}
+          />
+        );
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
       default:

@@ -69,7 +69,7 @@ describe('access to a patient’s data', () => {
     });
     const toRevoke = link(app, ana.user.patientId!, revoked.user.id);
     app.db.setLinkStatus(toRevoke.id, 'REVOKED');
-    link(app, ana.user.patientId!, pending.user.id, { status: 'PENDING' });
+    link(app, ana.user.patientId!, pending.user.id, { status: 'INVITED' });
     childId = childWithoutAccount(app, 'Tomás');
     link(app, childId, parent.user.id, { can_consent_for_patient: 1, permissions: '[]' });
   });
@@ -93,7 +93,8 @@ describe('access to a patient’s data', () => {
   it.each([
     ['ana', 'ana', 200],
     ['ana', 'beto', 403],
-    ['linked', 'ana', 200],
+    // The onboarding summary is the patient's alone.
+    ['linked', 'ana', 403],
     ['unlinked', 'ana', 403],
     ['revoked', 'ana', 403],
     ['pending', 'ana', 403],
@@ -175,7 +176,7 @@ describe('GET /caregivers/my-links', () => {
     const second = link(app, childId, carlos.user.id, {
       created_at: '2026-01-02T10:00:00.000Z',
       can_consent_for_patient: 1,
-      status: 'PENDING',
+      status: 'INVITED',
       permissions: '["VIEW_AGENDA","NOT_A_KEY"]',
     });
     link(app, rosa.user.patientId!, other.user.id);
@@ -186,16 +187,18 @@ describe('GET /caregivers/my-links', () => {
         id: first.id,
         patientId: rosa.user.patientId,
         status: 'ACTIVE',
+        acceptedAt: null,
         canConsentForPatient: false,
-        permissions: ['VIEW_STATUS'],
+        permissions: [{ permissionKey: 'VIEW_STATUS' }],
         patient: { displayName: 'Rosa', hasOwnAccount: true, onboardingCompletedAt: null },
       },
       {
         id: second.id,
         patientId: childId,
-        status: 'PENDING',
+        status: 'INVITED',
+        acceptedAt: null,
         canConsentForPatient: true,
-        permissions: ['VIEW_AGENDA'],
+        permissions: [{ permissionKey: 'VIEW_AGENDA' }],
         patient: { displayName: 'Tomás', hasOwnAccount: false, onboardingCompletedAt: null },
       },
     ]);

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { EmergencyConfig } from '../../src/core/types';
+import { registrarControlDeAcceso } from './access';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
@@ -20,6 +21,7 @@ import { agendaRoutes } from './routes/agenda';
 import { asistenteRoutes } from './routes/asistente';
 import { citasRoutes } from './routes/citas';
 import { hoyRoutes } from './routes/hoy';
+import { incorporacionRoutes } from './routes/incorporacion';
 import { registrosRoutes } from './routes/registros';
 import { resumenRoutes } from './routes/resumen';
 import { seguimientosRoutes } from './routes/seguimientos';
@@ -282,6 +284,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     exposedHeaders: ['Retry-After', NEXT_CURSOR],
   });
 
+  registrarControlDeAcceso(app);
   app.register(authRoutes);
   app.register(patientRoutes);
   app.register(caregiverRoutes);
@@ -298,6 +301,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(agendaRoutes);
   app.register(tratamientosRoutes);
   app.register(registrosRoutes);
+  app.register(incorporacionRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

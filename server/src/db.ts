@@ -8,6 +8,8 @@ import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
+import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
+import { consultasDeVinculos, migrarVinculos } from './vinculos';
 import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
 
 /**
@@ -170,6 +172,8 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     sqlite.exec(DDL_REGISTROS);
     completarCheckinsGuardados(sqlite);
   },
+  migrarEnlacesInvitados,
+  migrarVinculos,
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -395,11 +399,14 @@ export function openDatabase(path: string) {
       `SELECT l.*, p.display_name AS patient_display_name, p.user_id AS patient_user_id,
               p.onboarding_completed_at AS patient_onboarding_completed_at
        FROM caregiver_links l JOIN patients p ON p.id = l.patient_id
-       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'PENDING')
+       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'INVITED')
        ORDER BY l.created_at, l.id`,
     ),
-    setLinkStatus: prepare<[CaregiverLinkStatus, string]>(
-      'UPDATE caregiver_links SET status = ? WHERE id = ?',
+    // The code in clear goes with the "INVITED" state; the hash stays.
+    setLinkStatus: prepare<[CaregiverLinkStatus, CaregiverLinkStatus, string]>(
+      `UPDATE caregiver_links SET status = ?,
+         invite_code = CASE WHEN ? = 'INVITED' THEN invite_code END
+       WHERE id = ?`,
     ),
 
     insertRefreshToken: prepare<[RefreshTokenRow]>(
@@ -508,6 +515,8 @@ export function openDatabase(path: string) {
     dia: consultasDelDia(prepare),
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
+    invitaciones: consultasDeInvitaciones(prepare),
+    vinculos: consultasDeVinculos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),
@@ -527,7 +536,7 @@ export function openDatabase(path: string) {
       q.activeLink.get(patientId, caregiverUserId),
     linksOfCaregiver: (caregiverUserId: string) => q.linksOfCaregiver.all(caregiverUserId),
     setLinkStatus: (linkId: string, status: CaregiverLinkStatus) =>
-      void q.setLinkStatus.run(status, linkId),
+      void q.setLinkStatus.run(status, status, linkId),
 
     insertRefreshToken: (row: RefreshTokenRow) => void q.insertRefreshToken.run(row),
     refreshTokenByHash: (hash: string) => q.refreshTokenByHash.get(hash),

@@ -44,7 +44,13 @@ describe('demo seed', () => {
       `/patients/${rosa.user.patientId}/onboarding/summary`,
       bearer(carlos.accessToken),
     );
-    expect(summary.json<OnboardingSummary>().onboardingCompletedAt).toEqual(expect.any(String));
+    expect(summary.statusCode).toBe(403);
+    const propio = await get(
+      app,
+      `/patients/${rosa.user.patientId}/onboarding/summary`,
+      bearer(rosa.accessToken),
+    );
+    expect(propio.json<OnboardingSummary>().onboardingCompletedAt).toEqual(expect.any(String));
 
     const links = (await get(app, '/caregivers/my-links', bearer(carlos.accessToken))).json<
       CaregiverLink[]

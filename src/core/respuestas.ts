@@ -258,7 +258,7 @@ export const leerResumenOnboarding: Guardia<OnboardingSummary> = (v) =>
       }
     : undefined;
 
-const ESTADOS_DE_ENLACE: readonly CaregiverLinkStatus[] = ['PENDING', 'ACTIVE', 'REVOKED'];
+const ESTADOS_DE_ENLACE: readonly CaregiverLinkStatus[] = ['INVITED', 'ACTIVE', 'REVOKED'];
 
 /** Granted keys as {permissionKey}; an entry without a key grants nothing. */
 function permisosConcedidos(v: unknown): CaregiverPermissionGrant[] {

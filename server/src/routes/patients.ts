@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { LearningPath, OnboardingSummary } from '../../../src/core/types';
-import { requirePatientAccess } from '../access';
+import { pacienteDe } from '../access';
 import { requireUser } from '../auth';
 import { patientLearningPath } from '../learningContent';
 
@@ -15,7 +15,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/onboarding/summary',
     async (request): Promise<OnboardingSummary> => {
-      const patient = requirePatientAccess(request, request.params.patientId);
+      const patient = pacienteDe(request);
       return { patientId: patient.id, onboardingCompletedAt: patient.onboarding_completed_at };
     },
   );
@@ -23,7 +23,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/learning-path',
     async (request): Promise<LearningPath> => {
-      const patient = requirePatientAccess(request, request.params.patientId);
+      const patient = pacienteDe(request);
       return patientLearningPath(patient.treatment_modality);
     },
   );

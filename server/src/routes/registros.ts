@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type {
   ActivityEntry,
@@ -15,30 +15,13 @@ import type {
   SymptomDirection,
 } from '../../../src/core/types';
 import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../src/core/vocabulary';
-import { requireAnyPatientAccess } from '../access';
+import { pacienteDe } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { responderChat, type PreguntaAbierta } from '../chat';
 import type { Db, PatientRow } from '../db';
 import { DIA_MS, diaEnChile, inicioDelDia, sumarDias } from '../horaChile';
-import type { CaregiverPermissionKey } from '../permissions';
 import type { CheckinDeRegistroRow, ChatMessageRow } from '../registros';
 import { bodyObject, fail } from '../validation';
-
-/** What a caregiver's link must grant for each route of the records (any one of them). */
-export const PERMISOS_DE_REGISTROS = {
-  'GET /patients/:patientId/symptom-chat': ['REPORT_SYMPTOMS', 'VIEW_SYMPTOMS'],
-  'POST /patients/:patientId/symptom-chat': ['REPORT_SYMPTOMS'],
-  'GET /patients/:patientId/clinical-summary': ['VIEW_EMERGENCY_SUMMARY'],
-  'GET /patients/:patientId/signals': ['VIEW_SYMPTOMS'],
-  'GET /patients/:patientId/activity': ['VIEW_STATUS'],
-  'GET /patients/:patientId/records-board': ['VIEW_SYMPTOMS'],
-} as const satisfies Record<string, readonly CaregiverPermissionKey[]>;
-
-type RutaDeRegistros = keyof typeof PERMISOS_DE_REGISTROS;
-
-function acceso(request: FastifyRequest, patientId: string, ruta: RutaDeRegistros): PatientRow {
-  return requireAnyPatientAccess(request, patientId, PERMISOS_DE_REGISTROS[ruta]);
-}
 
 interface PatientParams {
   patientId: string;
@@ -593,11 +576,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/symptom-chat',
     async (request): Promise<ChatMessage[]> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/symptom-chat',
-      );
+      const patient = pacienteDe(request);
       return app.db.registros.lastMessages(patient.id, CONVERSACION).reverse().map(mensaje);
     },
   );
@@ -606,11 +585,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/symptom-chat',
     { bodyLimit: CUERPO_CHAT_MAXIMO },
     async (request, reply): Promise<ChatReply> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/symptom-chat',
-      );
+      const patient = pacienteDe(request);
       const texto = textoDelMensaje(request.body);
       reply.code(201);
       return conversar(app.db, patient, currentUser(request), texto, app.emergency, app.now());
@@ -620,11 +595,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/clinical-summary',
     async (request): Promise<ClinicalSummary> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/clinical-summary',
-      );
+      const patient = pacienteDe(request);
       return resumenClinico(app.db, patient, app.now());
     },
   );
@@ -632,7 +603,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/signals',
     async (request): Promise<SignalsAnswer> => {
-      const patient = acceso(request, request.params.patientId, 'GET /patients/:patientId/signals');
+      const patient = pacienteDe(request);
       return senalesDe(app.db, patient, dias(request.query, 90), app.now());
     },
   );
@@ -640,11 +611,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/activity',
     async (request): Promise<ActivityEntry[]> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/activity',
-      );
+      const patient = pacienteDe(request);
       return actividadDe(app.db, patient, currentUser(request).id);
     },
   );
@@ -652,11 +619,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/records-board',
     async (request): Promise<RecordsBoard> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/records-board',
-      );
+      const patient = pacienteDe(request);
       return tableroDe(app.db, patient, dias(request.query, 30), app.now());
     },
   );

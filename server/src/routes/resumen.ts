@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PatientOverview } from '../../../src/core/types';
 import { requireUser } from '../auth';
-import { accesoDelDia } from '../permisosDelDia';
+import { pacienteDe } from '../access';
 
 export async function resumenRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireUser);
@@ -10,11 +10,7 @@ export async function resumenRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/overview',
     async (request): Promise<PatientOverview> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/overview',
-      );
+      const patient = pacienteDe(request);
       const latest = app.db.latestCheckinOfPatient(patient.id);
       return {
         patient: { id: patient.id, displayName: patient.display_name },

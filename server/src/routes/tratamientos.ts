@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import type { TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { instanteEnChile } from '../horaChile';
-import { accesoDeLaAgenda } from '../permisosDeLaAgenda';
+import { pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, oneOf, optionalInteger } from '../validation';
 import { fechaExiste } from './agenda';
@@ -98,11 +98,7 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/treatment',
     { bodyLimit: CUERPO_MAXIMO },
     async (request, reply): Promise<TreatmentRecord> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/onboarding/treatment',
-      );
+      const patient = pacienteDe(request);
       const tratamiento = leerTratamiento(request.body);
       const ahora = app.now();
       const creado = crearUnaVez(
@@ -163,11 +159,7 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/treatment/:treatmentId/finish',
     { bodyLimit: CUERPO_MAXIMO },
     async (request): Promise<TreatmentRecord> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish',
-      );
+      const patient = pacienteDe(request);
       const row = dia.treatmentById(request.params.treatmentId);
       if (!row || row.patient_id !== patient.id) {
         throw new HttpError(404, 'No encontramos ese tratamiento.');

@@ -53,7 +53,11 @@ export function AcompananteHoySimple({
         />
       ) : null}
       {canReport ? (
-        <OpcionGrande pictograma="pregunta" texto={`Anotar una molestia de ${firstName}`} onPress={onReportar} />
+        <OpcionGrande
+          pictograma="pregunta"
+          texto={`Anotar una molestia de ${firstName}`}
+          onPress={onReportar}
+        />
       ) : null}
       {porque ? (
         <View style={styles.permisos}>
@@ -69,5 +73,9 @@ export function AcompananteHoySimple({
 
 const styles = StyleSheet.create({
   columna: { gap: spacing.md },
-  permisos: { backgroundColor: paletaSimple.violetBg, borderRadius: radii.card, padding: spacing.md },
+  permisos: {
+    backgroundColor: paletaSimple.violetBg,
+    borderRadius: radii.card,
+    padding: spacing.md,
+  },
 });

@@ -93,7 +93,9 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
               <View style={styles.flex}>
                 <Text style={styles.fuerte}>
                   {tipo}
-                  {cita.status === 'DETECTED' ? <Text style={styles.sinConfirmar}> Sin confirmar</Text> : null}
+                  {cita.status === 'DETECTED' ? (
+                    <Text style={styles.sinConfirmar}> Sin confirmar</Text>
+                  ) : null}
                 </Text>
                 <Text style={styles.apagado}>{hora}</Text>
                 {linea ? <Text style={styles.resumen}>{linea}</Text> : null}
@@ -126,7 +128,9 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
       <Text style={styles.rotulo}>MEDICACIÓN</Text>
       {!canViewMeds ? (
         <View style={styles.tarjeta}>
-          <Text style={styles.texto}>{`${name} no te ha dado permiso para ver su medicación.`}</Text>
+          <Text
+            style={styles.texto}
+          >{`${name} no te ha dado permiso para ver su medicación.`}</Text>
         </View>
       ) : vigentes.length === 0 ? (
         <View style={styles.tarjeta}>
@@ -156,8 +160,8 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
         </Text>
       </View>
       <Text style={styles.nota}>
-        Tolvi solo organiza medicamentos recetados por un médico o servicio de salud. No recomendamos
-        consumir nada sin prescripción.
+        Tolvi solo organiza medicamentos recetados por un médico o servicio de salud. No
+        recomendamos consumir nada sin prescripción.
       </Text>
       <CitaSheet
         patientId={patientId}
@@ -193,10 +197,22 @@ function Fecha({ valor, color }: { valor: string | null; color: string }) {
 
 const styles = StyleSheet.create({
   scroll: { paddingTop: spacing.md },
-  columna: { width: '100%', maxWidth: 460, alignSelf: 'center', paddingHorizontal: spacing.lg, gap: spacing.sm },
+  columna: {
+    width: '100%',
+    maxWidth: 460,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
+  },
   titulo: { fontSize: 24, fontWeight: '700', color: colors.ink },
   apagado: { fontSize: 14, color: colors.muted },
-  rotulo: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.faint, marginTop: spacing.md },
+  rotulo: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    color: colors.faint,
+    marginTop: spacing.md,
+  },
   tarjeta: {
     backgroundColor: colors.white,
     borderColor: colors.line,

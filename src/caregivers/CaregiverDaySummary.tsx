@@ -32,7 +32,9 @@ export function CaregiverDaySummary({ patientId, firstName }: CaregiverDaySummar
       <Text style={styles.etiqueta}>{`El día de ${firstName}`}</Text>
       {summary.totalDoses > 0 ? (
         <View style={[styles.panel, { backgroundColor: tono.bg }]}>
-          <Text style={[styles.fuerte, { color: tono.fg }]}>{`${estado.marca} ${estado.texto}`}</Text>
+          <Text
+            style={[styles.fuerte, { color: tono.fg }]}
+          >{`${estado.marca} ${estado.texto}`}</Text>
           {sinMarcar ? <Text style={styles.texto}>{sinMarcar}</Text> : null}
         </View>
       ) : null}
@@ -47,7 +49,9 @@ export function CaregiverDaySummary({ patientId, firstName }: CaregiverDaySummar
           </Text>
         </View>
       ))}
-      <Text style={styles.nota}>{`Solo puedes verlo. Marcar una toma le corresponde a ${firstName}.`}</Text>
+      <Text
+        style={styles.nota}
+      >{`Solo puedes verlo. Marcar una toma le corresponde a ${firstName}.`}</Text>
     </View>
   );
 }

@@ -29,7 +29,11 @@ type Pestana = 'today' | 'agenda' | 'support';
 const NO_SE_PUDO = 'No pudimos vincularte. Intenta de nuevo.';
 
 /** A caregiver's home: the code page until a link is active, then that patient's three tabs. */
-export function CaregiverHome({ onNavigate, onRegisterChild, onCompleteSetup }: CaregiverHomeProps) {
+export function CaregiverHome({
+  onNavigate,
+  onRegisterChild,
+  onCompleteSetup,
+}: CaregiverHomeProps) {
   const { user, logout } = useSession();
   const { datos, refrescando, refrescarAhora } = useHogar();
   const [tab, setTab] = useState<Pestana>('today');
@@ -81,7 +85,9 @@ export function CaregiverHome({ onNavigate, onRegisterChild, onCompleteSetup }: 
       <Text style={styles.estado} accessibilityLiveRegion="polite" aria-live="polite">
         {estado}
       </Text>
-      {onCompleteSetup && !link.patient.onboardingCompletedAt && link.patient.hasOwnAccount !== true ? (
+      {onCompleteSetup &&
+      !link.patient.onboardingCompletedAt &&
+      link.patient.hasOwnAccount !== true ? (
         <View style={styles.ambar}>
           <Text style={styles.fuerte}>{`Falta la información de ${patientName}`}</Text>
           <Text style={styles.texto}>
@@ -162,9 +168,20 @@ export function CaregiverHome({ onNavigate, onRegisterChild, onCompleteSetup }: 
       </View>
       <FloatingTabBar
         items={[
-          { key: 'today', label: 'Hoy', icon: 'heart', iconInactive: 'heart-outline', badge: Boolean(alerta) },
+          {
+            key: 'today',
+            label: 'Hoy',
+            icon: 'heart',
+            iconInactive: 'heart-outline',
+            badge: Boolean(alerta),
+          },
           { key: 'agenda', label: 'Agenda', icon: 'calendar', iconInactive: 'calendar-outline' },
-          { key: 'support', label: 'Apoyar', icon: 'account-group', iconInactive: 'account-group-outline' },
+          {
+            key: 'support',
+            label: 'Apoyar',
+            icon: 'account-group',
+            iconInactive: 'account-group-outline',
+          },
         ]}
         active={tab}
         onChange={setTab}
@@ -210,8 +227,8 @@ function SinVinculo({
           </View>
           <Title>¿A quién vas a acompañar?</Title>
           <Sub>
-            Si la persona usa Tolvi, te compartió un código. Al aceptarlo se registra tu consentimiento
-            de vinculación y solo verás lo que ella autorice.
+            Si la persona usa Tolvi, te compartió un código. Al aceptarlo se registra tu
+            consentimiento de vinculación y solo verás lo que ella autorice.
           </Sub>
           <TolviCard style={styles.tarjeta}>
             <Label>Código de invitación</Label>
@@ -240,7 +257,11 @@ function SinVinculo({
                   Un niño en tratamiento no necesita cuenta propia. Tú creas su registro y su
                   información de salud queda a su nombre, no al tuyo.
                 </Text>
-                <TolviButton label="Registrar a mi hijo o hija" variant="violet" onPress={onRegisterChild} />
+                <TolviButton
+                  label="Registrar a mi hijo o hija"
+                  variant="violet"
+                  onPress={onRegisterChild}
+                />
               </TolviCard>
             </>
           ) : null}
@@ -251,7 +272,6 @@ function SinVinculo({
   );
 }
 
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   scroll: { paddingTop: spacing.md, paddingHorizontal: spacing.lg },
@@ -261,7 +281,14 @@ const styles = StyleSheet.create({
   filaCabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   derecha: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   estado: { fontSize: 12, color: colors.faint },
-  ambar: { backgroundColor: colors.pendingBg, borderColor: colors.pendingLine, borderWidth: 1, borderRadius: radii.card, padding: spacing.md, gap: spacing.sm },
+  ambar: {
+    backgroundColor: colors.pendingBg,
+    borderColor: colors.pendingLine,
+    borderWidth: 1,
+    borderRadius: radii.card,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
   tarjeta: { gap: spacing.sm },
   rotulo: { fontSize: 13, color: colors.faint, fontWeight: '600' },
   fuerte: { fontWeight: '700', color: colors.ink, fontSize: 16 },

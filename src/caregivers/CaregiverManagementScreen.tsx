@@ -1,5 +1,13 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Switch, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { ApiError } from '@/core/api';
 import type { CaregiverHistoryEntry, PatientCaregiverLink } from '@/core/types';
@@ -8,7 +16,13 @@ import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Input, Label, MarcoSeguro, Sub, Title } from '@/ui/form';
 import { colors, spacing } from '@/ui/theme';
 
-import { cambiarPermiso, cargarHistorialDeVinculo, cargarVinculos, invitar, revocar } from './gestion';
+import {
+  cambiarPermiso,
+  cargarHistorialDeVinculo,
+  cargarVinculos,
+  invitar,
+  revocar,
+} from './gestion';
 import { shareInviteCode } from './invitacion';
 import { estadoDeTarjeta, etiquetaDePermiso, lineaDeHistorial } from './permisos';
 
@@ -87,7 +101,9 @@ export function CaregiverManagementScreen({ patientId, onBack }: CaregiverManage
           <View style={styles.cabecera}>
             <BackButton label="Volver al inicio" onPress={onBack} />
             <Title>Tu acompañante</Title>
-            <Sub>Tú decides qué puede ver y hacer. Cada cambio rige de inmediato y queda registrado.</Sub>
+            <Sub>
+              Tú decides qué puede ver y hacer. Cada cambio rige de inmediato y queda registrado.
+            </Sub>
             <ErrorText text={mensaje || carga.error} />
           </View>
         }
@@ -95,7 +111,12 @@ export function CaregiverManagementScreen({ patientId, onBack }: CaregiverManage
           <View style={styles.pie}>
             {historial ? (
               <TolviCard style={styles.tarjeta}>
-                <Text style={styles.encabezado} role="heading" aria-level={2} accessibilityRole="header">
+                <Text
+                  style={styles.encabezado}
+                  role="heading"
+                  aria-level={2}
+                  accessibilityRole="header"
+                >
                   Historial
                 </Text>
                 {historial.map((h, i) => (
@@ -103,7 +124,11 @@ export function CaregiverManagementScreen({ patientId, onBack }: CaregiverManage
                     {lineaDeHistorial(h)}
                   </Text>
                 ))}
-                <TolviButton label="Cerrar historial" variant="ghost" onPress={() => setHistorial(null)} />
+                <TolviButton
+                  label="Cerrar historial"
+                  variant="ghost"
+                  onPress={() => setHistorial(null)}
+                />
               </TolviCard>
             ) : null}
             <TolviCard style={styles.tarjeta}>
@@ -167,7 +192,11 @@ function TarjetaDeVinculo({ link, acciones }: { link: PatientCaregiverLink; acci
           ))
         : null}
       {estado !== 'REVOKED' ? (
-        <TolviButton label="Revocar vínculo" variant="danger" onPress={() => acciones.revocar(link.id)} />
+        <TolviButton
+          label="Revocar vínculo"
+          variant="danger"
+          onPress={() => acciones.revocar(link.id)}
+        />
       ) : null}
       <TolviButton
         label="Ver historial de cambios"
@@ -210,7 +239,13 @@ function FilaDePermiso({
 }
 
 const styles = StyleSheet.create({
-  lista: { padding: spacing.lg, paddingBottom: spacing.xl, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  lista: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xl,
+    maxWidth: 560,
+    width: '100%',
+    alignSelf: 'center',
+  },
   cabecera: { gap: spacing.sm, marginBottom: spacing.md },
   pie: { gap: spacing.md },
   tarjeta: { gap: spacing.sm, marginBottom: spacing.md },

@@ -55,7 +55,10 @@ export function CaregiverSupport(props: CaregiverSupportProps) {
           />
         </View>
       ) : null}
-      <RutaDeAprendizajeCard patientId={props.patientId} onOpen={() => props.onNavigate('learning')} />
+      <RutaDeAprendizajeCard
+        patientId={props.patientId}
+        onOpen={() => props.onNavigate('learning')}
+      />
       {props.canViewStatus ? (
         <Text style={styles.subtitulo} role="heading" aria-level={2} accessibilityRole="header">
           Qué ha pasado

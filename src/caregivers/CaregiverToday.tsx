@@ -82,10 +82,17 @@ export function CaregiverToday(props: CaregiverTodayProps) {
   return (
     <View style={styles.columna}>
       <View>
-        <Text style={[styles.saludo, { color: colors.ink }]} role="heading" aria-level={1} accessibilityRole="header">
+        <Text
+          style={[styles.saludo, { color: colors.ink }]}
+          role="heading"
+          aria-level={1}
+          accessibilityRole="header"
+        >
           {`Hola, ${props.caregiverName}.`}
         </Text>
-        <Text style={[styles.saludo, { color: colors.brand }]}>{`Estás acompañando a ${firstName}.`}</Text>
+        <Text
+          style={[styles.saludo, { color: colors.brand }]}
+        >{`Estás acompañando a ${firstName}.`}</Text>
       </View>
       {props.linkedAt ? (
         <View style={styles.violeta}>
@@ -153,7 +160,10 @@ export function CaregiverToday(props: CaregiverTodayProps) {
       )}
       {patientId ? <CaregiverDaySummary patientId={patientId} firstName={firstName} /> : null}
       {props.canCheckin ? (
-        <TolviButton label={`Registrar algo por ${firstName} →`} onPress={() => props.onNavigate('checkin')} />
+        <TolviButton
+          label={`Registrar algo por ${firstName} →`}
+          onPress={() => props.onNavigate('checkin')}
+        />
       ) : null}
       {props.canReport ? (
         <TolviButton
@@ -217,7 +227,12 @@ const styles = StyleSheet.create({
   },
   alertaTitulo: { color: colors.red, fontWeight: '700', fontSize: 17 },
   alertaTexto: { color: colors.ink, fontSize: 15 },
-  estado: { backgroundColor: colors.brandTint, borderRadius: radii.card, padding: spacing.md, gap: spacing.sm },
+  estado: {
+    backgroundColor: colors.brandTint,
+    borderRadius: radii.card,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
   tarjeta: {
     backgroundColor: colors.white,
     borderColor: colors.line,

@@ -13,7 +13,11 @@ export interface PulsoAlCuidadorProps {
 }
 
 /** At most once a week, a word for the caregiver themselves; never over an alert. */
-export function PulsoAlCuidador({ linkedAt, hayAlertaActiva, caregiverUserId }: PulsoAlCuidadorProps) {
+export function PulsoAlCuidador({
+  linkedAt,
+  hayAlertaActiva,
+  caregiverUserId,
+}: PulsoAlCuidadorProps) {
   const [visto, setVisto] = useState(false);
 
   useEffect(() => {

@@ -16,7 +16,17 @@ export function resumenDeCita(
   if (s.companions.length > 0) {
     const soloTu = s.companions.length === 1 && s.companions[0] === 'tú';
     const varios = s.companions.length >= 2;
-    const verbo = soloTu ? (pasada ? 'Fuiste' : 'Vas') : varios ? (pasada ? 'Fueron' : 'Van') : pasada ? 'Fue' : 'Va';
+    const verbo = soloTu
+      ? pasada
+        ? 'Fuiste'
+        : 'Vas'
+      : varios
+        ? pasada
+          ? 'Fueron'
+          : 'Van'
+        : pasada
+          ? 'Fue'
+          : 'Va';
     partes.push(`${verbo} ${s.companions.join(' y ')}`);
   } else if (!pasada) {
     partes.push('Nadie dijo que va todavía');
@@ -25,7 +35,9 @@ export function resumenDeCita(
     partes.push(`${s.indications} ${s.indications === 1 ? 'cosa anotada' : 'cosas anotadas'}`);
   }
   if (s.openQuestions > 0) {
-    partes.push(`${s.openQuestions} ${s.openQuestions === 1 ? 'duda pendiente' : 'dudas pendientes'}`);
+    partes.push(
+      `${s.openQuestions} ${s.openQuestions === 1 ? 'duda pendiente' : 'dudas pendientes'}`,
+    );
   }
   return partes.join(' · ');
 }

@@ -148,7 +148,13 @@ export async function refrescar(
   const activo = enlaceActivo(links);
   if (!activo) {
     // Nobody followed: nothing of a patient stays on the phone.
-    return { links, notifications, ...DATOS_DEL_PACIENTE, lastUpdated: entero ? now() : null, cargado: true };
+    return {
+      links,
+      notifications,
+      ...DATOS_DEL_PACIENTE,
+      lastUpdated: entero ? now() : null,
+      cargado: true,
+    };
   }
   const base: DatosDelHogar =
     activo.patientId === previo.followedId ? previo : { ...previo, ...DATOS_DEL_PACIENTE };
@@ -180,7 +186,7 @@ export async function refrescar(
     }
   }
   // A key taken back takes its data with it, even what the home held before.
-  const tomar = <T,>(pedida: boolean, r: PromiseSettledResult<T[]>, antes: T[]): T[] =>
+  const tomar = <T>(pedida: boolean, r: PromiseSettledResult<T[]>, antes: T[]): T[] =>
     !pedida ? [] : r.status === 'fulfilled' ? r.value : antes;
 
   return {

@@ -1,6 +1,13 @@
 // The rules of the caregiver's "Hoy" tab: sentences about the last check-in, the day's doses,
 // when an appointment is, and the weekly word to the caregiver.
-import { claveDeDia, claveDeHoy, claveVecina, dateBadge, fmtDiaSemanaLarga, fmtTime } from '@/core/dates';
+import {
+  claveDeDia,
+  claveDeHoy,
+  claveVecina,
+  dateBadge,
+  fmtDiaSemanaLarga,
+  fmtTime,
+} from '@/core/dates';
 import type { UltimoCheckinDelPaciente } from '@/core/respuestas';
 import type { TodaySummary } from '@/core/types';
 import { SYMPTOM_LABELS } from '@/core/vocabulary';
@@ -12,7 +19,9 @@ export function primerNombre(nombre: string): string {
 
 export type EstadoDelOrbe = 'calm' | 'amber' | 'red';
 
-export function estadoDelOrbe(check: Pick<UltimoCheckinDelPaciente, 'triageLevel'> | null): EstadoDelOrbe {
+export function estadoDelOrbe(
+  check: Pick<UltimoCheckinDelPaciente, 'triageLevel'> | null,
+): EstadoDelOrbe {
   if (check?.triageLevel === 'RED') return 'red';
   if (check?.triageLevel === 'AMBER') return 'amber';
   return 'calm';
@@ -60,7 +69,11 @@ export function fraseDelDiaSimple(
 
 export type TonoDeTomas = 'amber' | 'green' | 'brand' | 'muted';
 
-export function estadoDeTomas(s: TodaySummary): { texto: string; tono: TonoDeTomas; marca: string } {
+export function estadoDeTomas(s: TodaySummary): {
+  texto: string;
+  tono: TonoDeTomas;
+  marca: string;
+} {
   if (s.overdue > 0) {
     const uno = s.overdue === 1;
     return {
@@ -81,7 +94,9 @@ export function estadoDeTomas(s: TodaySummary): { texto: string; tono: TonoDeTom
 }
 
 /** The first four unmarked doses, "08:00 Ondansetrón · …", and how many more there are. */
-export function tomasSinMarcar(doses: readonly { time: string; title: string; status: unknown }[]): string {
+export function tomasSinMarcar(
+  doses: readonly { time: string; title: string; status: unknown }[],
+): string {
   const pendientes = doses.filter((d) => d.status === null);
   if (pendientes.length === 0) return '';
   const texto = pendientes

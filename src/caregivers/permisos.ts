@@ -49,7 +49,9 @@ export function etiquetaCorta(key: string): string | undefined {
 }
 
 /** What one history entry says happened. */
-export function descripcionDeHistorial(entrada: Pick<CaregiverHistoryEntry, 'action' | 'metadata'>): string {
+export function descripcionDeHistorial(
+  entrada: Pick<CaregiverHistoryEntry, 'action' | 'metadata'>,
+): string {
   switch (entrada.action) {
     case 'caregiver.invited':
       return 'Invitación creada';
@@ -74,7 +76,9 @@ export function fraseDePermisos(permisos: readonly string[], firstName: string):
     const corta = etiquetaCorta(key);
     return corta ? [corta] : [];
   });
-  return etiquetas.length ? `Ves esto porque ${firstName} te dio permiso: ${etiquetas.join(', ')}.` : '';
+  return etiquetas.length
+    ? `Ves esto porque ${firstName} te dio permiso: ${etiquetas.join(', ')}.`
+    : '';
 }
 
 export type EstadoDeTarjeta = 'ACTIVE' | 'INVITED' | 'REVOKED';

@@ -110,7 +110,7 @@ describe('access to a patient’s data', () => {
     );
     expect(res.statusCode).toBe(status);
     if (status === 403) expect(message(res)).toBe('No tienes acceso a los datos de esta persona.');
-    else expect(res.json()).toEqual({ patientId, onboardingCompletedAt: null });
+    else expect(res.json()).toMatchObject({ patientId, onboardingCompletedAt: null });
   });
 
   it('applies the same check to the learning path', async () => {

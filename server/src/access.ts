@@ -17,6 +17,8 @@ export interface AccesoConcedido {
   patient: PatientRow;
   /** Every key for the patient (and a consenting parent of a child); the link's keys otherwise. */
   permisos: ReadonlySet<CaregiverPermissionKey>;
+  /** The patient themself, or a parent acting for a child without an account. */
+  comoPaciente: boolean;
   /** The caller's own link, when the caller is a caregiver. */
   link: CaregiverLinkRow | null;
 }
@@ -49,17 +51,19 @@ export function decidirAcceso(
 ): AccesoConcedido {
   let acceso: Omit<AccesoConcedido, 'patient'> | null = null;
   if (user.role === 'PATIENT') {
-    if (db.patientByUserId(user.id)?.id === patientId) acceso = { permisos: TODAS, link: null };
+    if (db.patientByUserId(user.id)?.id === patientId) {
+      acceso = { permisos: TODAS, comoPaciente: true, link: null };
+    }
   } else if (user.role === 'CAREGIVER') {
     const link = db.activeLink(patientId, user.id);
     const patient = link ? db.patientById(patientId) : undefined;
     // A parent who consents for a child without an account acts as the child would.
     const comoElNino =
       link?.can_consent_for_patient === 1 && patient !== undefined && patient.user_id === null;
-    if (link && comoElNino) acceso = { permisos: TODAS, link };
+    if (link && comoElNino) acceso = { permisos: TODAS, comoPaciente: true, link };
     else if (link) {
       const permisos = new Set(parsePermissions(link.permissions));
-      if (cumple(requisito, permisos)) acceso = { permisos, link };
+      if (cumple(requisito, permisos)) acceso = { permisos, comoPaciente: false, link };
     }
   }
   if (!acceso) throw new HttpError(403, SIN_ACCESO);

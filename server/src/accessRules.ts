@@ -70,6 +70,12 @@ export const ACCESS_RULES = {
   [`POST ${P}/onboarding/treatment`]: { requiere: 'EDIT_ALLOWED_DATA' },
   [`POST ${P}/onboarding/treatment/:treatmentId/finish`]: { requiere: 'EDIT_ALLOWED_DATA' },
 
+  [`PATCH ${P}/onboarding/profile`]: { requiere: 'EDIT_ALLOWED_DATA' },
+  [`PATCH ${P}/onboarding/baseline`]: { requiere: 'EDIT_ALLOWED_DATA' },
+  [`POST ${P}/onboarding/medications`]: { requiere: 'EDIT_ALLOWED_DATA' },
+  [`POST ${P}/onboarding/allergies`]: { requiere: 'EDIT_ALLOWED_DATA' },
+  [`POST ${P}/onboarding/conditions`]: { requiere: 'EDIT_ALLOWED_DATA' },
+
   [`GET ${P}/learning-path`]: { requiere: 'CUALQUIER_VINCULO' },
 
   [`GET ${P}/caregivers`]: { requiere: 'SOLO_PACIENTE' },
@@ -78,6 +84,7 @@ export const ACCESS_RULES = {
   [`DELETE ${P}/caregivers/:linkId`]: { requiere: 'SOLO_PACIENTE' },
   [`GET ${P}/caregivers/:linkId/history`]: { requiere: 'SOLO_PACIENTE' },
   [`GET ${P}/onboarding/summary`]: { requiere: 'SOLO_PACIENTE' },
+  [`POST ${P}/onboarding/events`]: { requiere: 'SOLO_PACIENTE' },
   [`POST ${P}/help-request`]: { requiere: 'SOLO_PACIENTE' },
   [`POST ${P}/assistant/voice`]: { requiere: 'SOLO_PACIENTE' },
 } as const satisfies Record<string, ReglaDeAcceso>;

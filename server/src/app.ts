@@ -31,6 +31,7 @@ import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes, NEXT_CURSOR } from './routes/checkins';
 import { configRoutes } from './routes/config';
+import { consentimientosRoutes } from './routes/consentimientos';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
@@ -302,6 +303,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(tratamientosRoutes);
   app.register(registrosRoutes);
   app.register(incorporacionRoutes);
+  app.register(consentimientosRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -8,6 +8,7 @@ import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
+import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
 import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
 import { consultasDeVinculos, migrarVinculos } from './vinculos';
 import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
@@ -173,6 +174,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     completarCheckinsGuardados(sqlite);
   },
   migrarEnlacesInvitados,
+  migrarIncorporacion,
   migrarVinculos,
 ];
 
@@ -263,6 +265,7 @@ export interface CaregiverLinkWithPatientRow extends CaregiverLinkRow {
   patient_display_name: string;
   patient_user_id: string | null;
   patient_onboarding_completed_at: string | null;
+  accepted_at: string | null;
 }
 
 export interface RefreshTokenRow {
@@ -516,6 +519,7 @@ export function openDatabase(path: string) {
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
     invitaciones: consultasDeInvitaciones(prepare),
+    incorporacion: consultasDeIncorporacion(prepare),
     vinculos: consultasDeVinculos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),

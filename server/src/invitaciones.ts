@@ -136,7 +136,7 @@ export function consultasDeInvitaciones(prepare: Preparar) {
       `SELECT l.id, l.status, l.relationship, u.display_name AS caregiver_display_name
        FROM caregiver_links l LEFT JOIN users u ON u.id = l.caregiver_user_id
        WHERE l.patient_id = ? AND l.status <> 'REVOKED'
-       ORDER BY l.created_at, l.id`,
+       ORDER BY l.created_at, l.rowid`,
     ),
   };
   return {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { ChatSender, Role, TriageLevel, VerificationStatus } from '../../src/core/types';
+import { claveDeItem } from './incorporacion';
 
 // What the records need besides the day: the profile the clinical summary reads, the symptom
 // chat, the symptom reports it makes, and when each check-in was completed (not received).
@@ -225,9 +226,9 @@ export function consultasDeRegistros(prepare: Preparar) {
       `SELECT * FROM clinical_items WHERE patient_id = ? AND kind = ?
        ORDER BY created_at, rowid LIMIT ?`,
     ),
-    insertClinicalItem: prepare<[ClinicalItemRow]>(
-      `INSERT INTO clinical_items (id, patient_id, kind, name, created_at)
-       VALUES (@id, @patient_id, @kind, @name, @created_at)`,
+    insertClinicalItem: prepare<[ClinicalItemRow & { nombre_normalizado: string }]>(
+      `INSERT INTO clinical_items (id, patient_id, kind, name, created_at, nombre_normalizado)
+       VALUES (@id, @patient_id, @kind, @name, @created_at, @nombre_normalizado)`,
     ),
     insertMessage: prepare<[ChatMessageRow]>(
       `INSERT INTO chat_messages (id, patient_id, sender, text, author_user_id, level, asks, created_at)
@@ -290,7 +291,12 @@ export function consultasDeRegistros(prepare: Preparar) {
     insertProfile: (row: ProfileRow) => void q.insertProfile.run(row),
     clinicalItems: (patientId: string, kind: ClinicalItemKind, limit: number) =>
       q.clinicalItems.all(patientId, kind, limit),
-    insertClinicalItem: (row: ClinicalItemRow) => void q.insertClinicalItem.run(row),
+    // The key that keeps an item single per patient (see incorporacion.ts).
+    insertClinicalItem: (row: ClinicalItemRow) =>
+      void q.insertClinicalItem.run({
+        ...row,
+        nombre_normalizado: claveDeItem(row.kind, row.name),
+      }),
     insertMessage: (row: ChatMessageRow) => void q.insertMessage.run(row),
     /** The newest `limit` messages, newest first. */
     lastMessages: (patientId: string, limit: number) => q.lastMessages.all(patientId, limit),

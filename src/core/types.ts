@@ -265,6 +265,8 @@ export interface PatientOverview {
   medications?: (MedicationItem & { createdAt: string })[];
   allergies?: (AllergyItem & { createdAt: string })[];
   conditions?: (ConditionItem & { createdAt: string })[];
+  /** A caregiver's cut: the diagnosis, for a link that grants it. */
+  diagnosis?: { name: string };
 }
 
 export type FollowUpStatus = 'BETTER' | 'SAME' | 'WORSE';

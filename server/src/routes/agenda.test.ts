@@ -296,9 +296,12 @@ describe('treatments', () => {
     [{ kind: 'Otro', totalSessions: 100 }, 'de 0 a 99'],
     [{ kind: 'Otro', completedSessions: -1 }, 'de 0 a 99'],
     [{ kind: 'Otro', completedSessions: 1.5 }, 'de 0 a 99'],
-    [{ kind: 'Otro', nextSessionAt: '15-08-2026' }, 'va como AAAA-MM-DD'],
-    [{ kind: 'Otro', nextSessionAt: '2026-08-15T25:00:00' }, 'va como AAAA-MM-DD'],
-    [{ kind: 'Otro', nextSessionAt: '2026-08-15T09:00:00Z' }, 'va como AAAA-MM-DD'],
+    [{ kind: 'Otro', nextSessionAt: '15-08-2026' }, 'AAAA-MM-DD, por ejemplo 2026-07-22.'],
+    [{ kind: 'Otro', nextSessionAt: '2026-08-15T25:00:00' }, 'AAAA-MM-DD, por ejemplo 2026-07-22.'],
+    [
+      { kind: 'Otro', nextSessionAt: '2026-08-15T09:00:00Z' },
+      'AAAA-MM-DD, por ejemplo 2026-07-22.',
+    ],
     [
       { kind: 'Otro', nextSessionAt: '2026-13-32T09:00:00' },
       'La fecha de la próxima sesión no existe en el calendario. Revisa el día y el mes.',

@@ -112,7 +112,7 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       id: link.id,
       patientId: link.patient_id,
       status: link.status,
-      acceptedAt: db.vinculos.uno(link.id, link.patient_id)?.accepted_at ?? null,
+      acceptedAt: link.accepted_at,
       canConsentForPatient: link.can_consent_for_patient === 1,
       permissions: parsePermissions(link.permissions).map((permissionKey) => ({ permissionKey })),
       patient: {
@@ -175,10 +175,17 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
         : actuales.filter((k) => k !== permissionKey);
       db.transaction(() => {
         db.vinculos.guardarPermisos(link.id, JSON.stringify(nuevos));
-        registrar(db, link.id, 'caregiver.permission_changed', currentUser(request).id, ahoraIso(), {
-          permissionKey,
-          enabled,
-        });
+        registrar(
+          db,
+          link.id,
+          'caregiver.permission_changed',
+          currentUser(request).id,
+          ahoraIso(),
+          {
+            permissionKey,
+            enabled,
+          },
+        );
       });
       return { permissionKey, enabled };
     },

@@ -15,7 +15,7 @@ import type {
   SymptomDirection,
 } from '../../../src/core/types';
 import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../src/core/vocabulary';
-import { pacienteDe } from '../access';
+import { concede, pacienteDe } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { responderChat, type PreguntaAbierta } from '../chat';
 import type { Db, PatientRow } from '../db';
@@ -612,7 +612,12 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/activity',
     async (request): Promise<ActivityEntry[]> => {
       const patient = pacienteDe(request);
-      return actividadDe(app.db, patient, currentUser(request).id);
+      // Doses and appointments stay behind their own keys, as they do everywhere else.
+      const tomas = concede(request, 'VIEW_MEDICATIONS');
+      const agenda = concede(request, 'VIEW_AGENDA');
+      return actividadDe(app.db, patient, currentUser(request).id).filter((a) =>
+        a.kind === 'INTAKE' ? tomas : a.appointment ? agenda : true,
+      );
     },
   );
 

@@ -33,7 +33,8 @@ const PROXIMA_SESION = /^(\d{4})-(\d{2})-(\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?:
 function leerProximaSesion(valor: unknown): string | undefined {
   if (valor === undefined || valor === null) return undefined;
   const partes = typeof valor === 'string' ? PROXIMA_SESION.exec(valor) : null;
-  if (!partes) fail('La fecha de la próxima sesión va como AAAA-MM-DD, con la hora si la sabes.');
+  if (!partes)
+    fail('Escribe la fecha de la próxima sesión como AAAA-MM-DD, por ejemplo 2026-07-22.');
   const [, anio, mes, dia, hh, mm] = partes;
   if (!fechaExiste(+anio, +mes, +dia)) {
     fail('La fecha de la próxima sesión no existe en el calendario. Revisa el día y el mes.');

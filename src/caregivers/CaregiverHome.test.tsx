@@ -174,6 +174,31 @@ it('in the simple line a missing status replaces the sentence about the day', as
   expect(screen.getByRole('button', { name: 'Registrar cómo está Rosa' })).toBeOnTheScreen();
 });
 
+it('accepts a code typed in lower case after recording the consent; a refused code keeps what was typed', async () => {
+  await comoPaciente('DELETE', `/patients/${patientId}/caregivers/${await vinculoDemo()}`);
+  const { inviteCode } = await comoPaciente('POST', `/patients/${patientId}/caregivers/invite`, {});
+  await abrir();
+  await waitFor(() => expect(servicio.llamadas).toContain('GET /notifications/mine'));
+  const campo = screen.getByLabelText('Código de invitación');
+
+  await fireEvent.changeText(campo, 'TOLVI-NOEXISTE');
+  await fireEvent.press(screen.getByRole('button', { name: 'Aceptar invitación' }));
+  expect(
+    await screen.findByText(
+      'Ese código no corresponde a ninguna invitación vigente. Revisa que esté bien escrito.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getByLabelText('Código de invitación').props.value).toBe('TOLVI-NOEXISTE');
+  // The consent goes first, so it stands even when the code is refused.
+  expect(servicio.llamadas.indexOf('POST /consents/accept')).toBeLessThan(
+    servicio.llamadas.indexOf('POST /caregivers/accept'),
+  );
+
+  await fireEvent.changeText(campo, `  ${String(inviteCode).toLowerCase()} `);
+  await fireEvent.press(screen.getByRole('button', { name: 'Aceptar invitación' }));
+  expect(await screen.findByText('Estás acompañando a Rosa.')).toBeOnTheScreen();
+});
+
 it('the accept button stays off for a code of spaces', async () => {
   await comoPaciente('DELETE', `/patients/${patientId}/caregivers/${await vinculoDemo()}`);
   await abrir();

@@ -84,7 +84,7 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
           return (
             <Tocable
               key={cita.id}
-              etiqueta={`${tipo}, ${hora}`}
+              nombradoPorSuTexto
               pista="Abre la cita: quién va, dudas y lo que se dijo"
               onPress={() => setAbierta(cita.id)}
               style={[styles.tarjeta, styles.filaCita]}
@@ -112,7 +112,7 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
         return (
           <Tocable
             key={p.id}
-            etiqueta={`${tipo}, ${linea}`}
+            nombradoPorSuTexto
             onPress={() => setAbierta(p.id)}
             style={[styles.tarjeta, styles.filaCita]}
           >

@@ -15,7 +15,8 @@ import { colors, radii, spacing } from '@/ui/theme';
 import { CaregiverAgenda } from './CaregiverAgenda';
 import { CaregiverSupport } from './CaregiverSupport';
 import { CaregiverToday } from './CaregiverToday';
-import { aceptarInvitacion, alertaDe, clavesConcedidas, enlaceActivo } from './hogar';
+import { aceptarInvitacion } from './cargaDelHogar';
+import { alertaDe, clavesConcedidas, enlaceActivo } from './hogar';
 import { useHogar } from './useHogar';
 
 export interface CaregiverHomeProps {

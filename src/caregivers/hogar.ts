@@ -1,16 +1,6 @@
 // The caregiver home's data: which requests a refresh sends, how the answers replace what the
 // home held, and which notification is the alert.
-import { api, ApiError } from '@/core/api';
-import {
-  leerActividad,
-  leerAvisosPropios,
-  leerCitas,
-  leerEnlaces,
-  leerRecordatorios,
-  leerResumenParaAcompanante,
-  leerVersionesParaVincular,
-  type ResumenParaAcompanante,
-} from '@/core/respuestas';
+import type { ResumenParaAcompanante } from '@/core/respuestas';
 import type {
   ActivityEntry,
   AppointmentListItem,
@@ -113,19 +103,13 @@ export interface Cargadores {
   recordatorios(patientId: string): Promise<Reminder[]>;
 }
 
-const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
-
-export const CARGADORES: Cargadores = {
-  enlaces: () => api('/caregivers/my-links', { leer: leerEnlaces }),
-  avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
-  resumen: (id) => api(`${paciente(id)}/overview`, { leer: leerResumenParaAcompanante }),
-  actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
-  citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
-  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),
-};
-
 const NO_SE_PUDO = 'No pudimos cargar la información. Intenta de nuevo.';
-const mensajeDe = (motivo: unknown) => (motivo instanceof ApiError ? motivo.message : NO_SE_PUDO);
+// An ApiError carries its status and a message ready to show; anything else gets the general one.
+// Told apart by shape so these rules load without the app's client (the benchmark runs them in Node).
+const mensajeDe = (motivo: unknown) =>
+  motivo instanceof Error && typeof (motivo as { status?: unknown }).status === 'number'
+    ? motivo.message
+    : NO_SE_PUDO;
 
 function sinRespuesta(): Promise<never> {
   return Promise.reject(new Error('no pedido'));
@@ -137,7 +121,7 @@ function sinRespuesta(): Promise<never> {
  */
 export async function refrescar(
   previo: DatosDelHogar,
-  c: Cargadores = CARGADORES,
+  c: Cargadores,
   now: () => number = Date.now,
 ): Promise<DatosDelHogar> {
   const [enlaces, avisos] = await Promise.allSettled([c.enlaces(), c.avisos()]);
@@ -201,23 +185,4 @@ export async function refrescar(
     lastUpdated: entero ? now() : base.lastUpdated,
     cargado: true,
   };
-}
-
-/**
- * Records the caregiver-link consent, then accepts the code. A consent that could not be
- * recorded stops the acceptance: the patient's data must not open without it.
- */
-export async function aceptarInvitacion(codigo: string): Promise<void> {
-  const versiones = await api('/consents/versions', { leer: leerVersionesParaVincular });
-  const vinculo = versiones.find((v) => v.type === 'CAREGIVER_LINK');
-  if (vinculo) {
-    await api('/consents/accept', {
-      method: 'POST',
-      body: JSON.stringify({ consentVersionId: vinculo.id }),
-    });
-  }
-  await api('/caregivers/accept', {
-    method: 'POST',
-    body: JSON.stringify({ inviteCode: codigo.trim() }),
-  });
 }

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alCambiarPrimerPlano } from '@/core/platform/appState';
 
-import { HOGAR_VACIO, refrescar, type Cargadores, type DatosDelHogar, CARGADORES } from './hogar';
+import { CARGADORES } from './cargaDelHogar';
+import { HOGAR_VACIO, refrescar, type Cargadores, type DatosDelHogar } from './hogar';
 
 export const CADA_MINUTO_MS = 60000;
 

@@ -96,6 +96,10 @@ export function CaregiverManagementScreen({ patientId, onBack }: CaregiverManage
         keyExtractor={claveDeVinculo}
         renderItem={dibujar}
         contentContainerStyle={styles.lista}
+        // An active card holds thirteen switches: a first screen needs only a few cards.
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <View style={styles.cabecera}>

@@ -35,7 +35,7 @@ import { consentimientosRoutes } from './routes/consentimientos';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
-import { readEmergency, readFollowUpDelayMin } from './settings';
+import { readEmergency, readFollowUpDelayMin, readInviteTtlDays } from './settings';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -53,6 +53,8 @@ export interface ServerOptions {
   limites?: Partial<Limites>;
   /** Minutes from an AMBER or RED check-in to its follow-up; read from the environment when absent. */
   followUpDelayMin?: number;
+  /** Days an invitation code stays valid; read from the environment when absent. */
+  inviteTtlDays?: number;
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -73,6 +75,7 @@ declare module 'fastify' {
     emergency: Required<EmergencyConfig>;
     limites: Limites;
     followUpDelayMin: number;
+    inviteTtlDays: number;
   }
 }
 
@@ -183,6 +186,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('emergency', options.emergency ?? readEmergency());
   app.decorate('limites', { ...LIMITES_POR_DEFECTO, ...options.limites });
   app.decorate('followUpDelayMin', options.followUpDelayMin ?? readFollowUpDelayMin());
+  app.decorate('inviteTtlDays', options.inviteTtlDays ?? readInviteTtlDays());
   app.decorate(
     'auth',
     createAuth(db, {

@@ -10,7 +10,6 @@ export const PREFIJO_DE_CODIGO = 'TOLVI-';
 // 31^8 ≈ 8.5·10^11, about 40 bits: a week of life leaves guessing out of reach behind the
 // rate limit, and a code stays short enough to dictate.
 export const LARGO_DE_CODIGO = 8;
-export const VIGENCIA_DE_INVITACION_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** What a new link lets the caregiver do until the patient changes it. */
 export const PERMISOS_INICIALES: readonly CaregiverPermissionKey[] = [

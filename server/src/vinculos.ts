@@ -75,6 +75,9 @@ export function consultasDeVinculos(prepare: Preparar) {
       `SELECT * FROM caregiver_links WHERE invite_code_hash = ?
        ORDER BY created_at DESC, id LIMIT 1`,
     ),
+    completarDemo: prepare<[string, string, string]>(
+      'UPDATE caregiver_links SET relationship = ?, accepted_at = ? WHERE id = ?',
+    ),
     permisos: prepare<[string, string]>('UPDATE caregiver_links SET permissions = ? WHERE id = ?'),
     revocar: prepare<[string, string]>(
       `UPDATE caregiver_links SET status = 'REVOKED', revoked_at = ?, invite_code = NULL
@@ -113,6 +116,8 @@ export function consultasDeVinculos(prepare: Preparar) {
     uno: (linkId: string, patientId: string) => q.uno.get(linkId, patientId),
     /** The newest link that ever held the code, whatever its state. */
     porCodigoHash: (hash: string) => q.porCodigo.get(hash),
+    completarDemo: (linkId: string, relationship: string, acceptedAt: string) =>
+      void q.completarDemo.run(relationship, acceptedAt, linkId),
     guardarPermisos: (linkId: string, permisos: string) => void q.permisos.run(permisos, linkId),
     revocar: (linkId: string, at: string) => q.revocar.run(at, linkId).changes > 0,
     aceptar: (linkId: string, caregiverUserId: string, at: string) =>

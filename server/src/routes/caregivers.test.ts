@@ -4,12 +4,14 @@ import type {
   CaregiverHistoryEntry,
   CaregiverInvite,
   CaregiverLink,
+  ConsentVersion,
   LoginResponse,
   NotificationEvent,
   PatientCaregiverLink,
+  PatientOverview,
 } from '../../../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
-import { escena, iso, type Escena } from '../test/dia';
+import { cita, escena, iso, type Escena } from '../test/dia';
 import { bearer, call, message, signUp } from '../test/helpers';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -34,8 +36,13 @@ async function invitar(relationship?: string): Promise<CaregiverInvite> {
   return res.json<CaregiverInvite>();
 }
 
-const aceptar = (quien: LoginResponse, inviteCode: unknown) =>
-  e.enviar(quien, '/caregivers/accept', { inviteCode });
+/** What the app does: the caregiver-link consent first, then the code. */
+async function aceptar(quien: LoginResponse, inviteCode: unknown) {
+  const versiones = (await e.pedir(quien, '/consents/versions')).json<ConsentVersion[]>();
+  const vinculo = versiones.find((v) => v.type === 'CAREGIVER_LINK');
+  if (vinculo) await e.enviar(quien, '/consents/accept', { consentVersionId: vinculo.id });
+  return e.enviar(quien, '/caregivers/accept', { inviteCode });
+}
 
 const vinculos = async () =>
   (await e.pedir(e.rosa, `${base}/caregivers`)).json<PatientCaregiverLink[]>();
@@ -210,6 +217,20 @@ describe('accepting an invitation', () => {
     expect((await aceptar(e.carlos, codigo)).statusCode).toBe(status);
   });
 
+  it('waits for the caregiver-link consent, without counting it as a wrong code', async () => {
+    const { inviteCode } = await invitar();
+    const ana = await signUp(e.app, { role: 'CAREGIVER' });
+    for (let i = 0; i < 5; i += 1) {
+      const res = await e.enviar(ana, '/caregivers/accept', { inviteCode });
+      expect([res.statusCode, message(res)]).toEqual([
+        409,
+        'Antes de vincularte tienes que aceptar el consentimiento de vinculación.',
+      ]);
+    }
+    expect((await e.pedir(ana, '/caregivers/my-links')).json()).toEqual([]);
+    expect((await aceptar(ana, inviteCode)).statusCode).toBe(200);
+  });
+
   it('refuses a patient, an expired code, an already linked caregiver; repeats by the same caregiver pass', async () => {
     const { inviteCode } = await invitar();
     expect((await aceptar(e.otra, inviteCode)).statusCode).toBe(403);
@@ -227,6 +248,7 @@ describe('accepting an invitation', () => {
     ]);
 
     const vieja = await invitar();
+    expect(Date.parse(vieja.expiresAt) - e.reloj.ahora).toBe(7 * DIA_MS);
     e.reloj.ahora += 7 * DIA_MS;
     expect(
       (await aceptar(await signUp(e.app, { role: 'CAREGIVER' }), vieja.inviteCode)).statusCode,
@@ -311,5 +333,44 @@ describe('alerts to caregivers', () => {
 
     e.permitir(['VIEW_STATUS']);
     expect((await pedir()).json()).toEqual({ delivered: false });
+  });
+});
+
+describe('what a caregiver reads of mixed answers', () => {
+  it('the overview and the activity carry only the parts the link’s keys name', async () => {
+    await e.enviar(e.rosa, `${base}/onboarding/medications`, { items: [{ name: 'Omeprazol' }] });
+    await e.enviar(e.rosa, `${base}/onboarding/allergies`, { items: [{ substance: 'Látex' }] });
+    await e.enviar(e.rosa, `${base}/checkins`, {
+      questionnaireVersion: 'checkin-v1-demo',
+      answers: { pain: 0 },
+      startedAt: iso('2026-03-03 09:58'),
+      durationSec: 60,
+      assistedEntry: false,
+      clientRequestId: randomUUID(),
+    });
+    cita(e.app, e.patientId, { scheduled_at: iso('2026-03-05 10:00') });
+    const resumen = async () =>
+      (await e.pedir(e.carlos, `${base}/overview`)).json<PatientOverview>();
+
+    e.permitir(['VIEW_MEDICATIONS']);
+    const soloRemedios = await resumen();
+    expect(soloRemedios).toEqual({
+      patient: { id: e.patientId, displayName: 'Rosa Prueba' },
+      latestCheckIn: null,
+      treatments: [],
+      medications: [expect.objectContaining({ name: 'Omeprazol' })],
+    });
+
+    e.permitir(['VIEW_STATUS']);
+    const estado = await resumen();
+    expect(estado.latestCheckIn).not.toBeNull();
+    expect(estado).not.toHaveProperty('medications');
+    expect(estado).not.toHaveProperty('allergies');
+    expect(estado).not.toHaveProperty('profile');
+    const tipos = async () =>
+      (await e.pedir(e.carlos, `${base}/activity`)).json<{ kind: string }[]>().map((a) => a.kind);
+    expect(await tipos()).not.toContain('APPOINTMENT');
+    e.permitir(['VIEW_STATUS', 'VIEW_AGENDA']);
+    expect(await tipos()).toContain('APPOINTMENT');
   });
 });

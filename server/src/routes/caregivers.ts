@@ -36,6 +36,8 @@ const CODIGO_USADO = 'Este código ya se usó. Pide a la persona que te comparta
 const CODIGO_VENCIDO = 'Esta invitación venció. Pide a la persona que te comparta una nueva.';
 const YA_VINCULADO = 'Ya acompañas a esta persona.';
 const SOLO_ACOMPANANTES = 'Solo una cuenta de acompañante puede aceptar una invitación.';
+const SIN_CONSENTIMIENTO =
+  'Antes de vincularte tienes que aceptar el consentimiento de vinculación.';
 const VINCULO_CERRADO = 'Este vínculo ya no está activo: no se pueden cambiar sus permisos.';
 
 interface LinkParams {
@@ -114,7 +116,10 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       status: link.status,
       acceptedAt: link.accepted_at,
       canConsentForPatient: link.can_consent_for_patient === 1,
-      permissions: parsePermissions(link.permissions).map((permissionKey) => ({ permissionKey })),
+      // In the one order every screen lists them.
+      permissions: CAREGIVER_PERMISSION_KEYS.filter((k) =>
+        parsePermissions(link.permissions).includes(k),
+      ).map((permissionKey) => ({ permissionKey })),
       patient: {
         displayName: link.patient_display_name,
         hasOwnAccount: link.patient_user_id !== null,
@@ -258,6 +263,13 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       if (link.status !== 'INVITED') return rechazar(404, CODIGO_NO_VIGENTE);
       if (vencida(link, ahora)) return rechazar(410, CODIGO_VENCIDO);
       if (db.activeLink(link.patient_id, user.id)) return rechazar(409, YA_VINCULADO);
+      // Data opens only after the consent the caregiver was promised to give.
+      const consentimiento = db.incorporacion
+        .currentVersions()
+        .find((v) => v.type === 'CAREGIVER_LINK');
+      if (consentimiento && !db.incorporacion.activeAcceptance(user.id, consentimiento.id, null)) {
+        throw new HttpError(409, SIN_CONSENTIMIENTO);
+      }
 
       db.transaction(() => {
         const at = new Date(ahora).toISOString();

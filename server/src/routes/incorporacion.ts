@@ -33,7 +33,6 @@ import {
   generarCodigo,
   hashDeCodigo,
   PERMISOS_INICIALES,
-  VIGENCIA_DE_INVITACION_MS,
 } from '../invitaciones';
 import { bodyObject, fail, type Body } from '../validation';
 
@@ -42,6 +41,7 @@ interface PatientParams {
 }
 
 const RELACION_MAXIMA = 60;
+const DIA_MS = 24 * 60 * 60 * 1000;
 const CUERPO_PEQUENO = 1024;
 // A collision among live codes is one in billions; a few draws make it vanish.
 const INTENTOS_DE_CODIGO = 5;
@@ -384,7 +384,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       const patient = requirePatientAccess(request, request.params.patientId);
       const relationship = leerRelacion(request.body ?? {});
       const ahora = app.now();
-      const expiresAt = new Date(ahora + VIGENCIA_DE_INVITACION_MS).toISOString();
+      const expiresAt = new Date(ahora + app.inviteTtlDays * DIA_MS).toISOString();
       const linkId = randomUUID();
       for (let intento = 1; ; intento += 1) {
         const inviteCode = generarCodigo();

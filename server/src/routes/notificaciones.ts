@@ -56,11 +56,15 @@ export async function notificacionesRoutes(app: FastifyInstance): Promise<void> 
   // The newest events of the caller, for the caregiver's home.
   app.get('/notifications/mine', async (request): Promise<NotificationEvent[]> => {
     const user = currentUser(request);
-    return app.db.avisos
-      .desde(user.id, '', AVISOS_LEIDOS)
-      .filter(filtroDeAvisos(app.db, user.id))
-      .slice(0, AVISOS_MIOS)
-      .map(eventoDeFila);
+    const visible = filtroDeAvisos(app.db, user.id);
+    // Usually the newest 50 are all still visible; read further only when some were hidden.
+    let filas = app.db.avisos.desde(user.id, '', AVISOS_MIOS);
+    let visibles = filas.filter(visible);
+    if (visibles.length < AVISOS_MIOS && filas.length === AVISOS_MIOS) {
+      filas = app.db.avisos.desde(user.id, '', AVISOS_LEIDOS);
+      visibles = filas.filter(visible);
+    }
+    return visibles.slice(0, AVISOS_MIOS).map(eventoDeFila);
   });
 
   app.post('/notifications/read-all', async (request): Promise<{ marked: number }> => {

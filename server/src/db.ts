@@ -207,6 +207,7 @@ function normalizarCorreosGuardados(sqlite: Sqlite): void {
 
 /** Where the agenda's step stands, so a test can make a file as it was before it. */
 export const PASO_DE_LA_AGENDA = MIGRACIONES.indexOf(migrarAgenda);
+export const PASO_DE_INCORPORACION = MIGRACIONES.indexOf(migrarIncorporacion);
 
 /** Takes a file to `hasta` (the newest version unless a test asks for an older one). */
 export function migrar(sqlite: Sqlite, hasta = VERSION_DEL_ESQUEMA): void {

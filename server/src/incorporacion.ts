@@ -336,9 +336,11 @@ export function consultasDeIncorporacion(prepare: Preparar) {
     columnas: {
       sex: columna('sex'),
       blood_type: columna('blood_type'),
-      // A newly declared diagnosis has not been verified by anyone.
-      diagnosis_name: prepare<[string | null, string, string]>(
-        `UPDATE patient_profiles SET diagnosis_name = ?, diagnosis_verification = NULL,
+      // A diagnosis written differently has not been verified by anyone; the same text keeps
+      // its verification (the right-hand side reads the row as it was).
+      diagnosis_name: prepare<[string | null, string | null, string, string]>(
+        `UPDATE patient_profiles SET diagnosis_name = ?,
+           diagnosis_verification = CASE WHEN diagnosis_name IS ? THEN diagnosis_verification END,
            updated_at = ? WHERE patient_id = ?`,
       ),
       physician: columna('physician'),
@@ -379,7 +381,8 @@ export function consultasDeIncorporacion(prepare: Preparar) {
       const c = (COLUMNA_DEL_PERFIL as Record<string, keyof typeof q.columnas>)[field];
       if (!c) return;
       q.ensureProfile.run(patientId, at);
-      q.columnas[c].run(value, at, patientId);
+      if (c === 'diagnosis_name') q.columnas.diagnosis_name.run(value, value, at, patientId);
+      else q.columnas[c].run(value, at, patientId);
     },
     setBirthYear: (userId: string, year: number | null) => void q.setBirthYear.run(year, userId),
     setDisplayName: (patientId: string, userId: string | null, name: string) => {

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { CaregiverInvite, LoginResponse } from '../../src/core/types';
-import { openDatabase } from './db';
+import { migrar, openDatabase, PASO_DE_INCORPORACION } from './db';
+import { claveDeItem } from './incorporacion';
 import { ALFABETO_DE_CODIGOS, generarCodigo, hashDeCodigo } from './invitaciones';
 import { bearer, message, newServer, post, signUp } from './test/helpers';
 
@@ -143,5 +144,56 @@ describe('POST /patients/:patientId/caregivers/invite', () => {
       if (texto) expect(message(res)).toMatch(texto);
     }
     expect(app.db.invitaciones.linksOfPatient(rosa.user.patientId!)).toHaveLength(antes);
+  });
+});
+
+describe('a file from before onboarding', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tolvi-incorporacion-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps its profile as facts and its items, a later twin left without the key', () => {
+    const path = join(dir, 'previo.db');
+    const sqlite = new Database(path);
+    sqlite.exec(readFileSync(join(__dirname, 'test', 'esquema-inicial.sql'), 'utf8'));
+    migrar(sqlite, PASO_DE_INCORPORACION);
+    sqlite.exec(`
+      INSERT INTO patient_profiles (patient_id, sex, center, updated_at)
+        VALUES ('p1', 'femenino', 'Centro Viejo', '2026-01-02T10:00:00.000Z');
+      INSERT INTO clinical_items (id, patient_id, kind, name, created_at) VALUES
+        ('i1', 'p1', 'ALLERGY', 'Penicilina', '2026-01-02T10:00:00.000Z'),
+        ('i2', 'p1', 'ALLERGY', 'penicilina ', '2026-01-03T10:00:00.000Z'),
+        ('i3', 'p1', 'MEDICATION', 'Omeprazol 20 mg', '2026-01-03T10:00:00.000Z');`);
+    sqlite.close();
+
+    const db = openDatabase(path);
+    expect(
+      db.incorporacion
+        .factsOfPatient('p1')
+        .map((f) => [f.field, JSON.parse(f.value), f.source_type]),
+    ).toEqual([
+      ['sex', 'femenino', 'DECLARED_BY_PATIENT'],
+      ['treatingCenter', 'Centro Viejo', 'DECLARED_BY_PATIENT'],
+    ]);
+    const items = db.incorporacion.itemsOfPatient('p1', 'ALLERGY');
+    expect(items.map((i) => [i.id, i.nombre_normalizado])).toEqual([
+      ['i1', 'penicilina'],
+      ['i2', null],
+    ]);
+    // The dose typed apart is the same medicine as the one stored whole.
+    const nuevo = db.incorporacion.insertItem({
+      id: 'i4',
+      patient_id: 'p1',
+      kind: 'MEDICATION',
+      name: 'omeprazol',
+      dose: '20 MG',
+      source_type: 'DECLARED_BY_PATIENT',
+      nombre_normalizado: claveDeItem('MEDICATION', 'omeprazol', '20 MG'),
+      created_at: '2026-01-04T10:00:00.000Z',
+    });
+    expect(nuevo).toBe(false);
+    db.close();
   });
 });

@@ -131,6 +131,8 @@ export interface ClinicalItemRow {
   patient_id: string;
   kind: ClinicalItemKind;
   name: string;
+  /** Onboarding keeps a medication's dose apart; read only. */
+  dose?: string | null;
   created_at: string;
 }
 

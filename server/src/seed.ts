@@ -6,6 +6,7 @@ import type { Db, UserRow } from './db';
 import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
 import { sembrarAvisosDemo } from './notificaciones';
 import { PERMISOS_INICIALES } from './invitaciones';
+import { sembrarIncorporacionDemo } from './seedIncorporacion';
 import { sembrarRegistrosDemo } from './seedRegistros';
 
 export const DEMO_PATIENT_EMAIL = 'paciente@demo.tolvi.cl';
@@ -35,6 +36,7 @@ export async function seedDemo(
     db.transaction(() => {
       sembrarDiaDemo(db, existingPatient, existingCaregiver, now());
       sembrarRegistrosDemo(db, existingPatient, existingCaregiver, now());
+      sembrarIncorporacionDemo(db, existingPatient, existingCaregiver, now());
     });
     if (demoPassword) {
       // The setting wins over whatever password the accounts had before.
@@ -111,6 +113,7 @@ export async function seedDemo(
     if (rosa && carlos) {
       sembrarDiaDemo(db, rosa, carlos, now());
       sembrarRegistrosDemo(db, rosa, carlos, now());
+      sembrarIncorporacionDemo(db, rosa, carlos, now());
     }
   });
 

@@ -494,6 +494,11 @@ describe('GET /patients/:patientId/overview', () => {
     ]);
     expect(o.allergies).toEqual([{ substance: 'Penicilina', createdAt: expect.any(String) }]);
     expect(o.conditions).toEqual([]);
+    // The care team's summary reads the medicine with its dose.
+    const clinico = await pedir(rosa, `/patients/${rosa.user.patientId}/clinical-summary`);
+    expect(clinico.json<{ medications: unknown[] }>().medications).toEqual([
+      { name: 'Omeprazol 20 mg' },
+    ]);
   });
 });
 
@@ -519,31 +524,43 @@ describe('who may do what', () => {
     enlazar(hijo, madre, [], true);
   });
 
-  type Peticion = [metodo: 'GET' | 'POST' | 'PATCH', ruta: string, body?: unknown];
+  // Each request with the status it answers when allowed.
+  type Peticion = [metodo: 'GET' | 'POST' | 'PATCH', ruta: string, body: unknown, ok: number];
   const peticiones = (id: string): Record<string, Peticion> => ({
-    perfil: ['PATCH', `/patients/${id}/onboarding/profile`, {}],
+    perfil: ['PATCH', `/patients/${id}/onboarding/profile`, {}, 200],
     lineaBase: [
       'PATCH',
       `/patients/${id}/onboarding/baseline`,
       { symptoms: { nausea: 0, dolor: 0, fatiga: 0, animo: 0 } },
+      200,
     ],
     medicamentos: [
       'POST',
       `/patients/${id}/onboarding/medications`,
       { items: [{ name: 'Omeprazol' }] },
+      200,
     ],
-    alergias: ['POST', `/patients/${id}/onboarding/allergies`, { items: [{ substance: 'Látex' }] }],
-    condiciones: ['POST', `/patients/${id}/onboarding/conditions`, { items: [{ name: 'Asma' }] }],
-    evento: ['POST', `/patients/${id}/onboarding/events`, { kind: 'started' }],
-    resumen: ['GET', `/patients/${id}/onboarding/summary`],
-    invitar: ['POST', `/patients/${id}/caregivers/invite`, {}],
+    alergias: [
+      'POST',
+      `/patients/${id}/onboarding/allergies`,
+      { items: [{ substance: 'Látex' }] },
+      200,
+    ],
+    condiciones: [
+      'POST',
+      `/patients/${id}/onboarding/conditions`,
+      { items: [{ name: 'Asma' }] },
+      200,
+    ],
+    evento: ['POST', `/patients/${id}/onboarding/events`, { kind: 'started' }, 201],
+    resumen: ['GET', `/patients/${id}/onboarding/summary`, undefined, 200],
+    invitar: ['POST', `/patients/${id}/caregivers/invite`, {}, 201],
   });
-  const ok = (p: Peticion) =>
-    p[0] === 'GET' || p[0] === 'PATCH'
-      ? 200
-      : p[1].endsWith('invite') || p[1].endsWith('events')
-        ? 201
-        : 200;
+  const enviarComo = (quien: LoginResponse, [metodo, ruta, body]: Peticion) =>
+    call(app, metodo, ruta, {
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...como(quien) },
+    });
 
   // Who reaches each route: the patient everywhere; a caregiver by permission; only the
   // patient invites; only the patient or a consenting parent reports events.
@@ -571,22 +588,16 @@ describe('who may do what', () => {
   it.each(MATRIZ)('%s', async (nombre, permitidas) => {
     const quien = { rosa, otra, editor, mirador, sinPermisos }[nombre]!;
     for (const [clave, p] of Object.entries(peticiones(rosa.user.patientId!))) {
-      const res = await call(app, p[0], p[1], {
-        body: p[2] === undefined ? undefined : JSON.stringify(p[2]),
-        headers: { 'content-type': 'application/json', ...como(quien) },
-      });
-      const esperado = permitidas.includes(clave) ? ok(p) : 403;
+      const res = await enviarComo(quien, p);
+      const esperado = permitidas.includes(clave) ? p[3] : 403;
       expect([clave, res.statusCode]).toEqual([clave, esperado]);
     }
   });
 
   it('a consenting parent acts for a child without an account, but does not invite', async () => {
     for (const [clave, p] of Object.entries(peticiones(hijo))) {
-      const res = await call(app, p[0], p[1], {
-        body: p[2] === undefined ? undefined : JSON.stringify(p[2]),
-        headers: { 'content-type': 'application/json', ...como(madre) },
-      });
-      expect([clave, res.statusCode]).toEqual([clave, clave === 'invitar' ? 403 : ok(p)]);
+      const res = await enviarComo(madre, p);
+      expect([clave, res.statusCode]).toEqual([clave, clave === 'invitar' ? 403 : p[3]]);
     }
   });
 });

@@ -428,7 +428,9 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
   ].sort((a, b) => (a.reportedAt < b.reportedAt ? -1 : a.reportedAt > b.reportedAt ? 1 : 0));
   const t = tratamientoActivo(db, patient.id);
   const items = (kind: 'MEDICATION' | 'ALLERGY' | 'CONDITION') =>
-    db.registros.clinicalItems(patient.id, kind, LISTA_CLINICA).map((i) => i.name);
+    db.registros
+      .clinicalItems(patient.id, kind, LISTA_CLINICA)
+      .map((i) => (i.dose ? `${i.name} ${i.dose}` : i.name));
   return {
     patient: {
       displayName: patient.display_name,

@@ -93,12 +93,8 @@ test('a patient invites, a new caregiver accepts, and what the patient allows is
   );
   await revisarAccesibilidad(cuidadora, 'acompañante: hoy');
 
-  // The new link is the last card; its switches are the last of each name.
+  // A reload opens the app at home again; the new link is the last card, its switches the last of each name.
   await paciente.reload();
-  await paciente
-    .getByRole('button', { name: 'Volver al inicio' })
-    .waitFor()
-    .catch(() => {});
   const abrirFicha = async () => {
     if (
       await paciente

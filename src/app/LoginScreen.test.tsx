@@ -108,7 +108,8 @@ describe('account creation', () => {
     expect(screen.getByText('✓ Contraseñas listas')).toBeOnTheScreen();
     await fireEvent.press(boton('Finalizar registro →'));
 
-    expect(await screen.findByText('Esta sección todavía no está disponible.')).toBeOnTheScreen();
+    // A caregiver without a link lands on the code page of the caregiver home.
+    expect(await screen.findByText('¿A quién vas a acompañar?')).toBeOnTheScreen();
     expect(JSON.parse(fakeKv.entries()['tolvi.user'])).toMatchObject({
       email,
       role: 'CAREGIVER',

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
 import {
   CheckinScreen,
   HistoryScreen,
@@ -32,6 +33,7 @@ import {
   type Route,
   type RouterState,
   rutaDelPaciente,
+  rutaDesdeCuidador,
   rutaPorElNino,
   type Tristate,
   volverDelPendiente,
@@ -205,6 +207,26 @@ export function Router() {
       case 'onboardingWizard':
         // Finished for this sign-in: the router moves on without asking the service again.
         return <OnboardingWizard onDone={() => setOnboarding({ para: user, valor: 'yes' })} />;
+      case 'caregiverHome':
+        return (
+          <CaregiverHome
+            onNavigate={(name, patientId, patientName) =>
+              setNav({ para: user, route: rutaDesdeCuidador(name, patientId, patientName) })
+            }
+            onRegisterChild={() => setNav({ para: user, route: { name: 'registerChild' } })}
+            onCompleteSetup={(patientId, childName) =>
+              setNav({ para: user, route: { name: 'childOnboarding', patientId, childName } })
+            }
+          />
+        );
+      case 'caregivers':
+        return (
+          <CaregiverManagementScreen
+            key={decision.patientId}
+            patientId={decision.patientId}
+            onBack={goHome}
+          />
+        );
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
       default:

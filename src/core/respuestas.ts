@@ -7,6 +7,8 @@ import type {
   AssistantVoiceReply,
   CaregiverLink,
   CaregiverLinkStatus,
+  CaregiverHistoryEntry,
+  PatientCaregiverLink,
   CaregiverPermissionGrant,
   LearningCard,
   LearningPath,
@@ -1078,3 +1080,135 @@ export const leerRevisionDeDato: Guardia<FieldReviewResponse> = (v) =>
         reminderCreated: v.reminderCreated === true,
       }
     : undefined;
+
+// Acompañantes: the patient's management of links and the caregiver's home ------------------------
+
+/** A link as its patient manages it: without an id nothing can be switched or revoked. */
+const leerVinculoDelPaciente: Guardia<PatientCaregiverLink> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  const cuidador = esRegistro(v.caregiverUser) ? v.caregiverUser : null;
+  return {
+    id: v.id,
+    // Unknown states are drawn as revoked by the screen; the text passes as it came.
+    status: texto(v.status) as PatientCaregiverLink['status'],
+    inviteCode: textoLleno(v.inviteCode) ? v.inviteCode : null,
+    relationship: textoLleno(v.relationship) ? v.relationship : null,
+    caregiverUser: cuidador ? { displayName: texto(cuidador.displayName) } : null,
+    createdAt: texto(v.createdAt),
+    acceptedAt: textoLleno(v.acceptedAt) ? v.acceptedAt : null,
+    revokedAt: textoLleno(v.revokedAt) ? v.revokedAt : null,
+    expiresAt: textoLleno(v.expiresAt) ? v.expiresAt : null,
+    permissions: listaDe(v.permissions, (p) =>
+      esRegistro(p) && textoLleno(p.permissionKey)
+        ? { permissionKey: p.permissionKey, enabled: p.enabled === true }
+        : undefined,
+    ),
+  };
+};
+
+/** GET /patients/{patientId}/caregivers. */
+export const leerVinculosDelPaciente: Guardia<PatientCaregiverLink[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerVinculoDelPaciente) : undefined;
+
+/** GET /patients/{patientId}/caregivers/{linkId}/history. */
+export const leerHistorialDeVinculo: Guardia<CaregiverHistoryEntry[]> = (v) =>
+  Array.isArray(v)
+    ? listaDe(v, (e) => {
+        if (!esRegistro(e) || !textoLleno(e.action)) return undefined;
+        const m = esRegistro(e.metadata) ? e.metadata : {};
+        const metadata: CaregiverHistoryEntry['metadata'] = {};
+        if (textoLleno(m.permissionKey)) metadata.permissionKey = m.permissionKey;
+        if (typeof m.enabled === 'boolean') metadata.enabled = m.enabled;
+        return { createdAt: texto(e.createdAt), action: e.action, metadata };
+      })
+    : undefined;
+
+/** GET /notifications/mine: an alert without its type or time cannot be told apart, so it is left out. */
+export const leerAvisosPropios: Guardia<NotificationEvent[]> = (v) =>
+  Array.isArray(v)
+    ? listaDe(v, (e) => {
+        if (!esRegistro(e) || !textoLleno(e.type) || !textoLleno(e.createdAt)) return undefined;
+        const evento = leerEvento(e, 0);
+        if (textoLleno(e.patientId)) evento.patientId = e.patientId;
+        return evento;
+      })
+    : undefined;
+
+/** A consent version, as far as accepting an invitation needs it. */
+export interface VersionParaVincular {
+  id: string;
+  type: string;
+}
+
+/** GET /consents/versions, read for the caregiver-link consent only. */
+export const leerVersionesParaVincular: Guardia<VersionParaVincular[]> = (v) =>
+  Array.isArray(v)
+    ? listaDe(v, (c) =>
+        esRegistro(c) && textoLleno(c.id) && textoLleno(c.type) ? { id: c.id, type: c.type } : undefined,
+      )
+    : undefined;
+
+/** The last check-in as the caregiver's today tab reads it. */
+export interface UltimoCheckinDelPaciente {
+  /** Absent counts as undetermined; an unknown level passes as it came. */
+  triageLevel?: string;
+  completedAt: string;
+  assistedEntry: boolean;
+  feverReported: boolean;
+  mood: number | null;
+  fluids: number | null;
+  symptomCount: number;
+  presentSymptoms: string[];
+}
+
+export interface MedicamentoDelResumen {
+  id: string;
+  name: string;
+  dose: string | null;
+  scheduleTxt: string | null;
+  createdAt: string;
+}
+
+/** GET /patients/{patientId}/overview as a caregiver receives it (cut to the granted keys). */
+export interface ResumenParaAcompanante {
+  patient: { displayName: string };
+  latestCheckIn: UltimoCheckinDelPaciente | null;
+  medications: MedicamentoDelResumen[];
+}
+
+const indiceONulo = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
+
+export const leerResumenParaAcompanante: Guardia<ResumenParaAcompanante> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const paciente = esRegistro(v.patient) ? v.patient : {};
+  const u = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
+  const cuenta = typeof u?.symptomCount === 'number' && Number.isFinite(u.symptomCount) ? u.symptomCount : 0;
+  return {
+    patient: { displayName: texto(paciente.displayName) },
+    latestCheckIn:
+      u && textoLleno(u.completedAt)
+        ? {
+            ...(textoLleno(u.triageLevel) ? { triageLevel: u.triageLevel } : {}),
+            completedAt: u.completedAt,
+            assistedEntry: u.assistedEntry === true,
+            feverReported: u.feverReported === true,
+            mood: indiceONulo(u.mood),
+            fluids: indiceONulo(u.fluids),
+            symptomCount: Math.max(0, Math.floor(cuenta)),
+            presentSymptoms: textos(u.presentSymptoms),
+          }
+        : null,
+    medications: listaDe(v.medications, (m) =>
+      esRegistro(m) && textoLleno(m.id) && textoLleno(m.name)
+        ? {
+            id: m.id,
+            name: m.name,
+            dose: textoLleno(m.dose) ? m.dose : null,
+            scheduleTxt: textoLleno(m.scheduleTxt) ? m.scheduleTxt : null,
+            createdAt: texto(m.createdAt),
+          }
+        : undefined,
+    ),
+  };
+};

@@ -14,6 +14,7 @@ import {
   SummaryScreen,
   SymptomChatScreen,
 } from '@/checkin';
+import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
 import { saveDraft, today } from '@/checkin/draft';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
 import { LineaProvider } from '@/core/linea';
@@ -927,6 +928,170 @@ const PANTALLAS: Pantalla[] = [
         await asentar();
         soloMensajesEnEspanol();
       }
+    },
+  },
+  {
+    nombre: 'caregiver management',
+    respuestas: {
+      'GET /patients/p1/caregivers': {
+        body: [
+          {
+            id: 'l1',
+            status: 'ACTIVE',
+            inviteCode: null,
+            relationship: 'hija',
+            caregiverUser: { displayName: 'Marta' },
+            createdAt: '2026-03-01T12:00:00.000Z',
+            acceptedAt: '2026-03-01T13:00:00.000Z',
+            revokedAt: null,
+            expiresAt: null,
+            permissions: [
+              { permissionKey: 'VIEW_STATUS', enabled: true },
+              { permissionKey: 'DO_CHECKIN', enabled: false },
+            ],
+          },
+          {
+            id: 'l2',
+            status: 'INVITED',
+            inviteCode: 'TOLVI-ABCD2345',
+            relationship: null,
+            caregiverUser: null,
+            createdAt: '2026-03-02T12:00:00.000Z',
+            acceptedAt: null,
+            revokedAt: null,
+            expiresAt: '2026-03-09T12:00:00.000Z',
+            permissions: [],
+          },
+        ],
+      },
+    },
+    preparar: conSesion,
+    async abrir() {
+      await render(
+        enProveedores(<CaregiverManagementScreen patientId="p1" onBack={() => undefined} />),
+      );
+      await asentar();
+    },
+    async comprobar() {
+      // Whatever came, the invitation card stays usable.
+      expect(
+        screen.getByRole('button', { name: 'Generar código de invitación' }),
+      ).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
+    },
+  },
+  {
+    nombre: 'caregiver home',
+    respuestas: {
+      'GET /caregivers/my-links': {
+        body: [
+          {
+            id: 'l1',
+            patientId: 'p1',
+            status: 'ACTIVE',
+            acceptedAt: '2026-03-01T13:00:00.000Z',
+            canConsentForPatient: false,
+            permissions: [
+              { permissionKey: 'VIEW_STATUS' },
+              { permissionKey: 'VIEW_AGENDA' },
+              { permissionKey: 'VIEW_MEDICATIONS' },
+              { permissionKey: 'VIEW_EMERGENCY_SUMMARY' },
+            ],
+            patient: { displayName: 'Rosa Díaz', hasOwnAccount: true, onboardingCompletedAt: null },
+          },
+        ],
+      },
+      'GET /notifications/mine': {
+        body: [
+          {
+            id: 'n1',
+            type: 'RED_ALERT_CAREGIVER',
+            patientId: 'p1',
+            payload: { title: 'Alerta', body: 'Rosa' },
+            createdAt: new Date().toISOString(),
+            readAt: null,
+            status: 'IN_APP',
+          },
+        ],
+      },
+      'GET /patients/p1/overview': {
+        body: {
+          patient: { id: 'p1', displayName: 'Rosa Díaz' },
+          latestCheckIn: {
+            completedAt: new Date().toISOString(),
+            triageLevel: 'AMBER',
+            mood: 1,
+            fluids: 2,
+            symptomCount: 2,
+            presentSymptoms: ['nausea', 'pain'],
+          },
+          treatments: [],
+          medications: [
+            {
+              id: 'm1',
+              name: 'Ondansetrón',
+              dose: '8 mg',
+              scheduleTxt: 'cada 8 horas',
+              createdAt: '2026-03-01T12:00:00.000Z',
+            },
+          ],
+        },
+      },
+      'GET /patients/p1/activity': {
+        body: [{ id: 'c1', kind: 'CHECKIN', at: new Date().toISOString(), actor: 'PATIENT' }],
+      },
+      'GET /patients/p1/appointments': {
+        body: [
+          {
+            id: 'a1',
+            appointmentType: 'Control',
+            scheduledAt: new Date(Date.now() + 86400000).toISOString(),
+            center: 'Centro',
+            professional: null,
+            status: 'CONFIRMED',
+          },
+        ],
+      },
+      'GET /patients/p1/reminders': {
+        body: [
+          {
+            id: 'r1',
+            kind: 'MEDICATION',
+            scheduledAt: null,
+            title: 'Ondansetrón',
+            detail: null,
+            timesOfDay: ['08:00'],
+            startsOn: '2026-01-01',
+            endsOn: null,
+            sourceMedicationId: 'm1',
+          },
+        ],
+      },
+    },
+    async preparar() {
+      await conSesion();
+      await fakeKv.setItem(
+        'tolvi.user',
+        JSON.stringify({ ...USER, id: 'u2', role: 'CAREGIVER', patientId: null }),
+      );
+    },
+    async abrir() {
+      await render(enProveedores(<CaregiverHome onNavigate={() => undefined} />));
+      await asentar();
+    },
+    async comprobar() {
+      // Either face, never a crash: the code page, or the followed patient with its three tabs.
+      if (screen.queryByText('¿A quién vas a acompañar?')) {
+        expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
+      } else {
+        expect(screen.getByRole('tab', { name: /^Hoy/ })).toBeOnTheScreen();
+        for (const pestana of ['Agenda', 'Apoyar']) {
+          await fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${pestana}`) }));
+          await asentar();
+        }
+      }
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
     },
   },
 ];

@@ -6,7 +6,7 @@ import { login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { fakeAtras, usarFuenteDeAtras } from '@/core/platform/back';
 import { fakeKv } from '@/core/platform/fakes';
-import { claveDelResumen } from '@/core/platform/secureSession';
+import { claveDelResumen, olvidarResumenGuardado } from '@/core/platform/secureSession';
 import { SessionProvider, useSession } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -156,6 +156,25 @@ describe('asked for at start or sign-in', () => {
     await abrir();
     expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
     expect(pedidas()).toBe(1);
+  });
+
+  it('an answer arriving after sign-out leaves no copy on the phone', async () => {
+    let soltar: (() => void) | null = null;
+    const real = global.fetch;
+    global.fetch = (async (...args: Parameters<typeof fetch>) => {
+      if (String(args[0]).endsWith('/clinical-summary'))
+        await new Promise<void>((r) => (soltar = r));
+      return real(...args);
+    }) as typeof fetch;
+    const carga = precargarResumen(userId, patientId);
+    // Signed out while the answer is on its way.
+    await waitFor(() => expect(soltar).not.toBeNull());
+    await olvidarResumenGuardado(userId);
+    soltar!();
+    await carga;
+    expect(await resumenGuardado(userId, patientId)).toBeUndefined();
+    expect(Object.keys(fakeKv.entries())).not.toContain(claveDelResumen(userId));
+    global.fetch = real;
   });
 
   it('an old answer is not handed to the screen', async () => {

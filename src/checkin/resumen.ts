@@ -1,6 +1,6 @@
 import { api, ApiError } from '@/core/api';
 import { claveDeDia, claveDeHoy, claveVecina, fmtDiaDosDeMes, fmtTime } from '@/core/dates';
-import { claveDelResumen, secureSession } from '@/core/platform/secureSession';
+import { claveDelResumen, secureSession, vecesOlvidado } from '@/core/platform/secureSession';
 import { esRegistro, leerResumenClinico, leerSenales } from '@/core/respuestas';
 import type {
   ClinicalSummary,
@@ -159,11 +159,17 @@ async function leerGuardados(userId: string): Promise<Record<string, Guardado>> 
 // One chain for every write: a copy and a removal for two patients must not lose one another.
 let cola: Promise<unknown> = Promise.resolve();
 
+/**
+ * `olvidosAlPedir`: the user's forget count when the answer was asked for. Signed out since (the
+ * answer was on its way), nothing is written: health data must not stay on the phone after that.
+ */
 function cambiarGuardados(
   userId: string,
   cambio: (g: Record<string, Guardado>) => void,
+  olvidosAlPedir?: number,
 ): Promise<void> {
   const paso = cola.then(async () => {
+    if (olvidosAlPedir !== undefined && vecesOlvidado(userId) !== olvidosAlPedir) return;
     const guardados = await leerGuardados(userId);
     cambio(guardados);
     try {
@@ -201,13 +207,18 @@ async function pedirResumen(
   patientId: string,
   now: () => Date,
 ): Promise<ResumenCargado> {
+  const olvidosAlPedir = vecesOlvidado(userId);
   try {
     const resumen = await api(`/patients/${encodeURIComponent(patientId)}/clinical-summary`, {
       leer: leerResumenClinico,
     });
-    await cambiarGuardados(userId, (g) => {
-      g[patientId] = { guardadoEn: now().toISOString(), resumen };
-    });
+    await cambiarGuardados(
+      userId,
+      (g) => {
+        g[patientId] = { guardadoEn: now().toISOString(), resumen };
+      },
+      olvidosAlPedir,
+    );
     return { resumen };
   } catch (error) {
     const status = error instanceof ApiError ? error.status : 0;

@@ -36,8 +36,17 @@ export const secureSession: KeyValueStore = {
  */
 export const claveDelResumen = (userId: string) => `tolvi.resumen.v1.${userId}`;
 
+// How many times each user's summaries were forgotten: an answer asked for before the last
+// forgetting (a sign-out while it was on its way) must not write the copy back.
+const olvidos = new Map<string, number>();
+
+export function vecesOlvidado(userId: string): number {
+  return olvidos.get(userId) ?? 0;
+}
+
 /** Forgets the stored summaries of `userId`. Never fails: a sign-out must not stop on it. */
 export async function olvidarResumenGuardado(userId: string): Promise<void> {
+  olvidos.set(userId, vecesOlvidado(userId) + 1);
   try {
     await secureSession.removeItem(claveDelResumen(userId));
   } catch {

@@ -6,6 +6,7 @@ import {
   instalarFakesDeAudio,
   instalarPushFalso,
   instalarProgramadorFalso,
+  instalarSelectoresYLectorFalsos,
   instalarSelectorFalso,
 } from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
@@ -59,3 +60,13 @@ beforeEach(() => {
 beforeEach(() => {
   instalarProgramadorFalso();
 });
+
+// Pickers and the text reader: the fakes, fresh for every test. The phone's reader has only a
+// native side, so a test that reaches it past the fake fails loudly instead of reading nothing.
+jest.mock('expo-text-extractor', () => ({
+  isSupported: false,
+  extractTextFromImage: () => {
+    throw new Error('expo-text-extractor no existe en las pruebas: usa fakeLectorDeTexto');
+  },
+}));
+beforeEach(instalarSelectoresYLectorFalsos);

@@ -1,4 +1,5 @@
-// Files in the app's cache: the spoken replies, and deleting recordings once they are done with.
+// Files in the app's cache: the spoken replies, deleting recordings once they are done with, and
+// reading a picked file's bytes to send it.
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
@@ -9,6 +10,20 @@ export interface MotorArchivos {
    */
   escribirBase64(nombre: string, base64: string, tipo: string): Promise<string>;
   borrar(uri: string): Promise<void>;
+  /** The file's bytes as Base64: a phone path, or a browser's data: or blob: address. */
+  leerBase64(uri: string): Promise<string>;
+}
+
+function blobComoBase64(blob: Blob): Promise<string> {
+  return new Promise((resolver, rechazar) => {
+    const lector = new FileReader();
+    lector.onload = () => {
+      const url = String(lector.result);
+      resolver(url.slice(url.indexOf(',') + 1));
+    };
+    lector.onerror = () => rechazar(lector.error ?? new Error('No se pudo leer el archivo.'));
+    lector.readAsDataURL(blob);
+  });
 }
 
 export const archivosDelSistema: MotorArchivos = {
@@ -29,6 +44,14 @@ export const archivosDelSistema: MotorArchivos = {
     }
     const archivo = new File(uri);
     if (archivo.exists) archivo.delete();
+  },
+  async leerBase64(uri) {
+    if (Platform.OS === 'web') {
+      // The browser's pickers give data: addresses; the Base64 is what follows the first comma.
+      if (uri.startsWith('data:')) return uri.slice(uri.indexOf(',') + 1);
+      return blobComoBase64(await (await fetch(uri)).blob());
+    }
+    return new File(uri).base64();
   },
 };
 
@@ -55,4 +78,9 @@ export async function borrarArchivo(uri: string): Promise<void> {
   } catch {
     // The system clears the cache on its own when it needs room.
   }
+}
+
+/** Fails when the file is gone or cannot be read. */
+export function leerBase64(uri: string): Promise<string> {
+  return motor.leerBase64(uri);
 }

@@ -8,6 +8,8 @@ import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarProgramador, type AvisoProgramado } from './recordatorios';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarSelector, type ModoDeSelector } from './selectorFechaHora';
+import { usarSelectores, type ActivoElegido, type ResultadoDeSeleccion } from './selectores';
+import { usarLectorDeTexto } from './lectorDeTexto';
 import { usarCompartir, type FormasDeCompartir } from './share';
 import { usarRegistro, type Nivel } from './registro';
 import { usarReproductor } from './reproductor';
@@ -138,7 +140,9 @@ export function instalarFakes(): void {
       if (fakeCompartir.falla) throw new Error('compartir falló (prueba)');
       fakeCompartir.enviados.push({ forma, texto });
     };
-    return forma === 'servicio' ? { servicio: (_titulo, texto) => enviar(texto) } : { [forma]: enviar };
+    return forma === 'servicio'
+      ? { servicio: (_titulo, texto) => enviar(texto) }
+      : { [forma]: enviar };
   });
   usarAlmacen(fakeKv);
   usarAlmacenSeguro(fakeKv);
@@ -432,6 +436,11 @@ export function instalarFakesDeAudio(): void {
       fakeArchivos.borrados.push(uri);
       fakeArchivos.guardados.delete(uri);
     },
+    async leerBase64(uri) {
+      const bytes = fakeArchivos.guardados.get(uri);
+      if (!bytes) throw new Error(`No existe ${uri} (prueba)`);
+      return bytes.toString('base64');
+    },
   });
   usarGrabadora({
     async leerPermiso() {
@@ -543,6 +552,128 @@ export function instalarProgramadorFalso(): void {
     },
     async cancelar(id) {
       fakeProgramador.programados.delete(id);
+    },
+  });
+}
+
+// --- Pickers and the text reader ------------------------------------------------------------------
+
+/** A picked photo or file, with the bytes the fake file system then holds at its location. */
+export function activoFalso(
+  nombre: string,
+  opciones: { tipo?: string; bytes?: Buffer | string; tamano?: number | null } = {},
+): ActivoElegido {
+  const bytes = Buffer.isBuffer(opciones.bytes)
+    ? opciones.bytes
+    : Buffer.from(opciones.bytes ?? `contenido de ${nombre}`);
+  const ubicacion = `file:///cache/elegidos/${nombre}`;
+  fakeArchivos.guardados.set(ubicacion, bytes);
+  return {
+    ubicacion,
+    nombre,
+    tipo: opciones.tipo ?? (nombre.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg'),
+    tamano: opciones.tamano === undefined ? bytes.length : opciones.tamano,
+  };
+}
+
+/**
+ * The pickers in tests: each opening takes the next answer of its queue (an empty queue is a
+ * cancel) and is recorded; `elegirFotos` records the limit asked for.
+ */
+export const fakeSelectores = {
+  camara: [] as ResultadoDeSeleccion[],
+  fotos: [] as ResultadoDeSeleccion[],
+  documentos: [] as ResultadoDeSeleccion[],
+  abiertos: [] as ('camara' | 'fotos' | 'documentos')[],
+  limites: [] as number[],
+  /** Openings wait until `soltar()`, to press again while a picker is open. */
+  lento: false,
+  pendientes: [] as (() => void)[],
+  soltar(): void {
+    const pendientes = fakeSelectores.pendientes;
+    fakeSelectores.pendientes = [];
+    for (const soltar of pendientes) soltar();
+  },
+  reset(): void {
+    fakeSelectores.camara = [];
+    fakeSelectores.fotos = [];
+    fakeSelectores.documentos = [];
+    fakeSelectores.abiertos = [];
+    fakeSelectores.limites = [];
+    fakeSelectores.lento = false;
+    fakeSelectores.pendientes = [];
+  },
+};
+
+/** One answer of the fake reader: lines, one text, or a failure. */
+export type LecturaFalsa = string[] | string | Error;
+
+/**
+ * The text reader in tests. `paginas` maps a location to its answers, taken in turn (the last
+ * one repeats); a location not in the map fails. `pedidos` lists every location asked for.
+ */
+export const fakeLectorDeTexto = {
+  disponible: true,
+  paginas: new Map<string, LecturaFalsa[]>(),
+  pedidos: [] as string[],
+  /** Readings under way now, and the most at once, to catch readings run side by side. */
+  enCurso: 0,
+  maximoALaVez: 0,
+  /** Each reading lasts this many ms (fake timers advance it). */
+  demoraMs: 0,
+  leer(ubicacion: string, ...respuestas: LecturaFalsa[]): void {
+    fakeLectorDeTexto.paginas.set(ubicacion, respuestas);
+  },
+  reset(): void {
+    fakeLectorDeTexto.disponible = true;
+    fakeLectorDeTexto.paginas = new Map();
+    fakeLectorDeTexto.pedidos = [];
+    fakeLectorDeTexto.enCurso = 0;
+    fakeLectorDeTexto.maximoALaVez = 0;
+    fakeLectorDeTexto.demoraMs = 0;
+  },
+};
+
+export function instalarSelectoresYLectorFalsos(): void {
+  fakeSelectores.reset();
+  fakeLectorDeTexto.reset();
+  const abrir = async (
+    cual: 'camara' | 'fotos' | 'documentos',
+    cola: ResultadoDeSeleccion[],
+  ): Promise<ResultadoDeSeleccion> => {
+    fakeSelectores.abiertos.push(cual);
+    if (fakeSelectores.lento) {
+      await new Promise<void>((soltar) => fakeSelectores.pendientes.push(soltar));
+    }
+    return cola.shift() ?? { estado: 'cancelado' };
+  };
+  usarSelectores({
+    tomarFoto: () => abrir('camara', fakeSelectores.camara),
+    elegirFotos(limite) {
+      fakeSelectores.limites.push(limite);
+      return abrir('fotos', fakeSelectores.fotos);
+    },
+    elegirDocumentos: () => abrir('documentos', fakeSelectores.documentos),
+  });
+  usarLectorDeTexto({
+    disponible: () => fakeLectorDeTexto.disponible,
+    async reconocer(ubicacion) {
+      const f = fakeLectorDeTexto;
+      f.pedidos.push(ubicacion);
+      f.enCurso += 1;
+      f.maximoALaVez = Math.max(f.maximoALaVez, f.enCurso);
+      try {
+        if (f.demoraMs > 0) await new Promise((r) => setTimeout(r, f.demoraMs));
+        const respuestas = f.paginas.get(ubicacion);
+        if (!respuestas || respuestas.length === 0) {
+          throw new Error(`Sin imagen en ${ubicacion} (prueba)`);
+        }
+        const respuesta = respuestas.length > 1 ? respuestas.shift()! : respuestas[0];
+        if (respuesta instanceof Error) throw respuesta;
+        return respuesta;
+      } finally {
+        f.enCurso -= 1;
+      }
     },
   });
 }

@@ -1,0 +1,82 @@
+// In a browser the camera, the photo library and the document picker are one file input: with
+// `capture` a phone's browser opens its camera, a desktop one its file dialog.
+import {
+  TIPOS_DE_DOCUMENTO,
+  type ActivoElegido,
+  type ResultadoDeSeleccion,
+  type Selectores,
+} from './selectores.tipos';
+
+export * from './selectores.tipos';
+
+function comoDataUrl(archivo: File): Promise<string> {
+  return new Promise((resolver, rechazar) => {
+    const lector = new FileReader();
+    lector.onload = () => resolver(String(lector.result));
+    lector.onerror = () => rechazar(lector.error ?? new Error('No se pudo leer el archivo.'));
+    lector.readAsDataURL(archivo);
+  });
+}
+
+/** Opens a file input and gives the files chosen, each as a data: address. */
+export function elegirConEntrada(opciones: {
+  accept: string;
+  multiple: boolean;
+  capture?: boolean;
+}): Promise<ResultadoDeSeleccion> {
+  return new Promise((resolver, rechazar) => {
+    const entrada = document.createElement('input');
+    entrada.type = 'file';
+    entrada.accept = opciones.accept;
+    entrada.multiple = opciones.multiple;
+    if (opciones.capture) entrada.setAttribute('capture', 'environment');
+    entrada.style.display = 'none';
+    const terminar = () => entrada.remove();
+    entrada.addEventListener('cancel', () => {
+      terminar();
+      resolver({ estado: 'cancelado' });
+    });
+    entrada.addEventListener('change', () => {
+      terminar();
+      const archivos = Array.from(entrada.files ?? []);
+      if (archivos.length === 0) {
+        resolver({ estado: 'cancelado' });
+        return;
+      }
+      Promise.all(
+        archivos.map(async (archivo): Promise<ActivoElegido> => ({
+          ubicacion: await comoDataUrl(archivo),
+          nombre: archivo.name,
+          tipo: archivo.type || 'application/octet-stream',
+          tamano: archivo.size,
+        })),
+      ).then((activos) => resolver({ estado: 'elegidos', activos }), rechazar);
+    });
+    document.body.appendChild(entrada);
+    entrada.click();
+  });
+}
+
+export const selectoresDelNavegador: Selectores = {
+  tomarFoto: () => elegirConEntrada({ accept: 'image/*', multiple: false, capture: true }),
+  // A file input cannot cap the count: the caller keeps the first ones.
+  elegirFotos: () => elegirConEntrada({ accept: 'image/*', multiple: true }),
+  elegirDocumentos: () =>
+    elegirConEntrada({
+      accept: [...TIPOS_DE_DOCUMENTO, '.pdf', '.doc', '.docx'].join(','),
+      multiple: true,
+    }),
+};
+
+let motor: Selectores = selectoresDelNavegador;
+
+/** Replaces the pickers; the test setup puts `fakeSelectores` here. */
+export function usarSelectores(nuevo: Selectores): void {
+  motor = nuevo;
+}
+
+export const selectores: Selectores = {
+  tomarFoto: () => motor.tomarFoto(),
+  elegirFotos: (limite) => motor.elegirFotos(limite),
+  elegirDocumentos: () => motor.elegirDocumentos(),
+};

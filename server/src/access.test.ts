@@ -69,7 +69,7 @@ describe('access to a patient’s data', () => {
     });
     const toRevoke = link(app, ana.user.patientId!, revoked.user.id);
     app.db.setLinkStatus(toRevoke.id, 'REVOKED');
-    link(app, ana.user.patientId!, pending.user.id, { status: 'PENDING' });
+    link(app, ana.user.patientId!, pending.user.id, { status: 'INVITED' });
     childId = childWithoutAccount(app, 'Tomás');
     link(app, childId, parent.user.id, { can_consent_for_patient: 1, permissions: '[]' });
   });
@@ -175,7 +175,7 @@ describe('GET /caregivers/my-links', () => {
     const second = link(app, childId, carlos.user.id, {
       created_at: '2026-01-02T10:00:00.000Z',
       can_consent_for_patient: 1,
-      status: 'PENDING',
+      status: 'INVITED',
       permissions: '["VIEW_AGENDA","NOT_A_KEY"]',
     });
     link(app, rosa.user.patientId!, other.user.id);
@@ -193,7 +193,7 @@ describe('GET /caregivers/my-links', () => {
       {
         id: second.id,
         patientId: childId,
-        status: 'PENDING',
+        status: 'INVITED',
         canConsentForPatient: true,
         permissions: ['VIEW_AGENDA'],
         patient: { displayName: 'Tomás', hasOwnAccount: false, onboardingCompletedAt: null },

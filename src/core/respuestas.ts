@@ -256,7 +256,7 @@ export const leerResumenOnboarding: Guardia<OnboardingSummary> = (v) =>
       }
     : undefined;
 
-const ESTADOS_DE_ENLACE: readonly CaregiverLinkStatus[] = ['PENDING', 'ACTIVE', 'REVOKED'];
+const ESTADOS_DE_ENLACE: readonly CaregiverLinkStatus[] = ['INVITED', 'ACTIVE', 'REVOKED'];
 
 const leerEnlace: Guardia<CaregiverLink> = (v) => {
   if (!esRegistro(v) || !textoLleno(v.patientId) || !esRegistro(v.patient)) return undefined;

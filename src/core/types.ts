@@ -1,6 +1,8 @@
 // Records exchanged with the service. The app and the local service both import these,
 // so a field renamed here breaks both sides at compile time.
 
+import type { SourceType } from './vocabulary';
+
 export type Role = 'PATIENT' | 'CAREGIVER' | 'ADMIN';
 
 /** The signed-in user, as the service returns it at sign-in. */
@@ -44,10 +46,6 @@ export interface RegistrationRecord {
   birthYear?: number;
 }
 
-export interface OnboardingSummary {
-  patientId: string;
-  onboardingCompletedAt: string | null;
-}
 
 export interface LinkedPatient {
   displayName: string;
@@ -55,7 +53,8 @@ export interface LinkedPatient {
   onboardingCompletedAt: string | null;
 }
 
-export type CaregiverLinkStatus = 'PENDING' | 'ACTIVE' | 'REVOKED';
+/** "INVITED": a code was made and nobody has accepted it yet; the link has no caregiver. */
+export type CaregiverLinkStatus = 'INVITED' | 'ACTIVE' | 'REVOKED';
 
 /** A caregiver's link to a patient, as GET /caregivers/my-links lists it. */
 export interface CaregiverLink {
@@ -248,9 +247,19 @@ export interface LatestCheckIn {
 }
 
 export interface PatientOverview {
-  patient: { id: string; displayName: string };
+  patient: {
+    id: string;
+    displayName: string;
+    birthYear?: number | null;
+    bloodType?: string | null;
+  };
   latestCheckIn: LatestCheckIn | null;
   treatments: TreatmentSummary[];
+  /** The profile's texts; a field never given is null. */
+  profile?: OverviewProfile;
+  medications?: (MedicationItem & { createdAt: string })[];
+  allergies?: (AllergyItem & { createdAt: string })[];
+  conditions?: (ConditionItem & { createdAt: string })[];
 }
 
 export type FollowUpStatus = 'BETTER' | 'SAME' | 'WORSE';
@@ -695,4 +704,166 @@ export interface CheckinListItem extends CheckinRecord {
 export interface HelpRequestAnswer {
   delivered: boolean;
   caregiverName?: string;
+
+// Incorporación ---------------------------------------------------------------------------------
+
+/** "CAREGIVER_LINK" is the consent a caregiver gives when accepting an invitation. */
+export type ConsentType = 'HEALTH_DATA' | 'TERMS_PRIVACY' | 'ANONYMOUS_IMPROVEMENT' | 'CAREGIVER_LINK';
+
+/** One element of GET /consents/versions: the current versions, mandatory ones first. */
+export interface ConsentVersion {
+  id: string;
+  type: ConsentType;
+  version: string;
+  title: string;
+  bodyText: string;
+  isMandatory: boolean;
+  /** When the caller's own acceptance still in force was given; null without one. */
+  acceptedAt: string | null;
+}
+
+/** Body of POST /consents/accept and /consents/revoke. */
+export interface ConsentDecision {
+  consentVersionId: string;
+  /** A child without an account, for whom a consenting parent decides. */
+  subjectPatientId?: string;
+}
+
+/** The wizard's steps in their order: an event's `stepIndex` is the position here. */
+export type OnboardingStepKey =
+  | 'welcome'
+  | 'explain'
+  | 'consents'
+  | 'basic'
+  | 'cancer_type'
+  | 'treatment'
+  | 'cycle'
+  | 'medications'
+  | 'allergies'
+  | 'conditions'
+  | 'center'
+  | 'physician'
+  | 'emergency_contact'
+  | 'baseline'
+  | 'caregiver_invite'
+  | 'caregiver_permissions'
+  | 'documents_placeholder'
+  | 'review'
+  | 'start';
+
+/** Body of POST /patients/{patientId}/onboarding/events. */
+export type OnboardingEvent =
+  | { kind: 'started' }
+  | { kind: 'step_completed'; step: OnboardingStepKey; stepIndex: number }
+  | { kind: 'completed' };
+
+export type Sex = 'masculino' | 'femenino' | 'otro';
+export type BloodType = 'O+' | 'O-' | 'A+' | 'A-' | 'B+' | 'B-' | 'AB+' | 'AB-';
+
+/** The profile's fields as PATCH /patients/{patientId}/onboarding/profile takes them. */
+export interface ProfileFields {
+  birthYear: number;
+  sex: Sex;
+  bloodType: BloodType;
+  cancerType: string;
+  diagnosisName: string;
+  treatingCenter: string;
+  treatingCenterPhone: string;
+  treatingPhysician: string;
+  nursingContact: string;
+  emergencyContactName: string;
+  emergencyContactPhone: string;
+  displayName: string;
+}
+
+/** A PATCH body: an absent field stays as it was and "" clears it ({} is valid). */
+export type ProfilePatch = { [K in keyof ProfileFields]?: ProfileFields[K] | '' };
+
+/** The text fields of the profile in the overview, null when never given. */
+export type OverviewProfile = {
+  [K in Exclude<keyof ProfileFields, 'birthYear' | 'sex' | 'bloodType' | 'displayName'>]:
+    | string
+    | null;
+} & { sex: Sex | null };
+
+/** Each 0 ("Nada") to 3 ("Fuerte"). */
+export interface BaselineSymptoms {
+  nausea: number;
+  dolor: number;
+  fatiga: number;
+  animo: number;
+}
+
+/** Body of PATCH /patients/{patientId}/onboarding/baseline. */
+export interface BaselineBody {
+  symptoms: BaselineSymptoms;
+}
+
+/** Bodies of POST …/onboarding/medications, …/allergies and …/conditions. */
+export interface MedicationItem {
+  name: string;
+  dose?: string;
+}
+export interface AllergyItem {
+  substance: string;
+}
+export interface ConditionItem {
+  name: string;
+}
+export interface ItemsBody<T> {
+  items: T[];
+}
+
+/** One held fact with when it was recorded and where it came from. */
+export interface Fact<T> {
+  value: T;
+  sourceType: SourceType;
+  recordedAt: string;
+}
+
+/** The summary's profile keys, in the order they are sent. */
+export type SummaryProfileKey =
+  | 'birthYear'
+  | 'sex'
+  | 'bloodType'
+  | 'diagnosisName'
+  | 'treatingCenter'
+  | 'treatingCenterPhone'
+  | 'treatingPhysician'
+  | 'nursingContact'
+  | 'emergencyContactName'
+  | 'emergencyContactPhone'
+  | 'baselineSymptoms';
+
+export interface SummaryCaregiver {
+  linkId: string;
+  status: CaregiverLinkStatus;
+  displayName: string;
+}
+
+/** GET /patients/{patientId}/onboarding/summary. */
+export interface OnboardingSummary {
+  patientId: string;
+  onboardingCompletedAt: string | null;
+  // The service always sends the rest; a reader counts a missing list as empty.
+  /** Only the fields that hold a value, in the order of `SummaryProfileKey`. */
+  profile?: Partial<Record<SummaryProfileKey, Fact<string | number | BaselineSymptoms>>>;
+  /** Active treatments first; `completed` counts the completed cycles. */
+  treatments?: Fact<{ kind: string; completed: number; totalSessions: number | null }>[];
+  medications?: Fact<MedicationItem>[];
+  allergies?: Fact<AllergyItem>[];
+  conditions?: Fact<ConditionItem>[];
+  caregivers?: SummaryCaregiver[];
+}
+
+/** Body of POST /patients/{patientId}/caregivers/invite. */
+export interface CaregiverInviteBody {
+  relationship?: string;
+}
+
+/** 201 of POST /patients/{patientId}/caregivers/invite. */
+export interface CaregiverInvite {
+  inviteCode: string;
+  linkId: string;
+  expiresAt: string;
 }

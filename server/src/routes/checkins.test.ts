@@ -313,7 +313,7 @@ describe('POST /patients/:patientId/checkins', () => {
     it('is not delivered when no caregiver may receive red alerts', async () => {
       const ana = await signUp(app);
       const carla = await signUp(app, { role: 'CAREGIVER' });
-      link(ana, carla, ['RECEIVE_RED_ALERTS'], { status: 'PENDING' });
+      link(ana, carla, ['RECEIVE_RED_ALERTS'], { status: 'INVITED' });
       const res = await submit(ana, submission({ answers: { feverReported: true, tempC: 38.4 } }));
       expect(res.json<CheckinResponse>().triage.caregiverNotification).toEqual({
         delivered: false,

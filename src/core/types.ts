@@ -704,6 +704,7 @@ export interface CheckinListItem extends CheckinRecord {
 export interface HelpRequestAnswer {
   delivered: boolean;
   caregiverName?: string;
+}
 
 // Incorporación ---------------------------------------------------------------------------------
 

@@ -785,7 +785,7 @@ export type OverviewProfile = {
   [K in Exclude<keyof ProfileFields, 'birthYear' | 'sex' | 'bloodType' | 'displayName'>]:
     | string
     | null;
-} & { sex: Sex | null };
+} & { sex: Sex | null; diagnosisStage?: string | null };
 
 /** Each 0 ("Nada") to 3 ("Fuerte"). */
 export interface BaselineSymptoms {

@@ -39,7 +39,8 @@ export function lineaDeEsquema(schemeName: string): string {
 }
 
 export interface CicloDeFicha {
-  cycleNumber: number;
+  /** Without it, the cycle's place in the list (from 1). */
+  cycleNumber?: number;
   scheduledAt?: string | null;
   completedAt?: string | null;
 }
@@ -69,7 +70,9 @@ export interface Avance {
 export function avanceDe(t: TratamientoDeFicha): Avance {
   const ciclos = t.cycles ?? [];
   const hechas = ciclos.filter((c) => c.completedAt).length;
-  const siguiente = ciclos.find((c) => !c.completedAt && c.scheduledAt);
+  const indiceSiguiente = ciclos.findIndex((c) => !c.completedAt && c.scheduledAt);
+  const siguiente = indiceSiguiente >= 0 ? ciclos[indiceSiguiente] : undefined;
+  const numeroSiguiente = siguiente ? (siguiente.cycleNumber ?? indiceSiguiente + 1) : null;
   const total = t.totalSessions && t.totalSessions > 0 ? t.totalSessions : 0;
   const porcentaje = total > 0 ? Math.round((hechas / total) * 100) : 0;
   const puntos: EstadoDeSesion[] = [];
@@ -78,7 +81,7 @@ export function avanceDe(t: TratamientoDeFicha): Avance {
       puntos.push(
         i <= hechas
           ? 'completada'
-          : siguiente && i === siguiente.cycleNumber
+          : i === numeroSiguiente
             ? 'próxima'
             : 'pendiente',
       );

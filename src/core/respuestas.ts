@@ -899,3 +899,11 @@ export const leerPedidoDeAyuda: Guardia<HelpRequestAnswer> = (v) => {
   const nombre = textoOpcional(campos.caregiverName)?.trim();
   return { delivered: campos.delivered === true, ...(nombre ? { caregiverName: nombre } : {}) };
 };
+
+// Niños
+
+/** The new child's record; without its `patientId` nothing can follow, so that answer is refused. */
+export const leerNinoRegistrado: Guardia<{ patientId: string; displayName?: string }> = (v) =>
+  esRegistro(v) && textoLleno(v.patientId)
+    ? { patientId: v.patientId, ...(textoLleno(v.displayName) ? { displayName: v.displayName } : {}) }
+    : undefined;

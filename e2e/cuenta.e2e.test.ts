@@ -50,14 +50,14 @@ test('a patient creates an account in three steps, signs out and signs in again'
   await revisarAccesibilidad(page, 'registro: seguridad');
   await page.getByRole('button', { name: 'Finalizar registro →' }).click();
 
-  // A new patient has not finished onboarding: signed in, the wizard's place shows.
-  await page.getByText(PENDIENTE).waitFor();
-  await revisarAccesibilidad(page, 'sección pendiente');
+  // A new patient has not finished onboarding: signed in, the wizard opens at its first step.
+  await page.getByText('Paso 1 de 19').waitFor();
+  await revisarAccesibilidad(page, 'asistente de registro');
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
   await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
   await entrar(page, email, password);
-  await page.getByText(PENDIENTE).waitFor();
+  await page.getByText('Paso 1 de 19').waitFor();
   await page.context().close();
 });
 

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { copiarLector } from './copiar-ocr.mjs';
+
 export const root = new URL('..', import.meta.url).pathname;
 
 function correr(command, args) {
@@ -66,6 +68,8 @@ export function prepararChromium() {
  * build talks to whichever origin serves it.
  */
 export function exportar(plataforma, outputDir, env = {}, opciones = {}) {
+  // The export carries public/ into the build: the browser's text reader must be there first.
+  if (plataforma === 'web') copiarLector(opciones.cwd ?? root);
   const result = spawnSync('npx', ['expo', 'export', '-p', plataforma, '--output-dir', outputDir], {
     cwd: opciones.cwd ?? root,
     stdio: opciones.silencioso ? ['ignore', 'pipe', 'pipe'] : 'inherit',

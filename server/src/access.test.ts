@@ -93,7 +93,8 @@ describe('access to a patient’s data', () => {
   it.each([
     ['ana', 'ana', 200],
     ['ana', 'beto', 403],
-    ['linked', 'ana', 200],
+    // The onboarding summary is the patient's alone.
+    ['linked', 'ana', 403],
     ['unlinked', 'ana', 403],
     ['revoked', 'ana', 403],
     ['pending', 'ana', 403],
@@ -109,7 +110,7 @@ describe('access to a patient’s data', () => {
     );
     expect(res.statusCode).toBe(status);
     if (status === 403) expect(message(res)).toBe('No tienes acceso a los datos de esta persona.');
-    else expect(res.json()).toEqual({ patientId, onboardingCompletedAt: null });
+    else expect(res.json()).toMatchObject({ patientId, onboardingCompletedAt: null });
   });
 
   it('applies the same check to the learning path', async () => {
@@ -186,16 +187,18 @@ describe('GET /caregivers/my-links', () => {
         id: first.id,
         patientId: rosa.user.patientId,
         status: 'ACTIVE',
+        acceptedAt: null,
         canConsentForPatient: false,
-        permissions: ['VIEW_STATUS'],
+        permissions: [{ permissionKey: 'VIEW_STATUS' }],
         patient: { displayName: 'Rosa', hasOwnAccount: true, onboardingCompletedAt: null },
       },
       {
         id: second.id,
         patientId: childId,
         status: 'INVITED',
+        acceptedAt: null,
         canConsentForPatient: true,
-        permissions: ['VIEW_AGENDA'],
+        permissions: [{ permissionKey: 'VIEW_AGENDA' }],
         patient: { displayName: 'Tomás', hasOwnAccount: false, onboardingCompletedAt: null },
       },
     ]);

@@ -1,64 +1,144 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
-import { currentUser } from './auth';
-import type { CaregiverLinkRow, PatientRow } from './db';
+import { necesitaRegla, reglaDe, type ReglaDeAcceso, type Requisito } from './accessRules';
+import { currentUser, requireUser, type SessionUser } from './auth';
+import type { CaregiverLinkRow, Db, PatientRow } from './db';
 import { HttpError, SIN_ACCESO } from './errors';
-import { parsePermissions, type CaregiverPermissionKey } from './permissions';
+import {
+  CAREGIVER_PERMISSION_KEYS,
+  parsePermissions,
+  type CaregiverPermissionKey,
+} from './permissions';
 
 const PACIENTE_NO_ENCONTRADO = 'No encontramos a esa persona.';
 
-/** Whether an active link lets the caregiver do what `permission` names. */
-function linkAllows(
-  link: CaregiverLinkRow,
-  patient: PatientRow | undefined,
-  permission?: CaregiverPermissionKey,
-) {
-  if (!permission) return true;
-  // A parent who consents for a child without an account acts as the child would.
-  if (link.can_consent_for_patient === 1 && patient && patient.user_id === null) return true;
-  return parsePermissions(link.permissions).includes(permission);
+/** What the access check let through: the patient, and what the caller may do with their data. */
+export interface AccesoConcedido {
+  patient: PatientRow;
+  /** Every key for the patient (and a consenting parent of a child); the link's keys otherwise. */
+  permisos: ReadonlySet<CaregiverPermissionKey>;
+  /** The patient themself, or a parent acting for a child without an account. */
+  comoPaciente: boolean;
+  /** The caller's own link, when the caller is a caregiver. */
+  link: CaregiverLinkRow | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    acceso: AccesoConcedido | null;
+  }
+}
+
+const TODAS = new Set(CAREGIVER_PERMISSION_KEYS);
+
+function cumple(requisito: Requisito, permisos: ReadonlySet<CaregiverPermissionKey>): boolean {
+  if (requisito === 'CUALQUIER_VINCULO') return true;
+  if (requisito === 'SOLO_PACIENTE') return false;
+  if (typeof requisito === 'string') return permisos.has(requisito);
+  return requisito.some((k) => permisos.has(k));
 }
 
 /**
- * The one check in front of every patient's data. A patient reaches only their own record; a
- * caregiver only a patient they have an active link to, and with `permission` only when the
- * link grants it. Everyone else gets 403, also for an unknown id, so existence does not leak.
+ * The one decision in front of every patient's data. A patient reaches only their own record; a
+ * caregiver only a patient they have an active link to, and only as far as the link grants.
+ * Everyone else gets 403, also for an unknown id, so existence does not leak.
+ */
+export function decidirAcceso(
+  db: Db,
+  user: SessionUser,
+  patientId: string,
+  requisito: Requisito,
+): AccesoConcedido {
+  let acceso: Omit<AccesoConcedido, 'patient'> | null = null;
+  if (user.role === 'PATIENT') {
+    if (db.patientByUserId(user.id)?.id === patientId) {
+      acceso = { permisos: TODAS, comoPaciente: true, link: null };
+    }
+  } else if (user.role === 'CAREGIVER') {
+    const link = db.activeLink(patientId, user.id);
+    const patient = link ? db.patientById(patientId) : undefined;
+    // A parent who consents for a child without an account acts as the child would.
+    const comoElNino =
+      link?.can_consent_for_patient === 1 && patient !== undefined && patient.user_id === null;
+    if (link && comoElNino) acceso = { permisos: TODAS, comoPaciente: true, link };
+    else if (link) {
+      const permisos = new Set(parsePermissions(link.permissions));
+      if (cumple(requisito, permisos)) acceso = { permisos, comoPaciente: false, link };
+    }
+  }
+  if (!acceso) throw new HttpError(403, SIN_ACCESO);
+  const patient = db.patientById(patientId);
+  if (!patient) throw new HttpError(404, PACIENTE_NO_ENCONTRADO);
+  return { patient, ...acceso };
+}
+
+/** A check of one route's rule, run before the body is parsed or any nested id is looked up. */
+function verificador(regla: ReglaDeAcceso) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const params = (request.params ?? {}) as Record<string, string>;
+    await requireUser(request, reply);
+    const db = request.server.db;
+    // An unknown id answers like someone else's, so ids cannot be probed.
+    const patientId = regla.paciente ? regla.paciente(db, params) : params.patientId;
+    if (!patientId) throw new HttpError(403, SIN_ACCESO);
+    request.acceso = decidirAcceso(db, currentUser(request), patientId, regla.requiere);
+  };
+}
+
+/**
+ * Puts the access check on every route with a row in the table, and stops the service at start
+ * on a patient route without one: a route added without deciding who reaches it never serves.
+ */
+export function registrarControlDeAcceso(app: FastifyInstance): void {
+  app.decorateRequest('acceso', null);
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const metodos = Array.isArray(route.method) ? route.method : [route.method];
+    // A test may mount a plugin under a prefix: its routes keep the rule of their own path.
+    const rutas = [route.url, (route as RouteOptions & { routePath?: string }).routePath ?? ''];
+    // The HEAD twin of a GET route shares its rule.
+    const claves = metodos.map((m) => `${m === 'HEAD' ? 'GET' : m} ${route.url}`);
+    const regla = metodos
+      .flatMap((m) => rutas.map((url) => reglaDe(`${m === 'HEAD' ? 'GET' : m} ${url}`)))
+      .find((r) => r !== undefined);
+    if (!regla) {
+      if (necesitaRegla(route.url)) {
+        throw new Error(`La ruta ${claves.join(', ')} no tiene regla de acceso en ACCESS_RULES.`);
+      }
+      return;
+    }
+    const previos = route.onRequest ? [route.onRequest].flat() : [];
+    route.onRequest = [...previos, verificador(regla)];
+  });
+}
+
+/** What the access check granted this request; a route without the check fails closed. */
+export function accesoDe(request: FastifyRequest): AccesoConcedido {
+  if (!request.acceso) throw new HttpError(403, SIN_ACCESO);
+  return request.acceso;
+}
+
+/** The patient the route is about, as the access check found them. */
+export function pacienteDe(request: FastifyRequest): PatientRow {
+  return accesoDe(request).patient;
+}
+
+export function concede(request: FastifyRequest, permiso: CaregiverPermissionKey): boolean {
+  return accesoDe(request).permisos.has(permiso);
+}
+
+/**
+ * The same decision for code that checks a patient it found itself (not from the route). Kept for
+ * checks outside the table; routes read `accesoDe` instead.
  */
 export function requirePatientAccess(
   request: FastifyRequest,
   patientId: string,
   permission?: CaregiverPermissionKey,
 ): PatientRow {
-  const user = currentUser(request);
-  const db = request.server.db;
-
-  let allowed = false;
-  if (user.role === 'PATIENT') {
-    allowed = db.patientByUserId(user.id)?.id === patientId;
-  } else if (user.role === 'CAREGIVER') {
-    const link = db.activeLink(patientId, user.id);
-    allowed = link !== undefined && linkAllows(link, db.patientById(patientId), permission);
-  }
-  if (!allowed) throw new HttpError(403, SIN_ACCESO);
-
-  const patient = db.patientById(patientId);
-  if (!patient) throw new HttpError(404, PACIENTE_NO_ENCONTRADO);
-  return patient;
-}
-
-/** The patient themself, or a caregiver whose link grants any one of `permissions`. */
-export function requireAnyPatientAccess(
-  request: FastifyRequest,
-  patientId: string,
-  permissions: readonly CaregiverPermissionKey[],
-): PatientRow {
-  let refusal: unknown = new HttpError(403, SIN_ACCESO);
-  for (const permission of permissions) {
-    try {
-      return requirePatientAccess(request, patientId, permission);
-    } catch (error) {
-      refusal = error;
-    }
-  }
-  throw refusal;
+  return decidirAcceso(
+    request.server.db,
+    currentUser(request),
+    patientId,
+    permission ?? 'CUALQUIER_VINCULO',
+  ).patient;
 }

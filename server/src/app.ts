@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import type { EmergencyConfig } from '../../src/core/types';
+import { registrarControlDeAcceso } from './access';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
@@ -20,7 +21,9 @@ import { agendaRoutes } from './routes/agenda';
 import { asistenteRoutes } from './routes/asistente';
 import { citasRoutes } from './routes/citas';
 import { hoyRoutes } from './routes/hoy';
+import { incorporacionRoutes } from './routes/incorporacion';
 import { registrosRoutes } from './routes/registros';
+import { documentosRoutes } from './routes/documentos';
 import { resumenRoutes } from './routes/resumen';
 import { seguimientosRoutes } from './routes/seguimientos';
 import { sesionesRoutes } from './routes/sesiones';
@@ -29,10 +32,11 @@ import { authRoutes } from './routes/auth';
 import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes, NEXT_CURSOR } from './routes/checkins';
 import { configRoutes } from './routes/config';
+import { consentimientosRoutes } from './routes/consentimientos';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
-import { readEmergency, readFollowUpDelayMin } from './settings';
+import { readEmergency, readFollowUpDelayMin, readInviteTtlDays } from './settings';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -50,6 +54,8 @@ export interface ServerOptions {
   limites?: Partial<Limites>;
   /** Minutes from an AMBER or RED check-in to its follow-up; read from the environment when absent. */
   followUpDelayMin?: number;
+  /** Days an invitation code stays valid; read from the environment when absent. */
+  inviteTtlDays?: number;
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -70,6 +76,7 @@ declare module 'fastify' {
     emergency: Required<EmergencyConfig>;
     limites: Limites;
     followUpDelayMin: number;
+    inviteTtlDays: number;
   }
 }
 
@@ -85,7 +92,10 @@ function escribirError(entrada: ErrorDelServidor): void {
 
 // The web export is one script bundle plus styles that react-native-web writes at run time;
 // connect-src also admits the loopback service a build may have been pointed at, and blob: for
-// a browser recording, which is read back from its blob: URL before it is uploaded.
+// a browser recording, which is read back from its blob: URL before it is uploaded. The text
+// reader's worker is a same-origin file (/ocr/worker.min.js), admitted by script-src; it compiles
+// WebAssembly under its own response's policy, which is none: sending this header on scripts too
+// would need 'wasm-unsafe-eval' for it.
 export const POLITICA_DE_CONTENIDO = [
   "default-src 'self'",
   "script-src 'self'",
@@ -180,6 +190,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('emergency', options.emergency ?? readEmergency());
   app.decorate('limites', { ...LIMITES_POR_DEFECTO, ...options.limites });
   app.decorate('followUpDelayMin', options.followUpDelayMin ?? readFollowUpDelayMin());
+  app.decorate('inviteTtlDays', options.inviteTtlDays ?? readInviteTtlDays());
   app.decorate(
     'auth',
     createAuth(db, {
@@ -282,6 +293,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     exposedHeaders: ['Retry-After', NEXT_CURSOR],
   });
 
+  registrarControlDeAcceso(app);
   app.register(authRoutes);
   app.register(patientRoutes);
   app.register(caregiverRoutes);
@@ -298,6 +310,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(agendaRoutes);
   app.register(tratamientosRoutes);
   app.register(registrosRoutes);
+  app.register(documentosRoutes);
+
+  app.register(incorporacionRoutes);
+  app.register(consentimientosRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

@@ -6,9 +6,18 @@ import Database from 'better-sqlite3';
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
+import { consultasDeDocumentos, DDL_DOCUMENTOS } from './documentos';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
-import { completarCheckinsGuardados, consultasDeRegistros, DDL_REGISTROS } from './registros';
+import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
+import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
+import { consultasDeVinculos, migrarVinculos } from './vinculos';
+import {
+  completarCheckinsGuardados,
+  consultasDeRegistros,
+  DDL_REGISTROS,
+  INDICES_DE_REGISTROS,
+} from './registros';
 
 /**
  * One stored check-in as its JSON record, put together from its columns as text, so nothing is
@@ -170,6 +179,11 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
     sqlite.exec(DDL_REGISTROS);
     completarCheckinsGuardados(sqlite);
   },
+  (sqlite) => sqlite.exec(DDL_DOCUMENTOS),
+  migrarEnlacesInvitados,
+  migrarIncorporacion,
+  (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
+  migrarVinculos,
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -201,6 +215,7 @@ function normalizarCorreosGuardados(sqlite: Sqlite): void {
 
 /** Where the agenda's step stands, so a test can make a file as it was before it. */
 export const PASO_DE_LA_AGENDA = MIGRACIONES.indexOf(migrarAgenda);
+export const PASO_DE_INCORPORACION = MIGRACIONES.indexOf(migrarIncorporacion);
 
 /** Takes a file to `hasta` (the newest version unless a test asks for an older one). */
 export function migrar(sqlite: Sqlite, hasta = VERSION_DEL_ESQUEMA): void {
@@ -259,6 +274,7 @@ export interface CaregiverLinkWithPatientRow extends CaregiverLinkRow {
   patient_display_name: string;
   patient_user_id: string | null;
   patient_onboarding_completed_at: string | null;
+  accepted_at: string | null;
 }
 
 export interface RefreshTokenRow {
@@ -395,11 +411,14 @@ export function openDatabase(path: string) {
       `SELECT l.*, p.display_name AS patient_display_name, p.user_id AS patient_user_id,
               p.onboarding_completed_at AS patient_onboarding_completed_at
        FROM caregiver_links l JOIN patients p ON p.id = l.patient_id
-       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'PENDING')
+       WHERE l.caregiver_user_id = ? AND l.status IN ('ACTIVE', 'INVITED')
        ORDER BY l.created_at, l.id`,
     ),
-    setLinkStatus: prepare<[CaregiverLinkStatus, string]>(
-      'UPDATE caregiver_links SET status = ? WHERE id = ?',
+    // The code in clear goes with the "INVITED" state; the hash stays.
+    setLinkStatus: prepare<[CaregiverLinkStatus, CaregiverLinkStatus, string]>(
+      `UPDATE caregiver_links SET status = ?,
+         invite_code = CASE WHEN ? = 'INVITED' THEN invite_code END
+       WHERE id = ?`,
     ),
 
     insertRefreshToken: prepare<[RefreshTokenRow]>(
@@ -508,6 +527,11 @@ export function openDatabase(path: string) {
     dia: consultasDelDia(prepare),
     agenda: consultasDeLaAgenda(prepare),
     registros: consultasDeRegistros(prepare),
+    documentos: consultasDeDocumentos(prepare),
+
+    invitaciones: consultasDeInvitaciones(prepare),
+    incorporacion: consultasDeIncorporacion(prepare),
+    vinculos: consultasDeVinculos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),
@@ -527,7 +551,7 @@ export function openDatabase(path: string) {
       q.activeLink.get(patientId, caregiverUserId),
     linksOfCaregiver: (caregiverUserId: string) => q.linksOfCaregiver.all(caregiverUserId),
     setLinkStatus: (linkId: string, status: CaregiverLinkStatus) =>
-      void q.setLinkStatus.run(status, linkId),
+      void q.setLinkStatus.run(status, status, linkId),
 
     insertRefreshToken: (row: RefreshTokenRow) => void q.insertRefreshToken.run(row),
     refreshTokenByHash: (hash: string) => q.refreshTokenByHash.get(hash),

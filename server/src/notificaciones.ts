@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 
 import type { NotificationEvent, NotificationStatus, TriageLevel } from '../../src/core/types';
 import type { Db, PatientRow } from './db';
-import { parsePermissions } from './permissions';
+import { parsePermissions, type CaregiverPermissionKey } from './permissions';
 
 // Events are read per user, newest first within a time window: the pair index serves both.
 export const DDL_AVISOS = `
@@ -34,7 +34,7 @@ type Preparar = <P extends unknown[] = unknown[], R = unknown>(
   sql: string,
 ) => Database.Statement<P, R>;
 
-interface EventoRow {
+export interface EventoRow {
   id: string;
   user_id: string;
   type: string;
@@ -42,6 +42,7 @@ interface EventoRow {
   status: string;
   created_at: string;
   read_at: string | null;
+  patient_id: string | null;
 }
 
 interface DispositivoRow {
@@ -55,8 +56,9 @@ interface DispositivoRow {
 export function consultasDeAvisos(prepare: Preparar) {
   const q = {
     insertar: prepare<[EventoRow]>(
-      `INSERT INTO notification_events (id, user_id, type, payload, status, created_at, read_at)
-       VALUES (@id, @user_id, @type, @payload, @status, @created_at, @read_at)`,
+      `INSERT INTO notification_events (id, user_id, type, payload, status, created_at, read_at,
+                                        patient_id)
+       VALUES (@id, @user_id, @type, @payload, @status, @created_at, @read_at, @patient_id)`,
     ),
     // rowid breaks ties between events of the same millisecond (one check-in's alerts).
     desde: prepare<[string, string, number], EventoRow>(
@@ -109,6 +111,8 @@ export interface NuevoAviso {
   createdAt: string;
   readAt?: string | null;
   status?: NotificationStatus;
+  /** The patient an alert to a caregiver is about. */
+  patientId?: string;
 }
 
 /**
@@ -129,8 +133,32 @@ export function crearAviso(db: Db, aviso: NuevoAviso): string {
     status: aviso.status ?? 'IN_APP',
     created_at: aviso.createdAt,
     read_at: aviso.readAt ?? null,
+    patient_id: aviso.patientId ?? null,
   });
   return id;
+}
+
+/** Which alert key lets a caregiver keep seeing an event about a patient. */
+const CLAVE_DEL_AVISO: Record<string, CaregiverPermissionKey> = {
+  AMBER_ALERT_CAREGIVER: 'RECEIVE_AMBER_ALERTS',
+};
+
+/**
+ * Keeps a person's own events and, of the alerts about a patient, only those their link still
+ * allows: a caregiver who lost the link or the alert's key stops seeing what was sent before.
+ */
+export function filtroDeAvisos(db: Db, userId: string): (row: EventoRow) => boolean {
+  const permisos = new Map<string, ReadonlySet<string> | null>();
+  return (row) => {
+    if (!row.patient_id) return true;
+    let deEse = permisos.get(row.patient_id);
+    if (deEse === undefined) {
+      const link = db.activeLink(row.patient_id, userId);
+      deEse = link ? new Set(parsePermissions(link.permissions)) : null;
+      permisos.set(row.patient_id, deEse);
+    }
+    return deEse !== null && deEse.has(CLAVE_DEL_AVISO[row.type] ?? 'RECEIVE_RED_ALERTS');
+  };
 }
 
 /** A stored row as the history answers it; a payload that cannot be read is an empty one. */
@@ -153,6 +181,7 @@ export function eventoDeFila(row: EventoRow): NotificationEvent {
     createdAt: row.created_at,
     readAt: row.read_at,
     status: row.status,
+    ...(row.patient_id ? { patientId: row.patient_id } : {}),
   };
 }
 
@@ -182,6 +211,7 @@ export function avisarCuidadoresDelCheckin(
       crearAviso(db, {
         userId: caregiver_user_id,
         type: 'RED_ALERT_CAREGIVER',
+        patientId: patient.id,
         title: `Alerta roja de ${patient.display_name} (${hora})`,
         body: 'Su check-in necesita atención ahora. Abre Tolvi para ver qué hacer.',
         createdAt,
@@ -196,6 +226,7 @@ export function avisarCuidadoresDelCheckin(
       crearAviso(db, {
         userId: link.caregiver_user_id,
         type: 'AMBER_ALERT_CAREGIVER',
+        patientId: patient.id,
         title: `Aviso de seguimiento de ${patient.display_name} (${hora})`,
         body: 'Su check-in pide seguimiento. Abre Tolvi para ver el detalle.',
         createdAt,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { ChatSender, Role, TriageLevel, VerificationStatus } from '../../src/core/types';
+import { claveDeItem } from './incorporacion';
 
 // What the records need besides the day: the profile the clinical summary reads, the symptom
 // chat, the symptom reports it makes, and when each check-in was completed (not received).
@@ -130,6 +131,8 @@ export interface ClinicalItemRow {
   patient_id: string;
   kind: ClinicalItemKind;
   name: string;
+  /** Onboarding keeps a medication's dose apart; read only. */
+  dose?: string | null;
   created_at: string;
 }
 
@@ -211,6 +214,29 @@ const CHECKIN_DE_REGISTRO = `SELECT c.id, c.body, c.level, c.completed_at, c.cre
   c.created_by_role, u.display_name AS created_by_name
   FROM checkins c LEFT JOIN users u ON u.id = c.created_by_user_id`;
 
+// Indexes for the signals and the board, which count and date records without reading them whole.
+export const INDICES_DE_REGISTROS = `
+CREATE INDEX IF NOT EXISTS chat_messages_by_patient_sender
+  ON chat_messages(patient_id, created_at, sender);
+CREATE INDEX IF NOT EXISTS follow_ups_by_patient_completed_status
+  ON follow_ups(patient_id, completed_at, status);
+`;
+
+/** A check-in as the board reads it: when, its level and its answers. */
+export interface CheckinDelTableroRow {
+  body: string;
+  level: TriageLevel;
+  completed_at: string;
+}
+
+/** Where the newest `limit` messages since a date begin. */
+export interface CorteRow {
+  at: string;
+  fila: number;
+}
+
+export type MensajeConFilaRow = ChatMessageRow & { fila: number };
+
 export function consultasDeRegistros(prepare: Preparar) {
   const q = {
     setCompletedAt: prepare<[string, string]>('UPDATE checkins SET completed_at = ? WHERE id = ?'),
@@ -225,9 +251,9 @@ export function consultasDeRegistros(prepare: Preparar) {
       `SELECT * FROM clinical_items WHERE patient_id = ? AND kind = ?
        ORDER BY created_at, rowid LIMIT ?`,
     ),
-    insertClinicalItem: prepare<[ClinicalItemRow]>(
-      `INSERT INTO clinical_items (id, patient_id, kind, name, created_at)
-       VALUES (@id, @patient_id, @kind, @name, @created_at)`,
+    insertClinicalItem: prepare<[ClinicalItemRow & { nombre_normalizado: string }]>(
+      `INSERT INTO clinical_items (id, patient_id, kind, name, created_at, nombre_normalizado)
+       VALUES (@id, @patient_id, @kind, @name, @created_at, @nombre_normalizado)`,
     ),
     insertMessage: prepare<[ChatMessageRow]>(
       `INSERT INTO chat_messages (id, patient_id, sender, text, author_user_id, level, asks, created_at)
@@ -235,10 +261,6 @@ export function consultasDeRegistros(prepare: Preparar) {
     ),
     lastMessages: prepare<[string, number], ChatMessageRow>(
       `SELECT * FROM chat_messages WHERE patient_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-    ),
-    messagesSince: prepare<[string, string, number], ChatMessageRow>(
-      `SELECT * FROM chat_messages WHERE patient_id = ? AND created_at >= ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
     insertReport: prepare<[SymptomReportRow]>(
@@ -277,6 +299,47 @@ export function consultasDeRegistros(prepare: Preparar) {
        WHERE n.patient_id = ? AND n.created_at >= ?
        ORDER BY n.created_at DESC, n.rowid DESC LIMIT ?`,
     ),
+    checkinsDelTablero: prepare<[string, string, number], CheckinDelTableroRow>(
+      `SELECT body, level, completed_at FROM checkins WHERE patient_id = ? AND completed_at >= ?
+       ORDER BY completed_at DESC, rowid DESC LIMIT ?`,
+    ),
+    checkinsCount: prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM checkins WHERE patient_id = ? AND completed_at >= ?',
+    ),
+    // Instants only: each reads from its index alone. The notes' and intakes' joins of the full
+    // lists add nothing here, as a note or an intake goes with its appointment or reminder.
+    intakeInstants: prepare<[string, string, number], { at: string }>(
+      `SELECT marked_at AS at FROM intakes WHERE patient_id = ? AND marked_at >= ?
+       ORDER BY marked_at DESC, rowid DESC LIMIT ?`,
+    ),
+    noteInstants: prepare<[string, string, number], { at: string }>(
+      `SELECT created_at AS at FROM appointment_notes WHERE patient_id = ? AND created_at >= ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ),
+    reportInstants: prepare<[string, string, number], { at: string }>(
+      `SELECT reported_at AS at FROM symptom_reports WHERE patient_id = ? AND reported_at >= ?
+       ORDER BY reported_at DESC, rowid DESC LIMIT ?`,
+    ),
+    messagesCut: prepare<[string, string, number], CorteRow>(
+      `SELECT created_at AS at, rowid AS fila FROM chat_messages
+       WHERE patient_id = ? AND created_at >= ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1 OFFSET ?`,
+    ),
+    peopleMessagesSince: prepare<[string, string, number], MensajeConFilaRow>(
+      `SELECT rowid AS fila, * FROM chat_messages
+       WHERE patient_id = ? AND created_at >= ? AND sender <> 'ILU'
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    ),
+    peopleTextsFrom: prepare<[string, string, string, number], { text: string; n: number }>(
+      `SELECT text, COUNT(*) AS n FROM chat_messages
+       WHERE patient_id = ? AND created_at >= ? AND sender <> 'ILU'
+         AND (created_at > ? OR rowid >= ?)
+       GROUP BY text`,
+    ),
+    followUpsCount: prepare<[string, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM follow_ups
+       WHERE patient_id = ? AND completed_at >= ? AND status IS NOT NULL`,
+    ),
     followUpsSince: prepare<[string, string, number], FollowUpDeRegistroRow>(
       `SELECT id, status, completed_at FROM follow_ups
        WHERE patient_id = ? AND completed_at >= ? AND status IS NOT NULL
@@ -290,12 +353,15 @@ export function consultasDeRegistros(prepare: Preparar) {
     insertProfile: (row: ProfileRow) => void q.insertProfile.run(row),
     clinicalItems: (patientId: string, kind: ClinicalItemKind, limit: number) =>
       q.clinicalItems.all(patientId, kind, limit),
-    insertClinicalItem: (row: ClinicalItemRow) => void q.insertClinicalItem.run(row),
+    // The key that keeps an item single per patient (see incorporacion.ts).
+    insertClinicalItem: (row: ClinicalItemRow) =>
+      void q.insertClinicalItem.run({
+        ...row,
+        nombre_normalizado: claveDeItem(row.kind, row.name),
+      }),
     insertMessage: (row: ChatMessageRow) => void q.insertMessage.run(row),
     /** The newest `limit` messages, newest first. */
     lastMessages: (patientId: string, limit: number) => q.lastMessages.all(patientId, limit),
-    messagesSince: (patientId: string, desde: string, limit: number) =>
-      q.messagesSince.all(patientId, desde, limit),
     insertReport: (row: SymptomReportRow) => void q.insertReport.run(row),
     updateReport: (patientId: string, id: string, key: string, severity: number) =>
       void q.updateReport.run(key, severity, id, patientId),
@@ -312,5 +378,33 @@ export function consultasDeRegistros(prepare: Preparar) {
       q.notesSince.all(patientId, desde, limit),
     followUpsSince: (patientId: string, desde: string, limit: number) =>
       q.followUpsSince.all(patientId, desde, limit),
+    followUpsCount: (patientId: string, desde: string) =>
+      q.followUpsCount.get(patientId, desde)?.n ?? 0,
+    checkinsDelTablero: (patientId: string, desde: string, limit: number) =>
+      q.checkinsDelTablero.all(patientId, desde, limit),
+    checkinsCount: (patientId: string, desde: string) =>
+      q.checkinsCount.get(patientId, desde)?.n ?? 0,
+    intakeInstants: (patientId: string, desde: string, limit: number) =>
+      q.intakeInstants.all(patientId, desde, limit).map((r) => r.at),
+    noteInstants: (patientId: string, desde: string, limit: number) =>
+      q.noteInstants.all(patientId, desde, limit).map((r) => r.at),
+    reportInstants: (patientId: string, desde: string, limit: number) =>
+      q.reportInstants.all(patientId, desde, limit).map((r) => r.at),
+    /**
+     * The chat messages of people among the newest `ventana` since `desde` (the assistant's
+     * replies take their place in the window, not in the answer): the newest `limit` of them,
+     * and how many times each text was written.
+     */
+    peopleMessages: (patientId: string, desde: string, ventana: number, limit: number) => {
+      const corte = q.messagesCut.get(patientId, desde, ventana - 1);
+      const dentro = (m: MensajeConFilaRow) =>
+        !corte || m.created_at > corte.at || (m.created_at === corte.at && m.fila >= corte.fila);
+      const recientes = q.peopleMessagesSince.all(patientId, desde, limit).filter(dentro);
+      // Past the cut's instant every message is inside; at it, only those from its row on.
+      const textos = corte
+        ? q.peopleTextsFrom.all(patientId, corte.at, corte.at, corte.fila)
+        : q.peopleTextsFrom.all(patientId, desde, '', 0);
+      return { recientes, textos };
+    },
   };
 }

@@ -8,13 +8,14 @@ import type {
   CaregiverLink,
   LoginResponse,
   OnboardingSummary,
+  PatientCaregiverLink,
   PatientOverview,
   TodayPlan,
   TreatmentSessions,
 } from '../../src/core/types';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { chile, iso } from './test/dia';
-import { bearer, get, newServer, post, signIn, signUp } from './test/helpers';
+import { bearer, call, get, newServer, post, signIn, signUp } from './test/helpers';
 
 describe('demo seed', () => {
   let app: FastifyInstance;
@@ -44,7 +45,13 @@ describe('demo seed', () => {
       `/patients/${rosa.user.patientId}/onboarding/summary`,
       bearer(carlos.accessToken),
     );
-    expect(summary.json<OnboardingSummary>().onboardingCompletedAt).toEqual(expect.any(String));
+    expect(summary.statusCode).toBe(403);
+    const propio = await get(
+      app,
+      `/patients/${rosa.user.patientId}/onboarding/summary`,
+      bearer(rosa.accessToken),
+    );
+    expect(propio.json<OnboardingSummary>().onboardingCompletedAt).toEqual(expect.any(String));
 
     const links = (await get(app, '/caregivers/my-links', bearer(carlos.accessToken))).json<
       CaregiverLink[]
@@ -55,15 +62,35 @@ describe('demo seed', () => {
       status: 'ACTIVE',
       canConsentForPatient: false,
     });
-    expect(links[0].permissions).toHaveLength(12);
-    expect(links[0].permissions).not.toContain('EDIT_ALLOWED_DATA');
+    expect(links[0].permissions.map((p) => p.permissionKey)).toEqual([
+      'VIEW_STATUS',
+      'VIEW_AGENDA',
+      'RECEIVE_RED_ALERTS',
+      'VIEW_EMERGENCY_SUMMARY',
+    ]);
+    expect(Date.parse(links[0].acceptedAt!)).toBeLessThanOrEqual(Date.now() - 12 * 24 * 3600e3);
+    const [demo] = (
+      await get(app, `/patients/${rosa.user.patientId}/caregivers`, bearer(rosa.accessToken))
+    ).json<PatientCaregiverLink[]>();
+    expect(demo.relationship).toBe('hijo');
+    const historia = await get(
+      app,
+      `/patients/${rosa.user.patientId}/caregivers/${demo.id}/history`,
+      bearer(rosa.accessToken),
+    );
+    expect(historia.json<{ action: string }[]>().map((h) => h.action)).toEqual([
+      'caregiver.invited',
+      'caregiver.accepted',
+    ]);
+    // A revoked demo link stays revoked on the next start.
+    await call(app, 'DELETE', `/patients/${rosa.user.patientId}/caregivers/${demo.id}`, {
+      headers: bearer(rosa.accessToken),
+    });
 
     await seedDemo(app.db, { print });
     expect(lines[1]).toContain('ya existían');
     expect(lines[1]).not.toContain(password);
-    expect(
-      (await get(app, '/caregivers/my-links', bearer(carlos.accessToken))).json(),
-    ).toHaveLength(1);
+    expect((await get(app, '/caregivers/my-links', bearer(carlos.accessToken))).json()).toEqual([]);
     expect((await signIn(app, DEMO_PATIENT_EMAIL, password!)).user.id).toBe(rosa.user.id);
   });
 

@@ -5,7 +5,9 @@ import { hashPassword, verifyPassword } from './auth';
 import type { Db, UserRow } from './db';
 import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
 import { sembrarAvisosDemo } from './notificaciones';
-import { CAREGIVER_PERMISSION_KEYS } from './permissions';
+import { PERMISOS_INICIALES } from './invitaciones';
+import { sembrarDocumentosDemo } from './seedDocumentos';
+import { sembrarIncorporacionDemo } from './seedIncorporacion';
 import { sembrarRegistrosDemo } from './seedRegistros';
 
 export const DEMO_PATIENT_EMAIL = 'paciente@demo.tolvi.cl';
@@ -35,6 +37,9 @@ export async function seedDemo(
     db.transaction(() => {
       sembrarDiaDemo(db, existingPatient, existingCaregiver, now());
       sembrarRegistrosDemo(db, existingPatient, existingCaregiver, now());
+      sembrarDocumentosDemo(db, existingPatient, now());
+
+      sembrarIncorporacionDemo(db, existingPatient, existingCaregiver, now());
     });
     if (demoPassword) {
       // The setting wins over whatever password the accounts had before.
@@ -99,25 +104,21 @@ export async function seedDemo(
     }
 
     const patient = db.patientByUserId(patientUserId);
-    if (patient && !db.activeLink(patient.id, caregiverUserId)) {
-      db.insertLink({
-        id: randomUUID(),
-        patient_id: patient.id,
-        caregiver_user_id: caregiverUserId,
-        status: 'ACTIVE',
-        can_consent_for_patient: 0,
-        permissions: JSON.stringify(
-          CAREGIVER_PERMISSION_KEYS.filter((key) => key !== 'EDIT_ALLOWED_DATA'),
-        ),
-        created_at: createdAt,
-      });
-    }
+    // A link the demo already has stays as it is, revoked or changed: the demo is for trying.
+    const yaVinculado = patient
+      ? db.vinculos.delPaciente(patient.id).some((l) => l.caregiver_user_id === caregiverUserId)
+      : true;
+    if (patient && !yaVinculado)
+      sembrarVinculoDemo(db, patient.id, patientUserId, caregiverUserId, now());
     sembrarAvisosDemo(db, patientUserId, now(), !existingPatient);
     const rosa = db.userById(patientUserId);
     const carlos = db.userById(caregiverUserId);
     if (rosa && carlos) {
       sembrarDiaDemo(db, rosa, carlos, now());
       sembrarRegistrosDemo(db, rosa, carlos, now());
+      sembrarDocumentosDemo(db, rosa, now());
+
+      sembrarIncorporacionDemo(db, rosa, carlos, now());
     }
   });
 
@@ -127,6 +128,44 @@ export async function seedDemo(
       : `Cuentas de demostración: ${cuentas} — contraseña: ${password} (se muestra solo esta vez).`,
   );
 }
+
+/** Carlos as Rosa's son, with what a new link starts with, accepted twelve days ago. */
+function sembrarVinculoDemo(
+  db: Db,
+  patientId: string,
+  patientUserId: string,
+  caregiverUserId: string,
+  ahora: number,
+) {
+  const id = randomUUID();
+  const aceptado = new Date(ahora - 12 * DIA_DEMO_MS).toISOString();
+  const invitado = new Date(ahora - 12 * DIA_DEMO_MS - 60 * 60 * 1000).toISOString();
+  db.insertLink({
+    id,
+    patient_id: patientId,
+    caregiver_user_id: caregiverUserId,
+    status: 'ACTIVE',
+    can_consent_for_patient: 0,
+    permissions: JSON.stringify(PERMISOS_INICIALES),
+    created_at: invitado,
+  });
+  db.vinculos.completarDemo(id, 'hijo', aceptado);
+  for (const [action, at, userId] of [
+    ['caregiver.invited', invitado, patientUserId],
+    ['caregiver.accepted', aceptado, caregiverUserId],
+  ] as const) {
+    db.vinculos.insertarEvento({
+      id: randomUUID(),
+      link_id: id,
+      action,
+      metadata: '{}',
+      user_id: userId,
+      created_at: at,
+    });
+  }
+}
+
+const DIA_DEMO_MS = 24 * 60 * 60 * 1000;
 
 const MEDICAMENTOS_DEMO: [string, string[]][] = [
   ['Omeprazol 20 mg', ['07:30']],

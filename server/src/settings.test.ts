@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { DEFAULT_DB_PATH, readEmergency, readSettings } from './settings';
+import { DEFAULT_DB_PATH, readEmergency, readInviteTtlDays, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has a default for everything', () => {
@@ -70,6 +70,21 @@ describe('readEmergency', () => {
   it.each(['131 o 132', 'tel:131', '1'.repeat(16)])('refuses the number %j', (number) => {
     expect(() => readEmergency({ TOLVI_EMERGENCY_NUMBER: number })).toThrow(
       /^TOLVI_EMERGENCY_NUMBER debe/,
+    );
+  });
+});
+
+describe('readInviteTtlDays', () => {
+  it.each([
+    [undefined, 7],
+    [' 14 ', 14],
+  ])('reads %j as %i days', (raw, dias) => {
+    expect(readInviteTtlDays({ TOLVI_INVITE_TTL_DAYS: raw })).toBe(dias);
+  });
+
+  it.each(['0', '91', '1.5', 'una semana'])('refuses %j', (raw) => {
+    expect(() => readInviteTtlDays({ TOLVI_INVITE_TTL_DAYS: raw })).toThrow(
+      /^TOLVI_INVITE_TTL_DAYS debe/,
     );
   });
 });

@@ -45,6 +45,19 @@ export function readFollowUpDelayMin(env: Environment = process.env): number {
   return value;
 }
 
+/** Days an invitation code stays valid; a week unless set. */
+export function readInviteTtlDays(env: Environment = process.env): number {
+  const raw = env.TOLVI_INVITE_TTL_DAYS?.trim();
+  if (!raw) return 7;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 90) {
+    throw new Error(
+      `TOLVI_INVITE_TTL_DAYS debe ser un número entero de días entre 1 y 90 (se recibió "${raw}").`,
+    );
+  }
+  return value;
+}
+
 function optionalText(env: Environment, name: string): string | null {
   const raw = env[name]?.trim();
   return raw ? raw : null;

@@ -7,7 +7,8 @@ import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import App from './App';
 
-const PENDIENTE = 'Esta sección todavía no está disponible.';
+// A new patient signed in lands on the onboarding wizard's first step.
+const DENTRO = 'Paso 1 de 19';
 const CLAVE = 'una clave larga';
 let servicio: ServicioLocal;
 let n = 0;
@@ -66,7 +67,7 @@ describe('sign-in', () => {
     expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeOnTheScreen();
 
     await entrar(`  ${email} `, CLAVE);
-    expect(await screen.findByText(PENDIENTE)).toBeOnTheScreen();
+    expect(await screen.findByText(DENTRO)).toBeOnTheScreen();
     expect(JSON.parse(fakeKv.entries()['tolvi.user'])).toMatchObject({ email, role: 'PATIENT' });
   });
 
@@ -107,7 +108,8 @@ describe('account creation', () => {
     expect(screen.getByText('✓ Contraseñas listas')).toBeOnTheScreen();
     await fireEvent.press(boton('Finalizar registro →'));
 
-    expect(await screen.findByText(PENDIENTE)).toBeOnTheScreen();
+    // A caregiver without a link lands on the code page of the caregiver home.
+    expect(await screen.findByText('¿A quién vas a acompañar?')).toBeOnTheScreen();
     expect(JSON.parse(fakeKv.entries()['tolvi.user'])).toMatchObject({
       email,
       role: 'CAREGIVER',
@@ -133,7 +135,7 @@ describe('account creation', () => {
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(boton('Finalizar registro →')).toBeEnabled();
     } else {
-      expect(await screen.findByText(PENDIENTE)).toBeOnTheScreen();
+      expect(await screen.findByText(DENTRO)).toBeOnTheScreen();
     }
   });
 
@@ -147,7 +149,7 @@ describe('account creation', () => {
     await abrirApp();
     await registrarHasta(/^Soy el paciente\./, { email: correoNuevo(), password: CLAVE });
     await fireEvent.press(boton('Finalizar registro →'));
-    expect(await screen.findByText(PENDIENTE)).toBeOnTheScreen();
+    expect(await screen.findByText(DENTRO)).toBeOnTheScreen();
   });
 
   test('the legal links open the public pages', async () => {
@@ -166,7 +168,7 @@ test('a session closed by the service shows the notice until an error or a sign-
   await register({ email, password: CLAVE, displayName: 'Ana', role: 'PATIENT' });
   await abrirApp();
   await entrar(email, CLAVE);
-  await screen.findByText(PENDIENTE);
+  await screen.findByText(DENTRO);
 
   // Tokens the service never issued: the next request is refused and so is its refresh.
   await fakeKv.setItem('tolvi.accessToken', 'caducado');
@@ -183,5 +185,5 @@ test('a session closed by the service shows the notice until an error or a sign-
   expect(screen.queryByText(aviso)).toBeNull();
 
   await entrar(email, CLAVE);
-  expect(await screen.findByText(PENDIENTE)).toBeOnTheScreen();
+  expect(await screen.findByText(DENTRO)).toBeOnTheScreen();
 });

@@ -116,6 +116,14 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
                 onPress={() => onNavigate('treatment')}
               />
             ) : null}
+            {seccion === 'ficha' ? (
+              <FilaDeFicha
+                icono="👥"
+                titulo={vocesDe(sujeto).filaAcompanantes}
+                detalle="Invita a una o más personas y decide qué puede ver cada una"
+                onPress={() => onNavigate('caregivers')}
+              />
+            ) : null}
           </>
         }
       />

@@ -1,14 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CheckinScreen, HistoryScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
+import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
+import {
+  CheckinScreen,
+  HistoryScreen,
+  precargarResumen,
+  SummaryScreen,
+  SymptomChatScreen,
+} from '@/checkin';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
 import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
+import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
+import { OnboardingWizard } from '@/onboarding';
 import { colors } from '@/ui/theme';
 
 import { guiaYaVista, marcarGuiaVista } from './guia';
@@ -24,6 +33,7 @@ import {
   type Route,
   type RouterState,
   rutaDelPaciente,
+  rutaDesdeCuidador,
   rutaPorElNino,
   type Tristate,
   volverDelPendiente,
@@ -71,6 +81,14 @@ export function Router() {
       vigente = false;
     };
   }, [user]);
+
+  // Once per start or sign-in, a patient's summary is asked for and kept, so it opens without
+  // signal even if they never opened it; a caregiver keeps only what they looked at.
+  const userId = user?.id;
+  const resumenDe = user?.role === 'PATIENT' ? user.patientId : undefined;
+  useEffect(() => {
+    if (userId && resumenDe) void precargarResumen(userId, resumenDe);
+  }, [userId, resumenDe]);
 
   const route = nav.para === user ? nav.route : HOME;
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';
@@ -153,6 +171,15 @@ export function Router() {
         );
       case 'learning':
         return <LearningPathScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'documents':
+        return (
+          <DocumentsScreen
+            key={decision.patientId}
+            patientId={decision.patientId}
+            onBack={goHome}
+            nombres={nombresParaOcultar(user, childLink, decision.patientId)}
+          />
+        );
       case 'treatment':
         return <MyTreatmentScreen patientId={decision.patientId} onBack={goHome} />;
       case 'patientTabs': {
@@ -177,6 +204,29 @@ export function Router() {
           />
         );
       }
+      case 'onboardingWizard':
+        // Finished for this sign-in: the router moves on without asking the service again.
+        return <OnboardingWizard onDone={() => setOnboarding({ para: user, valor: 'yes' })} />;
+      case 'caregiverHome':
+        return (
+          <CaregiverHome
+            onNavigate={(name, patientId, patientName) =>
+              setNav({ para: user, route: rutaDesdeCuidador(name, patientId, patientName) })
+            }
+            onRegisterChild={() => setNav({ para: user, route: { name: 'registerChild' } })}
+            onCompleteSetup={(patientId, childName) =>
+              setNav({ para: user, route: { name: 'childOnboarding', patientId, childName } })
+            }
+          />
+        );
+      case 'caregivers':
+        return (
+          <CaregiverManagementScreen
+            key={decision.patientId}
+            patientId={decision.patientId}
+            onBack={goHome}
+          />
+        );
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
       default:
@@ -190,6 +240,19 @@ export function Router() {
       {pantalla}
     </LimiteDeError>
   );
+}
+
+/** The names a read document must not carry: the user's, and the child's when acting for one. */
+function nombresParaOcultar(
+  user: User | null,
+  childLink: RouterState['childLink'],
+  patientId: string,
+): string[] {
+  const nombres = user?.displayName ? [user.displayName] : [];
+  if (typeof childLink === 'object' && childLink.patientId === patientId) {
+    nombres.push(childLink.nombre);
+  }
+  return nombres;
 }
 
 const styles = StyleSheet.create({

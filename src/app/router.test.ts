@@ -80,7 +80,8 @@ describe('decidir', () => {
     [
       'child link, caregivers route',
       { user: caregiver, childLink: child, route: { name: 'caregivers' } },
-      { screen: 'caregivers' },
+      // The parent manages the child's caregivers: the child's patientId, not their own.
+      { screen: 'caregivers', patientId: 'p9' },
     ],
     [
       'child link ignores simplified mode',
@@ -117,7 +118,11 @@ describe('decidir', () => {
       { route: { name: 'guia' } },
       { screen: 'guide', userId: 'u1', firstShowing: false },
     ],
-    ['caregivers route of a patient', { route: { name: 'caregivers' } }, { screen: 'caregivers' }],
+    [
+      'caregivers route of a patient',
+      { route: { name: 'caregivers' } },
+      { screen: 'caregivers', patientId: 'p1' },
+    ],
     ['simplified mode', { simplified: true }, { screen: 'simplifiedHome' }],
     [
       'patient tabs',

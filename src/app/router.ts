@@ -52,7 +52,8 @@ export type Decision =
   | { screen: 'registerChild' }
   | { screen: 'childOnboarding'; patientId: string; childName: string; forChildLink: boolean }
   | { screen: 'caregiverHome' }
-  | { screen: 'caregivers' }
+  /** Whose caregivers: the signed-in patient's, or the child's for a consenting parent. */
+  | { screen: 'caregivers'; patientId: string }
   | { screen: 'patientTabs'; sujeto: Sujeto; forChild: boolean }
   | { screen: 'onboardingWizard' }
   | { screen: 'guide'; userId: string; firstShowing: boolean }
@@ -143,7 +144,7 @@ export function decidir(state: RouterState): Decision {
         forChildLink: true,
       };
     }
-    if (route.name === 'caregivers') return { screen: 'caregivers' };
+    if (route.name === 'caregivers') return { screen: 'caregivers', patientId: childLink.patientId };
     return {
       screen: 'patientTabs',
       sujeto: { patientId: childLink.patientId, nombre: childLink.nombre, esUnoMismo: false },
@@ -156,7 +157,7 @@ export function decidir(state: RouterState): Decision {
     return { screen: 'guide', userId: user.id, firstShowing: true };
   }
   if (route.name === 'guia') return { screen: 'guide', userId: user.id, firstShowing: false };
-  if (route.name === 'caregivers') return { screen: 'caregivers' };
+  if (route.name === 'caregivers') return { screen: 'caregivers', patientId: user.patientId ?? '' };
   if (state.simplified) return { screen: 'simplifiedHome' };
   return {
     screen: 'patientTabs',

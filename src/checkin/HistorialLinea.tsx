@@ -22,6 +22,8 @@ export interface HistorialLineaProps {
   max?: number;
   /** Drawn above the filter chips, inside the list, so the whole screen scrolls as one. */
   cabecera?: ReactElement;
+  /** Drawn below the entries, inside the list. */
+  pie?: ReactElement;
   /** Free space under the list, e.g. for a floating bar over it. */
   espacioInferior?: number;
 }
@@ -64,6 +66,7 @@ export function HistorialLinea({
   onAbrirCita,
   max = 60,
   cabecera,
+  pie,
   espacioInferior = 24,
 }: HistorialLineaProps) {
   const [filtro, setFiltro] = useState<FiltroId>('todo');
@@ -102,6 +105,7 @@ export function HistorialLinea({
           <Text style={styles.vacio}>Todavía no hay nada registrado aquí.</Text>
         </View>
       }
+      ListFooterComponent={pie ? <View style={styles.columna}>{pie}</View> : null}
       ItemSeparatorComponent={Separador}
       contentContainerStyle={[styles.contenido, { paddingBottom: espacioInferior }]}
       initialNumToRender={12}

@@ -1,161 +1,126 @@
+// The history in the real providers, against the local service with the demo seeded.
+import { randomUUID } from 'node:crypto';
+
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
-import { fakeKv, fakeServidor, instalarFakes } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
+import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
+
+import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
 
 import { HistoryScreen } from './HistoryScreen';
 
-const USER = {
-  id: 'u1',
-  role: 'PATIENT',
-  patientId: 'p1',
-  displayName: 'Rosa Díaz',
-  email: 'r@x.cl',
-};
-const ACTIVIDAD = 'GET /patients/p1/activity';
-const TABLERO = 'GET /patients/p1/records-board?days=30';
-const CHECKINS = 'GET /patients/p1/checkins?limit=21';
-const CITA = 'GET /patients/p1/appointments/c1';
-const SENALES = 'GET /patients/p1/signals?days=90';
-const SIN_SENALES = { body: { temas: [], entries: [] } };
+const CLAVE = 'clave de la demo';
+// Tuesday 3 March 2026, 14:20 in Santiago.
+const AHORA = Date.parse('2026-03-03T17:20:00Z');
 
-const ayer = new Date(Date.now() - 86400000).toISOString();
-const ENTRADAS = [
-  {
-    id: 'n1',
-    kind: 'APPOINTMENT',
-    at: ayer,
-    actor: 'CAREGIVER',
-    actorName: 'Carlos',
-    appointment: { id: 'c1', type: 'Control', center: 'Centro Demo', scheduledAt: ayer },
-  },
-  {
-    id: 'i1',
-    kind: 'INTAKE',
-    at: ayer,
-    actor: 'PATIENT',
-    actorName: 'tú',
-    intake: { status: 'TAKEN', title: 'Omeprazol 20 mg', time: '08:00', takenAt: '08:10' },
-  },
-  { id: 'k1', kind: 'CHECKIN', at: ayer, actor: 'PATIENT', actorName: 'tú', triageLevel: 'GREEN' },
-];
-const TABLERO_BIEN = {
-  perfil: { displayName: 'Rosa Díaz', diagnosisName: 'Cáncer de colon' },
-  constancia: { days: 30, diasConRegistro: 12, rachaActual: 1, ultimoRegistro: ayer },
-  triage: { GREEN: 0, AMBER: 0, RED: 0 },
-  sintomas: [],
-};
-const checkins = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `k${i}`,
-    completedAt: new Date(Date.now() - i * 86400000).toISOString(),
-    triageEvent: { id: `t${i}`, level: 'GREEN' },
-    answers: i === 0 ? { nausea: 2 } : {},
-    assistedEntry: false,
-    createdByRole: i === 1 ? 'CAREGIVER' : 'PATIENT',
-  }));
-const DETALLE_DE_CITA = {
-  appointment: {
-    id: 'c1',
-    type: 'Control',
-    center: 'Centro Demo',
-    scheduledAt: ayer,
-    isPast: true,
-  },
-  companions: [],
-  questions: [],
-  indications: [],
-  notes: [],
-  handoff: { carriedQuestions: [] },
-};
+let servicio: ServicioLocal;
+let patientId: string;
+
+beforeEach(async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(AHORA);
+  servicio = await iniciarServicio({ now: () => AHORA });
+  await seedDemo(servicio.app.db, { demoPassword: CLAVE, now: () => AHORA, print: () => {} });
+  patientId = (await login(DEMO_PATIENT_EMAIL, CLAVE)).patientId!;
+});
+afterEach(async () => {
+  await servicio.cerrar();
+  jest.restoreAllMocks();
+});
 
 async function abrir() {
-  await fakeKv.setItem('tolvi.accessToken', 'a1');
-  await fakeKv.setItem('tolvi.refreshToken', 'r1');
-  await fakeKv.setItem('tolvi.user', JSON.stringify(USER));
   await render(
     <SessionProvider>
       <LineaProvider>
-        <HistoryScreen patientId="p1" onBack={() => undefined} />
+        <HistoryScreen patientId={patientId} onBack={() => undefined} />
       </LineaProvider>
     </SessionProvider>,
   );
 }
 
-beforeEach(() => instalarFakes());
+const pedidas = (resto: string) =>
+  servicio.llamadas.filter((l) => l === `GET /patients/${patientId}/${resto}`);
 
 it('filters the timeline and opens an appointment from its row', async () => {
-  const servicio = fakeServidor({
-    [ACTIVIDAD]: { body: ENTRADAS },
-    [TABLERO]: { body: TABLERO_BIEN },
-    [SENALES]: SIN_SENALES,
-    [CHECKINS]: { body: [] },
-    [CITA]: { body: DETALLE_DE_CITA },
-  });
   await abrir();
-  await screen.findByText('Carlos agregó una cita');
-  expect(screen.getByText('Ayer')).toBeOnTheScreen();
-  expect(screen.getByText('Tú hiciste el check-in')).toBeOnTheScreen();
+  expect((await screen.findAllByText('Tolvi agregó una cita')).length).toBeGreaterThan(0);
+  expect(screen.getByText('Hoy')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Tomas' }));
-  expect(screen.getByText('Tú marcaste tomada')).toBeOnTheScreen();
-  expect(
-    screen.getByText('Omeprazol 20 mg · a las 08:10 (estaba para las 08:00)'),
-  ).toBeOnTheScreen();
-  expect(screen.queryByText('Carlos agregó una cita')).toBeNull();
+  expect(screen.getAllByText('Tú marcaste tomada').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Omeprazol 20 mg · 07:30').length).toBeGreaterThan(0);
+  expect(screen.queryByText('Tolvi agregó una cita')).toBeNull();
 
+  // The demo's documents: one waiting for review, one added, a photo that could not be read.
   await fireEvent.press(screen.getByRole('tab', { name: 'Documentos' }));
-  expect(screen.getByText('Todavía no hay nada registrado aquí.')).toBeOnTheScreen();
+  expect(screen.getAllByText(/ · Tiene datos para revisar$/).length).toBeGreaterThan(0);
+  expect(screen.getAllByText(/ · No pudimos leerlo$/).length).toBeGreaterThan(0);
+  expect(screen.queryByText('Tú marcaste tomada')).toBeNull();
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Citas' }));
   expect(screen.queryByText('Tú marcaste tomada')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: /Carlos agregó una cita/ }));
-  await waitFor(() => expect(servicio.a(CITA)).toHaveLength(1));
+  const [fila] = screen.getAllByRole('button', { name: /Tolvi agregó una cita/ });
+  await fireEvent.press(fila);
   await screen.findByText('Guardar nota');
+  expect(
+    servicio.llamadas.some((l) => l.startsWith(`GET /patients/${patientId}/appointments/`)),
+  ).toBe(true);
   // The sheet's own way back comes after the screen's.
   await fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).at(-1)!);
   await waitFor(() => expect(screen.queryByText('Guardar nota')).toBeNull());
 });
 
 it('shows the first three check-ins of the 21 loaded, then all of them', async () => {
-  fakeServidor({
-    [ACTIVIDAD]: { body: [] },
-    [TABLERO]: { body: TABLERO_BIEN },
-    [SENALES]: SIN_SENALES,
-    // The service may answer more than asked: only 21 are kept.
-    [CHECKINS]: { body: checkins(25) },
-  });
+  // The seed's 18 and seven more today: more than the board lists one by one.
+  for (let i = 0; i < 7; i += 1) {
+    await api(`/patients/${patientId}/checkins`, {
+      method: 'POST',
+      body: JSON.stringify({
+        questionnaireVersion: 'checkin-v1-demo',
+        answers: { mood: 1, pain: 0, nausea: 0, feverReported: false },
+        startedAt: new Date(AHORA - (i + 1) * 60_000).toISOString(),
+        durationSec: 30,
+        assistedEntry: false,
+        clientRequestId: randomUUID(),
+      }),
+    });
+  }
   await abrir();
   await fireEvent.press(await screen.findByRole('tab', { name: 'Resumen de 30 días' }));
   await screen.findByText('TU CONSTANCIA');
-  expect(screen.getByText('Tu último registro fue ayer.')).toBeOnTheScreen();
-  expect(screen.getByText('1')).toBeOnTheScreen();
-  expect(screen.getByText('día seguido')).toBeOnTheScreen();
-  // No check-ins in the period: no card for how they ended.
-  expect(screen.queryByText('CÓMO TERMINARON TUS CHECK-INS')).toBeNull();
-  expect(await screen.findAllByText('Sin avisos')).toHaveLength(3);
-  expect(screen.getByText('Náuseas')).toBeOnTheScreen();
-  expect(screen.getByText('Registrado por tu acompañante')).toBeOnTheScreen();
+  expect(screen.getByText('CÓMO TERMINARON TUS CHECK-INS')).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByRole('button', { name: '+ Ver los 21 check-ins' }));
-  await waitFor(() => expect(screen.getAllByText('Sin avisos').length).toBeGreaterThan(3));
+  const ver = await screen.findByRole('button', { name: '+ Ver los 21 check-ins' });
+  const antes = screen.getAllByText(/Sin avisos|Aviso|Llamar/).length;
+  await fireEvent.press(ver);
+  await waitFor(() =>
+    expect(screen.getAllByText(/Sin avisos|Aviso|Llamar/).length).toBeGreaterThan(antes),
+  );
   expect(screen.getByRole('button', { name: '− Mostrar menos' })).toBeOnTheScreen();
 });
 
 it('a failed board or check-in list says so and retries; a failed timeline is not an empty one', async () => {
-  const servicio = fakeServidor({
-    [ACTIVIDAD]: [{ status: 503, body: {} }, { body: ENTRADAS }],
-    [TABLERO]: [{ status: 503, body: {} }, { body: TABLERO_BIEN }],
-    [SENALES]: SIN_SENALES,
-    [CHECKINS]: [{ status: 503, body: {} }, { body: [] }],
-  });
+  // Each of the three loads fails once with the service down, then reaches it.
+  const real = global.fetch;
+  const caidas = new Set(['activity', 'records-board', 'checkins']);
+  const intentos: string[] = [];
+  global.fetch = (async (url: string, init?: RequestInit) => {
+    const recurso = new URL(url).pathname.split('/')[3];
+    intentos.push(recurso);
+    if (caidas.delete(recurso)) {
+      return { status: 503, ok: false, text: async () => '{}' };
+    }
+    return real(url, init);
+  }) as unknown as typeof fetch;
+
   await abrir();
   const reintentar = await screen.findByRole('button', { name: 'Reintentar' });
   expect(screen.queryByText('Todavía no hay nada registrado aquí.')).toBeNull();
   expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
   await fireEvent.press(reintentar);
-  await screen.findByText('Carlos agregó una cita');
+  expect((await screen.findAllByText('Tolvi agregó una cita')).length).toBeGreaterThan(0);
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Resumen de 30 días' }));
   // The board's message under the sub-title; its retry and the check-ins' in place of "Cargando…".
@@ -165,7 +130,8 @@ it('a failed board or check-in list says so and retries; a failed timeline is no
     await fireEvent.press(boton);
   }
   await screen.findByText('TU CONSTANCIA');
-  await screen.findByText('Aún no tienes check-ins. El primero toma menos de un minuto.');
+  await screen.findByText('CÓMO TERMINARON TUS CHECK-INS');
   expect(screen.queryByRole('alert')).toBeNull();
-  expect(servicio.a(TABLERO)).toHaveLength(2);
+  expect(intentos.filter((r) => r === 'records-board')).toHaveLength(2);
+  expect(pedidas('records-board?days=30')).toHaveLength(1);
 });

@@ -12,6 +12,7 @@ import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
 
+import { PRECARGA_VIGENTE_MS, precargarResumen, resumenGuardado } from './resumen';
 import { SummaryScreen } from './SummaryScreen';
 
 const CLAVE = 'clave de la demo';
@@ -129,4 +130,39 @@ it('forgets the copy at sign-out', async () => {
   );
   await act(() => sesion.salir!());
   await waitFor(() => expect(Object.keys(fakeKv.entries())).not.toContain(claveDelResumen(userId)));
+});
+
+describe('asked for at start or sign-in', () => {
+  const pedidas = () => servicio.llamadas.filter((l) => l.endsWith('/clinical-summary')).length;
+
+  it('keeps a copy for a patient who never opened it, and the screen opening then asks nothing more', async () => {
+    void precargarResumen(userId, patientId);
+    await precargarResumen(userId, patientId);
+    expect(await resumenGuardado(userId, patientId)).toBeDefined();
+    expect(pedidas()).toBe(1);
+
+    await abrir();
+    expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    expect(pedidas()).toBe(1);
+  });
+
+  it('a failure says nothing, and the screen asks again', async () => {
+    const real = global.fetch;
+    sinRed();
+    await precargarResumen(userId, patientId);
+    expect(await resumenGuardado(userId, patientId)).toBeUndefined();
+    global.fetch = real;
+    await abrir();
+    expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
+    expect(pedidas()).toBe(1);
+  });
+
+  it('an old answer is not handed to the screen', async () => {
+    await precargarResumen(userId, patientId);
+    jest.spyOn(Date, 'now').mockReturnValue(AHORA + PRECARGA_VIGENTE_MS);
+    await abrir();
+    await screen.findByRole('heading', { name: 'Resumen clínico' });
+    await waitFor(() => expect(pedidas()).toBe(2));
+  });
 });

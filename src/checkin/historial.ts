@@ -1,6 +1,7 @@
 // The records: what each activity entry says, which entries a filter keeps, the rows the
-// timeline draws, and the words of the 30-day board. Pure functions of their input and the clock.
-import { api } from '@/core/api';
+// timeline draws, and the words of the 30-day board. Pure functions of their input and the clock,
+// loadable without the app around them (the benchmark runs them in Node); the loaders are in
+// cargasDelHistorial.ts.
 import {
   claveDeDia,
   claveDeHoy,
@@ -9,38 +10,13 @@ import {
   fmtDiaSemanaLarga,
   fmtTime,
 } from '@/core/dates';
-import {
-  leerActividad,
-  leerCheckinsDeLaLista,
-  leerTableroDeRegistros,
-  type CheckinDeLaLista,
-} from '@/core/respuestas';
+import type { CheckinDeLaLista } from '@/core/respuestas';
 import type { ActivityEntry, CheckinAnswers, RecordsBoard, TriageLevel } from '@/core/types';
 import { SEVERITY_LABELS, SYMPTOM_LABELS } from '@/core/vocabulary';
-import { agruparPorDia, type OpcionDeFiltro } from '@/day';
-
-// --- Loaders ------------------------------------------------------------------------------------
-
-const ruta = (patientId: string, resto: string) =>
-  `/patients/${encodeURIComponent(patientId)}/${resto}`;
-
-export function cargarActividad(patientId: string): Promise<ActivityEntry[]> {
-  return api(ruta(patientId, 'activity'), { leer: leerActividad });
-}
-
-export function cargarTablero(patientId: string): Promise<RecordsBoard> {
-  return api(ruta(patientId, 'records-board?days=30'), { leer: leerTableroDeRegistros });
-}
+import { agruparPorDia, type OpcionDeFiltro } from '@/day/dia';
 
 /** Check-ins shown one by one on the board: the newest 21 at most. */
 export const CHECKINS_DEL_TABLERO = 21;
-
-export async function cargarCheckins(patientId: string): Promise<CheckinDeLaLista[]> {
-  const lista = await api(ruta(patientId, `checkins?limit=${CHECKINS_DEL_TABLERO}`), {
-    leer: leerCheckinsDeLaLista,
-  });
-  return lista.slice(0, CHECKINS_DEL_TABLERO);
-}
 
 // --- What an entry says -------------------------------------------------------------------------
 

@@ -19,6 +19,7 @@ export {
 export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';
 export { SymptomChatScreen, type SymptomChatScreenProps } from './SymptomChatScreen';
 export { SummaryScreen, type SummaryScreenProps } from './SummaryScreen';
+export { precargarResumen } from './resumen';
 export { ReportedSignalsPanel } from './ReportedSignalsPanel';
 export { HistoryScreen, type HistoryScreenProps } from './HistoryScreen';
 export { HistorialLinea, type HistorialLineaProps } from './HistorialLinea';

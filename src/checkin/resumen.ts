@@ -196,10 +196,10 @@ const SIN_ACCESO = new Set([401, 403, 404]);
  * Asks the service for the summary and keeps a copy. Without a connection, or with the service
  * down, the copy kept is given instead; a refused access deletes it.
  */
-export async function cargarResumen(
+async function pedirResumen(
   userId: string,
   patientId: string,
-  now: () => Date = () => new Date(Date.now()),
+  now: () => Date,
 ): Promise<ResumenCargado> {
   try {
     const resumen = await api(`/patients/${encodeURIComponent(patientId)}/clinical-summary`, {
@@ -221,6 +221,57 @@ export async function cargarResumen(
     }
     throw error;
   }
+}
+
+/** How long the summary asked for at start or sign-in still counts as the screen's answer. */
+export const PRECARGA_VIGENTE_MS = 60_000;
+
+// The summary asked for at start or sign-in, waiting for the screen if it opens soon after.
+const precargas = new Map<string, { desde: number; carga: Promise<ResumenCargado> }>();
+const nada = () => undefined;
+const claveDePrecarga = (userId: string, patientId: string) => `${userId}\n${patientId}`;
+
+/**
+ * Asks for a patient's summary ahead of the screen, so one who never opened it has a copy on the
+ * phone for the day there is no signal. It never fails: on a failure the screen asks again.
+ */
+export function precargarResumen(
+  userId: string,
+  patientId: string,
+  now: () => Date = () => new Date(Date.now()),
+): Promise<void> {
+  const clave = claveDePrecarga(userId, patientId);
+  const previa = precargas.get(clave);
+  if (previa && now().getTime() - previa.desde < PRECARGA_VIGENTE_MS) {
+    return previa.carga.then(nada, nada);
+  }
+  const carga = pedirResumen(userId, patientId, now);
+  precargas.set(clave, { desde: now().getTime(), carga });
+  return carga.then(nada, nada);
+}
+
+/**
+ * The summary for the screen: the one asked for at start when it is recent (taken once, so
+ * "Reintentar" asks anew), else the service's answer, or the copy kept.
+ */
+export async function cargarResumen(
+  userId: string,
+  patientId: string,
+  now: () => Date = () => new Date(Date.now()),
+): Promise<ResumenCargado> {
+  const clave = claveDePrecarga(userId, patientId);
+  const previa = precargas.get(clave);
+  if (previa) {
+    precargas.delete(clave);
+    if (now().getTime() - previa.desde < PRECARGA_VIGENTE_MS) {
+      try {
+        return await previa.carga;
+      } catch {
+        // Asked again below: the screen shows what this answer says.
+      }
+    }
+  }
+  return pedirResumen(userId, patientId, now);
 }
 
 // --- Reported signals -----------------------------------------------------------------------

@@ -134,6 +134,12 @@ export function fmtDateTime(valor: Instante | null | undefined): string {
   return `${DIAS[d.getDay()]}, ${dos(d.getDate())} ${MESES[d.getMonth()]}, ${fmtTime(d)}`;
 }
 
+/** "05-08-2026": two-digit day and month, four-digit year; '' when it is not a date. */
+export function fmtFechaNumerica(valor: Instante | null | undefined): string {
+  const d = fecha(valor);
+  return d ? `${dos(d.getDate())}-${dos(d.getMonth() + 1)}-${d.getFullYear()}` : '';
+}
+
 /** "lun, 01 sept": short weekday, two-digit day, short month. */
 export function fmtDiaCorto(valor: Instante): string {
   const d = fecha(valor);
@@ -170,4 +176,3 @@ export function fmtRelative(valor: Instante, now: Date | number = Date.now()): s
   if (dias < 7) return `hace ${dias} días`;
   return `${dos(d.getDate())} ${MESES[d.getMonth()]}`;
 }
-

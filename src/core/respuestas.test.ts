@@ -239,15 +239,22 @@ describe('other answers', () => {
       id: 'l1',
       patientId: 'p2',
       status: 'ACTIVE',
+      acceptedAt: '2026-01-01T10:00:00.000Z',
       canConsentForPatient: true,
-      permissions: ['VIEW', 3],
+      permissions: [{ permissionKey: 'VIEW_STATUS' }, 'VIEW_AGENDA', { permissionKey: 3 }],
       patient: { displayName: 'Sofi', hasOwnAccount: false, onboardingCompletedAt: null },
     };
+    const concedidos = [{ permissionKey: 'VIEW_STATUS' }];
     expect(
-      leerEnlaces([bueno, { ...bueno, status: 'SUPER' }, { ...bueno, patient: null }, 7]),
+      leerEnlaces([
+        bueno,
+        { ...bueno, status: 'SUPER', acceptedAt: 5 },
+        { ...bueno, patient: null },
+        7,
+      ]),
     ).toEqual([
-      { ...bueno, permissions: ['VIEW'] },
-      { ...bueno, status: 'REVOKED', permissions: ['VIEW'] },
+      { ...bueno, permissions: concedidos },
+      { ...bueno, status: 'REVOKED', acceptedAt: null, permissions: concedidos },
     ]);
     expect(leerEnlaces({ links: [] })).toBeUndefined();
   });

@@ -7,6 +7,9 @@ import type {
   AssistantVoiceReply,
   CaregiverLink,
   CaregiverLinkStatus,
+  CaregiverHistoryEntry,
+  PatientCaregiverLink,
+  CaregiverPermissionGrant,
   LearningCard,
   LearningPath,
   LearningSection,
@@ -61,6 +64,19 @@ import type {
   CheckinListItem,
   RecordsBoard,
   HelpRequestAnswer,
+
+  CaregiverInvite,
+  ConsentType,
+  ConsentVersion,
+  Fact,
+  SummaryProfileKey,
+
+  DetectedAppointment,
+  DocumentDetail,
+  DocumentListItem,
+  DocumentReadResponse,
+  ExtractedField,
+  FieldReviewResponse,
   OverviewProfile,
   MedicationItem,
   AllergyItem,
@@ -262,6 +278,14 @@ export const leerResumenOnboarding: Guardia<OnboardingSummary> = (v) =>
 
 const ESTADOS_DE_ENLACE: readonly CaregiverLinkStatus[] = ['INVITED', 'ACTIVE', 'REVOKED'];
 
+/** Granted keys as {permissionKey}; an entry without a key grants nothing. */
+function permisosConcedidos(v: unknown): CaregiverPermissionGrant[] {
+  if (!Array.isArray(v)) return [];
+  return v.flatMap((p: unknown) =>
+    esRegistro(p) && textoLleno(p.permissionKey) ? [{ permissionKey: p.permissionKey }] : [],
+  );
+}
+
 const leerEnlace: Guardia<CaregiverLink> = (v) => {
   if (!esRegistro(v) || !textoLleno(v.patientId) || !esRegistro(v.patient)) return undefined;
   // An unknown state gives no access: it reads as revoked.
@@ -272,8 +296,9 @@ const leerEnlace: Guardia<CaregiverLink> = (v) => {
     id: texto(v.id),
     patientId: v.patientId,
     status,
+    acceptedAt: textoLleno(v.acceptedAt) ? v.acceptedAt : null,
     canConsentForPatient: v.canConsentForPatient === true,
-    permissions: textos(v.permissions),
+    permissions: permisosConcedidos(v.permissions),
     patient: {
       displayName: texto(v.patient.displayName),
       hasOwnAccount: v.patient.hasOwnAccount !== false,
@@ -898,6 +923,348 @@ export const leerPedidoDeAyuda: Guardia<HelpRequestAnswer> = (v) => {
   const campos = esRegistro(v) ? v : {};
   const nombre = textoOpcional(campos.caregiverName)?.trim();
   return { delivered: campos.delivered === true, ...(nombre ? { caregiverName: nombre } : {}) };
+};
+
+// --- Onboarding: consents, the overview's birth year, the summary, invitations, the report ------
+
+// A version without its id cannot be accepted: it is dropped alone. An unknown type reads as
+// the patient's own; a missing mandatory flag as mandatory, so nothing is skipped on a guess.
+const leerVersionDeConsentimiento: Guardia<ConsentVersion> = (v) =>
+  esRegistro(v) && textoLleno(v.id)
+    ? {
+        id: v.id,
+        type: texto(v.type) as ConsentType,
+        version: texto(v.version),
+        title: texto(v.title),
+        bodyText: texto(v.bodyText),
+        isMandatory: v.isMandatory !== false,
+        acceptedAt: textoLleno(v.acceptedAt) ? v.acceptedAt : null,
+      }
+    : undefined;
+
+export const leerVersionesDeConsentimiento: Guardia<ConsentVersion[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerVersionDeConsentimiento) : undefined;
+
+/** Only the birth year of the overview: a year that is not a whole number reads as none. */
+export const leerAnioDeNacimiento: Guardia<{ birthYear: number | null }> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const anio = esRegistro(v.patient) ? v.patient.birthYear : null;
+  return { birthYear: typeof anio === 'number' && Number.isInteger(anio) ? anio : null };
+};
+
+type HechoLeido<T> = Fact<T>;
+
+function hecho<T>(v: unknown, valor: (x: unknown) => T | undefined): HechoLeido<T> | undefined {
+  if (!esRegistro(v)) return undefined;
+  const leido = valor(v.value);
+  if (leido === undefined) return undefined;
+  // An unknown provenance is shown as its own text; a missing one shows no label.
+  return {
+    value: leido,
+    sourceType: texto(v.sourceType) as HechoLeido<T>['sourceType'],
+    recordedAt: texto(v.recordedAt),
+  };
+}
+
+const numeroONulo = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+const valorSimple = (x: unknown): string | number | undefined =>
+  typeof x === 'string' || typeof x === 'number'
+    ? x
+    : typeof x === 'boolean'
+      ? String(x)
+      : undefined;
+
+/** The whole summary the review draws; a card that cannot be written is left out alone. */
+export const leerResumenDeIncorporacion: Guardia<OnboardingSummary> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const profile: NonNullable<OnboardingSummary['profile']> = {};
+  if (esRegistro(v.profile)) {
+    for (const [clave, dato] of Object.entries(v.profile)) {
+      // The baseline is not drawn by the review; keep it only as a plain record.
+      const leido = hecho(dato, (x) =>
+        clave === 'baselineSymptoms' ? (esRegistro(x) ? (x as never) : undefined) : valorSimple(x),
+      );
+      if (leido) profile[clave as SummaryProfileKey] = leido;
+    }
+  }
+  return {
+    patientId: texto(v.patientId),
+    onboardingCompletedAt: textoLleno(v.onboardingCompletedAt) ? v.onboardingCompletedAt : null,
+    profile,
+    treatments: listaDe(v.treatments, (t) =>
+      hecho(t, (x) =>
+        esRegistro(x) && textoLleno(x.kind)
+          ? {
+              kind: x.kind,
+              completed: numeroONulo(x.completed) as number,
+              totalSessions: numeroONulo(x.totalSessions),
+            }
+          : undefined,
+      ),
+    ),
+    medications: listaDe(v.medications, (m) =>
+      hecho(m, (x) =>
+        esRegistro(x) && textoLleno(x.name)
+          ? textoLleno(x.dose)
+            ? { name: x.name, dose: x.dose }
+            : { name: x.name }
+          : undefined,
+      ),
+    ),
+    allergies: listaDe(v.allergies, (a) =>
+      hecho(a, (x) =>
+        esRegistro(x) && textoLleno(x.substance) ? { substance: x.substance } : undefined,
+      ),
+    ),
+    conditions: listaDe(v.conditions, (c) =>
+      hecho(c, (x) => (esRegistro(x) && textoLleno(x.name) ? { name: x.name } : undefined)),
+    ),
+    caregivers: listaDe(v.caregivers, (c) =>
+      esRegistro(c)
+        ? {
+            linkId: texto(c.linkId),
+            // An unknown state is not an active link: it reads as pending.
+            status: ESTADOS_DE_ENLACE.includes(c.status as CaregiverLinkStatus)
+              ? (c.status as CaregiverLinkStatus)
+              : 'INVITED',
+            displayName: textoLleno(c.displayName) ? c.displayName : 'Persona invitada',
+          }
+        : undefined,
+    ),
+  };
+};
+
+/** A new invitation: without its code there is nothing to share. */
+export const leerInvitacion: Guardia<CaregiverInvite> = (v) =>
+  esRegistro(v) && textoLleno(v.inviteCode)
+    ? { inviteCode: v.inviteCode, linkId: texto(v.linkId), expiresAt: texto(v.expiresAt) }
+    : undefined;
+
+/** The document just uploaded: only its id is needed to process it. */
+export const leerDocumentoSubido: Guardia<{ id: string }> = (v) =>
+  esRegistro(v) && textoLleno(v.id) ? { id: v.id } : undefined;
+
+// --- Documents: the list, a document's detail, readings and reviews ------------------------------
+
+const numeroDePagina = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : undefined;
+
+// A row without an id cannot be opened; an unknown status passes as text and reads "Guardado".
+const leerDocumentoDeLaLista: Guardia<DocumentListItem> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  const grupo = textoLleno(v.pageGroupId) ? v.pageGroupId : undefined;
+  const pagina = grupo ? numeroDePagina(v.pageNumber) : undefined;
+  return {
+    id: v.id,
+    documentType: texto(v.documentType),
+    status: texto(v.status),
+    createdAt: texto(v.createdAt),
+    ...(grupo ? { pageGroupId: grupo } : {}),
+    ...(pagina ? { pageNumber: pagina } : {}),
+  };
+};
+
+/** GET /patients/{patientId}/documents. */
+export const leerDocumentos: Guardia<DocumentListItem[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerDocumentoDeLaLista) : undefined;
+
+/** POST /patients/{patientId}/documents: only its id is used. */
+export const leerDocumentoCreado: Guardia<DocumentListItem> = leerDocumentoDeLaLista;
+
+const leerDato: Guardia<ExtractedField> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  const meta = esRegistro(v.meta) ? v.meta : undefined;
+  return {
+    id: v.id,
+    fieldType: texto(v.fieldType),
+    extractedValue: texto(v.extractedValue),
+    // Unsure reads as undecided: the person is asked again rather than told it was added.
+    status: v.status === 'USER_CONFIRMED' || v.status === 'REJECTED' ? v.status : 'UNVERIFIED',
+    ...(textoLleno(v.sourceText) ? { sourceText: v.sourceText } : {}),
+    ...(meta
+      ? {
+          meta: {
+            ...(textoLleno(meta.scheduleTxt) ? { scheduleTxt: meta.scheduleTxt } : {}),
+            suggestedTimes: textos(meta.suggestedTimes).filter((h) => HORA.test(h)),
+          },
+        }
+      : {}),
+  };
+};
+
+const leerCitaDetectada: Guardia<DetectedAppointment> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  return {
+    id: v.id,
+    appointmentType: textoONulo(v.appointmentType),
+    scheduledAt: textoONulo(v.scheduledAt),
+    professional: textoONulo(v.professional),
+    status: v.status === 'CONFIRMED' || v.status === 'DISCARDED' ? v.status : 'DETECTED',
+    reminderCreated: v.reminderCreated === true,
+  };
+};
+
+/** GET /patients/{patientId}/documents/{documentId}, and the answer of …/process. */
+export const leerDetalleDeDocumento: Guardia<DocumentDetail> = (v) => {
+  const base = leerDocumentoDeLaLista(v);
+  if (!base || !esRegistro(v)) return undefined;
+  return {
+    ...base,
+    originalName: texto(v.originalName),
+    mimeType: texto(v.mimeType),
+    readAt: textoONulo(v.readAt),
+    readText: typeof v.readText === 'string' ? v.readText : null,
+    extractedFields: listaDe(v.extractedFields, leerDato),
+    appointments: listaDe(v.appointments, leerCitaDetectada),
+  };
+};
+
+/** POST …/documents/{documentId}/read. */
+export const leerLecturaDeDocumento: Guardia<DocumentReadResponse> = (v) =>
+  esRegistro(v) ? { fields: cantidad(v.fields) } : undefined;
+
+/** POST …/fields/{fieldId}/review: only whether a reminder was switched on is used. */
+export const leerRevisionDeDato: Guardia<FieldReviewResponse> = (v) =>
+  esRegistro(v)
+    ? {
+        id: texto(v.id),
+        status: v.status === 'USER_CONFIRMED' || v.status === 'REJECTED' ? v.status : 'UNVERIFIED',
+        reminderCreated: v.reminderCreated === true,
+      }
+    : undefined;
+
+// Acompañantes: the patient's management of links and the caregiver's home ------------------------
+
+/** A link as its patient manages it: without an id nothing can be switched or revoked. */
+const leerVinculoDelPaciente: Guardia<PatientCaregiverLink> = (v) => {
+  if (!esRegistro(v) || !textoLleno(v.id)) return undefined;
+  const cuidador = esRegistro(v.caregiverUser) ? v.caregiverUser : null;
+  return {
+    id: v.id,
+    // Unknown states are drawn as revoked by the screen; the text passes as it came.
+    status: texto(v.status) as PatientCaregiverLink['status'],
+    inviteCode: textoLleno(v.inviteCode) ? v.inviteCode : null,
+    relationship: textoLleno(v.relationship) ? v.relationship : null,
+    caregiverUser: cuidador ? { displayName: texto(cuidador.displayName) } : null,
+    createdAt: texto(v.createdAt),
+    acceptedAt: textoLleno(v.acceptedAt) ? v.acceptedAt : null,
+    revokedAt: textoLleno(v.revokedAt) ? v.revokedAt : null,
+    expiresAt: textoLleno(v.expiresAt) ? v.expiresAt : null,
+    permissions: listaDe(v.permissions, (p) =>
+      esRegistro(p) && textoLleno(p.permissionKey)
+        ? { permissionKey: p.permissionKey, enabled: p.enabled === true }
+        : undefined,
+    ),
+  };
+};
+
+/** GET /patients/{patientId}/caregivers. */
+export const leerVinculosDelPaciente: Guardia<PatientCaregiverLink[]> = (v) =>
+  Array.isArray(v) ? listaDe(v, leerVinculoDelPaciente) : undefined;
+
+/** GET /patients/{patientId}/caregivers/{linkId}/history. */
+export const leerHistorialDeVinculo: Guardia<CaregiverHistoryEntry[]> = (v) =>
+  Array.isArray(v)
+    ? listaDe(v, (e) => {
+        if (!esRegistro(e) || !textoLleno(e.action)) return undefined;
+        const m = esRegistro(e.metadata) ? e.metadata : {};
+        const metadata: CaregiverHistoryEntry['metadata'] = {};
+        if (textoLleno(m.permissionKey)) metadata.permissionKey = m.permissionKey;
+        if (typeof m.enabled === 'boolean') metadata.enabled = m.enabled;
+        return { createdAt: texto(e.createdAt), action: e.action, metadata };
+      })
+    : undefined;
+
+/** GET /notifications/mine: an alert without its type or time cannot be told apart, so it is left out. */
+export const leerAvisosPropios: Guardia<NotificationEvent[]> = (v) =>
+  Array.isArray(v)
+    ? listaDe(v, (e) => {
+        if (!esRegistro(e) || !textoLleno(e.type) || !textoLleno(e.createdAt)) return undefined;
+        const evento = leerEvento(e, 0);
+        if (textoLleno(e.patientId)) evento.patientId = e.patientId;
+        return evento;
+      })
+    : undefined;
+
+/** A consent version, as far as accepting an invitation needs it. */
+export interface VersionParaVincular {
+  id: string;
+  type: string;
+}
+
+/** GET /consents/versions, read for the caregiver-link consent only. */
+export const leerVersionesParaVincular: Guardia<VersionParaVincular[]> = (v) =>
+  Array.isArray(v)
+    ? listaDe(v, (c) =>
+        esRegistro(c) && textoLleno(c.id) && textoLleno(c.type) ? { id: c.id, type: c.type } : undefined,
+      )
+    : undefined;
+
+/** The last check-in as the caregiver's today tab reads it. */
+export interface UltimoCheckinDelPaciente {
+  /** Absent counts as undetermined; an unknown level passes as it came. */
+  triageLevel?: string;
+  completedAt: string;
+  assistedEntry: boolean;
+  feverReported: boolean;
+  mood: number | null;
+  fluids: number | null;
+  symptomCount: number;
+  presentSymptoms: string[];
+}
+
+export interface MedicamentoDelResumen {
+  id: string;
+  name: string;
+  dose: string | null;
+  scheduleTxt: string | null;
+  createdAt: string;
+}
+
+/** GET /patients/{patientId}/overview as a caregiver receives it (cut to the granted keys). */
+export interface ResumenParaAcompanante {
+  patient: { displayName: string };
+  latestCheckIn: UltimoCheckinDelPaciente | null;
+  medications: MedicamentoDelResumen[];
+}
+
+const indiceONulo = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
+
+export const leerResumenParaAcompanante: Guardia<ResumenParaAcompanante> = (v) => {
+  if (!esRegistro(v)) return undefined;
+  const paciente = esRegistro(v.patient) ? v.patient : {};
+  const u = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
+  const cuenta = typeof u?.symptomCount === 'number' && Number.isFinite(u.symptomCount) ? u.symptomCount : 0;
+  return {
+    patient: { displayName: texto(paciente.displayName) },
+    latestCheckIn:
+      u && textoLleno(u.completedAt)
+        ? {
+            ...(textoLleno(u.triageLevel) ? { triageLevel: u.triageLevel } : {}),
+            completedAt: u.completedAt,
+            assistedEntry: u.assistedEntry === true,
+            feverReported: u.feverReported === true,
+            mood: indiceONulo(u.mood),
+            fluids: indiceONulo(u.fluids),
+            symptomCount: Math.max(0, Math.floor(cuenta)),
+            presentSymptoms: textos(u.presentSymptoms),
+          }
+        : null,
+    medications: listaDe(v.medications, (m) =>
+      esRegistro(m) && textoLleno(m.id) && textoLleno(m.name)
+        ? {
+            id: m.id,
+            name: m.name,
+            dose: textoLleno(m.dose) ? m.dose : null,
+            scheduleTxt: textoLleno(m.scheduleTxt) ? m.scheduleTxt : null,
+            createdAt: texto(m.createdAt),
+          }
+        : undefined,
+    ),
+  };
 };
 
 // Niños

@@ -61,8 +61,11 @@ export interface CaregiverLink {
   id: string;
   patientId: string;
   status: CaregiverLinkStatus;
+  /** When the caregiver accepted the invitation. */
+  acceptedAt: string | null;
   canConsentForPatient: boolean;
-  permissions: string[];
+  /** Only the keys granted; every one listed counts as granted. */
+  permissions: CaregiverPermissionGrant[];
   patient: LinkedPatient;
 }
 
@@ -200,6 +203,8 @@ export interface NotificationEvent {
   createdAt: string;
   readAt: string | null;
   status: NotificationStatus;
+  /** The patient an alert is about; absent on the person's own reminders. */
+  patientId?: string;
 }
 
 export interface NotificationHistory {
@@ -260,6 +265,8 @@ export interface PatientOverview {
   medications?: (MedicationItem & { createdAt: string })[];
   allergies?: (AllergyItem & { createdAt: string })[];
   conditions?: (ConditionItem & { createdAt: string })[];
+  /** A caregiver's cut: the diagnosis, for a link that grants it. */
+  diagnosis?: { name: string };
 }
 
 export type FollowUpStatus = 'BETTER' | 'SAME' | 'WORSE';
@@ -706,6 +713,150 @@ export interface HelpRequestAnswer {
   caregiverName?: string;
 }
 
+// Documentos
+
+/** The seven kinds a document is uploaded as; another value is shown as sent. */
+export type DocumentKind =
+  | 'epicrisis'
+  | 'prescription'
+  | 'citation'
+  | 'medication_photo'
+  | 'exam'
+  | 'imaging'
+  | 'other';
+
+/** Wire values of a document's processing state (the same list as `DOCUMENT_STATUSES`). */
+export type DocumentStatusValue =
+  | 'UPLOADED'
+  | 'PROCESSING'
+  | 'EXTRACTED'
+  | 'USER_REVIEW_REQUIRED'
+  | 'USER_CONFIRMED'
+  | 'REJECTED'
+  | 'SUPERSEDED'
+  | 'FAILED';
+
+/** One row of GET /patients/{patientId}/documents (newest first). */
+export interface DocumentListItem {
+  id: string;
+  documentType: DocumentKind | (string & {});
+  status: DocumentStatusValue | (string & {});
+  createdAt: string;
+  /** Shared by the pages of one multi-photo pick; absent for a single photo or a file. */
+  pageGroupId?: string;
+  /** 1…10, with `pageGroupId`. */
+  pageNumber?: number;
+}
+
+/** Body of POST /patients/{patientId}/documents. */
+export interface DocumentCreate {
+  documentType: DocumentKind;
+  originalName: string;
+  /** Files only (PDF or Word); photos never travel. */
+  contentBase64?: string;
+  mimeType: string;
+  pageGroupId?: string;
+  pageNumber?: number;
+}
+
+export type ExtractedFieldType =
+  | 'diagnosis'
+  | 'medication'
+  | 'allergy'
+  | 'scheme'
+  | 'appointment'
+  | 'value'
+  | 'other';
+
+/** "UNVERIFIED" while undecided, "USER_CONFIRMED" once added, "REJECTED" when the patient said no. */
+export type ExtractedFieldStatus = 'UNVERIFIED' | 'USER_CONFIRMED' | 'REJECTED';
+
+/** One datum found in a document, waiting for the patient's decision. */
+export interface ExtractedField {
+  id: string;
+  fieldType: ExtractedFieldType | (string & {});
+  extractedValue: string;
+  status: ExtractedFieldStatus | (string & {});
+  /** The line of the document it came from. */
+  sourceText?: string;
+  /** Medications only. */
+  meta?: { scheduleTxt?: string; suggestedTimes?: string[] };
+}
+
+/** "DISCARDED" once the patient dropped it; discarded ones leave every list except the document's. */
+export type DetectedAppointmentStatus = 'DETECTED' | 'CONFIRMED' | 'DISCARDED';
+
+/** An appointment found in a document. */
+export interface DetectedAppointment {
+  id: string;
+  appointmentType: string | null;
+  /** UTC ISO text with "Z"; null when the document gave no date. */
+  scheduledAt: string | null;
+  professional: string | null;
+  status: DetectedAppointmentStatus | (string & {});
+  reminderCreated: boolean;
+}
+
+/** GET /patients/{patientId}/documents/{documentId}, and the answer of …/process. */
+export interface DocumentDetail extends DocumentListItem {
+  originalName: string;
+  mimeType: string;
+  /** When the text was read; null while it has not been. */
+  readAt: string | null;
+  readText: string | null;
+  extractedFields: ExtractedField[];
+  appointments: DetectedAppointment[];
+}
+
+/** Body of POST …/documents/{documentId}/read: the text read on the phone, or {} to analyse the stored text again. */
+export interface DocumentReadRequest {
+  text?: string;
+}
+
+/** Answer of POST …/documents/{documentId}/read. */
+export interface DocumentReadResponse {
+  /** Data still undecided after this reading. */
+  fields: number;
+}
+
+/** Reason codes of a failed reading on the phone. */
+export type MotivoDeFalloDeLectura = 'sin_texto' | 'no_disponible' | 'error';
+
+/** Body of POST …/documents/{documentId}/read-failed. */
+export interface DocumentReadFailedRequest {
+  motivo: MotivoDeFalloDeLectura | (string & {});
+  /** At most 300 characters; omitted when there is none. */
+  detalle?: string;
+}
+
+/** Body of POST …/documents/{documentId}/fields/{fieldId}/review. */
+export interface FieldReviewRequest {
+  action: 'confirm' | 'reject';
+  /** Medications only, on confirm. */
+  prescribedConfirmed?: boolean;
+}
+
+/** Answer of POST …/fields/{fieldId}/review. */
+export interface FieldReviewResponse {
+  id: string;
+  status: ExtractedFieldStatus;
+  /** True when confirming a medication with suggested times switched on its reminder. */
+  reminderCreated: boolean;
+}
+
+/** Body of POST /patients/{patientId}/appointments/{appointmentId}/confirm. */
+export interface AppointmentConfirmRequest {
+  /** 1…1440. */
+  reminderMinutesBefore: number;
+}
+
+/** Answer of …/appointments/{appointmentId}/confirm and …/discard. */
+export interface AppointmentDecisionResponse {
+  id: string;
+  status: DetectedAppointmentStatus;
+  reminderCreated: boolean;
+}
+
 // Incorporación ---------------------------------------------------------------------------------
 
 /** "CAREGIVER_LINK" is the consent a caregiver gives when accepting an invitation. */
@@ -867,4 +1018,48 @@ export interface CaregiverInvite {
   inviteCode: string;
   linkId: string;
   expiresAt: string;
+}
+
+// Acompañantes
+
+export interface CaregiverPermissionGrant {
+  permissionKey: string;
+}
+
+/** One of the thirteen permissions of a link, as its patient switches it. */
+export interface CaregiverPermissionSetting {
+  permissionKey: string;
+  enabled: boolean;
+}
+
+/** The state a patient's card is drawn from: an invitation past its expiry reads "EXPIRED". */
+export type CaregiverCardStatus = CaregiverLinkStatus | 'EXPIRED';
+
+/** A link as its patient manages it (GET /patients/{patientId}/caregivers), oldest first. */
+export interface PatientCaregiverLink {
+  id: string;
+  status: CaregiverCardStatus;
+  /** Only while the invitation waits; null once accepted, withdrawn or expired. */
+  inviteCode: string | null;
+  relationship: string | null;
+  caregiverUser: { displayName: string } | null;
+  createdAt: string;
+  acceptedAt: string | null;
+  revokedAt: string | null;
+  expiresAt: string | null;
+  /** All thirteen keys, in `CAREGIVER_PERMISSION_KEYS` order. */
+  permissions: CaregiverPermissionSetting[];
+}
+
+/** One entry of a link's history, oldest first. */
+export interface CaregiverHistoryEntry {
+  createdAt: string;
+  action: string;
+  metadata: { permissionKey?: string; enabled?: boolean };
+}
+
+/** The answer of POST /patients/{patientId}/help-request. */
+export interface HelpRequestOutcome {
+  delivered: boolean;
+  caregiverName?: string;
 }

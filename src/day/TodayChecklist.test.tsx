@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { SessionProvider } from '@/core/session';
-import type { TodayPlan } from '@/core/types';
+import type { PatientCaregiverLink, TodayPlan } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
@@ -113,7 +113,12 @@ it('a caregiver reads third-person texts with first-person labels, and a refused
       status: 'TAKEN',
     }),
   });
-  // The demo caregiver may see but not edit the patient's data.
+  // The demo caregiver may see the medications once Rosa allows it, but not edit them.
+  const [vinculo] = await api<PatientCaregiverLink[]>(`/patients/${patientId}/caregivers`);
+  await api(`/patients/${patientId}/caregivers/${vinculo.id}/permissions`, {
+    method: 'PATCH',
+    body: JSON.stringify({ permissionKey: 'VIEW_MEDICATIONS', enabled: true }),
+  });
   await login(DEMO_CAREGIVER_EMAIL, CLAVE);
   const onCambio = jest.fn();
   await render(

@@ -14,6 +14,7 @@ import {
   SummaryScreen,
   SymptomChatScreen,
 } from '@/checkin';
+import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
 import { saveDraft, today } from '@/checkin/draft';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
 import { LineaProvider } from '@/core/linea';
@@ -21,7 +22,9 @@ import { encolar, pendientes } from '@/core/outbox';
 import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
 import { CitaSheet, MyTreatmentScreen, PatientAgendaTab, TodayChecklist } from '@/day';
+import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
+import { OnboardingWizard } from '@/onboarding';
 
 import { azarCon, semillaDe } from './azar';
 import { variantesDe, type Variante } from './malformadas';
@@ -190,6 +193,8 @@ const PANTALLAS: Pantalla[] = [
         expect(
           alertas().length +
             screen.queryAllByText('Esta sección todavía no está disponible.').length +
+            // A summary that cannot be read counts as an onboarding not finished.
+            screen.queryAllByText('Paso 1 de 19').length +
             screen.queryAllByRole('button', { name: 'Entrar' }).length,
         ).toBeGreaterThan(0),
       );
@@ -783,6 +788,310 @@ const PANTALLAS: Pantalla[] = [
         await fireEvent.press(temas[0]);
         expect(screen.getAllByRole('tab')[0]).toBeSelected();
       }
+    },
+  },
+  {
+    nombre: 'onboarding wizard',
+    respuestas: {
+      'GET /consents/versions': {
+        body: [
+          {
+            id: 'cv1',
+            type: 'HEALTH_DATA',
+            version: '1',
+            title: 'Uso de tus datos de salud',
+            bodyText: 'Texto.',
+            isMandatory: true,
+            acceptedAt: null,
+          },
+          {
+            id: 'cv3',
+            type: 'ANONYMOUS_IMPROVEMENT',
+            version: '1',
+            title: 'Uso anónimo para mejorar Tolvi',
+            bodyText: 'Texto.',
+            isMandatory: false,
+            acceptedAt: '2026-12-01T10:00:00Z',
+          },
+        ],
+      },
+      'GET /patients/p1/overview': { body: { patient: { id: 'p1', birthYear: 1961 } } },
+    },
+    fijas: { 'POST /patients/p1/onboarding/events': { status: 201, body: {} } },
+    async preparar() {
+      await conSesion();
+    },
+    async abrir() {
+      await render(
+        enProveedores(
+          <ConUsuario>
+            <OnboardingWizard onDone={() => undefined} />
+          </ConUsuario>,
+        ),
+      );
+      await fireEvent.press(await screen.findByRole('button', { name: 'Guardar y continuar' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Guardar y continuar' }));
+      await asentar();
+    },
+    async comprobar() {
+      await screen.findByText('Paso 3 de 19');
+      // Either the consents to give, or the failure card with its retry: never a way past them.
+      const tarjetas =
+        screen.queryAllByRole('button', { name: /^Acepto/ }).length +
+        screen.queryAllByText('✓ Aceptado').length;
+      if (tarjetas === 0)
+        expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+      if (screen.queryAllByRole('button', { name: /^Acepto/ }).length > 0) {
+        expect(screen.getByRole('button', { name: 'Guardar y continuar' })).toBeDisabled();
+      }
+      expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+    },
+  },
+  {
+    nombre: 'documents screen',
+    respuestas: {
+      'GET /patients/p1/documents': {
+        body: [
+          {
+            id: 'd1',
+            documentType: 'prescription',
+            status: 'USER_REVIEW_REQUIRED',
+            createdAt: '2026-03-02T21:05:00Z',
+            pageGroupId: 'g1',
+            pageNumber: 1,
+          },
+          {
+            id: 'd2',
+            documentType: 'prescription',
+            status: 'UPLOADED',
+            createdAt: '2026-03-02T21:05:00Z',
+            pageGroupId: 'g1',
+            pageNumber: 2,
+          },
+        ],
+      },
+      'GET /patients/p1/documents/d1': {
+        body: {
+          id: 'd1',
+          documentType: 'prescription',
+          status: 'USER_REVIEW_REQUIRED',
+          createdAt: '2026-03-02T21:05:00Z',
+          originalName: 'foto.jpg',
+          mimeType: 'image/jpeg',
+          readAt: '2026-03-02T21:06:00Z',
+          readText: 'Ondansetrón 8 mg cada 8 horas',
+          extractedFields: [
+            {
+              id: 'f1',
+              fieldType: 'medication',
+              extractedValue: 'Ondansetrón 8 mg',
+              status: 'UNVERIFIED',
+              sourceText: 'Ondansetrón 8 mg cada 8 horas',
+              meta: { scheduleTxt: 'cada 8 horas', suggestedTimes: ['00:00', '08:00', '16:00'] },
+            },
+          ],
+          appointments: [
+            {
+              id: 'a1',
+              appointmentType: 'Control',
+              scheduledAt: '2026-03-12T13:30:00Z',
+              professional: 'Dra. Soto',
+              status: 'DETECTED',
+              reminderCreated: false,
+            },
+          ],
+        },
+      },
+    },
+    fijas: {
+      'POST /patients/p1/documents/d1/fields/f1/review': {
+        body: { id: 'f1', status: 'REJECTED', reminderCreated: false },
+      },
+    },
+    async abrir() {
+      await render(<DocumentsScreen patientId="p1" onBack={() => undefined} />);
+      await asentar();
+    },
+    async comprobar(_variante, ruta) {
+      // The detail is opened from a well-formed list, so its id is one the test answers.
+      if (ruta === 'GET /patients/p1/documents/d1') {
+        await fireEvent.press(screen.getAllByRole('button', { name: /^Receta/ })[0]);
+        await asentar();
+      }
+      expect(screen.getByRole('heading')).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      expect(screen.queryAllByText(/undefined|NaN|Invalid/)).toHaveLength(0);
+      const rechazar = screen.queryAllByRole('button', { name: 'No es así' });
+      if (rechazar.length > 0) {
+        await fireEvent.press(rechazar[0]);
+        await asentar();
+        soloMensajesEnEspanol();
+      }
+    },
+  },
+  {
+    nombre: 'caregiver management',
+    respuestas: {
+      'GET /patients/p1/caregivers': {
+        body: [
+          {
+            id: 'l1',
+            status: 'ACTIVE',
+            inviteCode: null,
+            relationship: 'hija',
+            caregiverUser: { displayName: 'Marta' },
+            createdAt: '2026-03-01T12:00:00.000Z',
+            acceptedAt: '2026-03-01T13:00:00.000Z',
+            revokedAt: null,
+            expiresAt: null,
+            permissions: [
+              { permissionKey: 'VIEW_STATUS', enabled: true },
+              { permissionKey: 'DO_CHECKIN', enabled: false },
+            ],
+          },
+          {
+            id: 'l2',
+            status: 'INVITED',
+            inviteCode: 'TOLVI-ABCD2345',
+            relationship: null,
+            caregiverUser: null,
+            createdAt: '2026-03-02T12:00:00.000Z',
+            acceptedAt: null,
+            revokedAt: null,
+            expiresAt: '2026-03-09T12:00:00.000Z',
+            permissions: [],
+          },
+        ],
+      },
+    },
+    preparar: conSesion,
+    async abrir() {
+      await render(
+        enProveedores(<CaregiverManagementScreen patientId="p1" onBack={() => undefined} />),
+      );
+      await asentar();
+    },
+    async comprobar() {
+      // Whatever came, the invitation card stays usable.
+      expect(
+        screen.getByRole('button', { name: 'Generar código de invitación' }),
+      ).toBeOnTheScreen();
+      soloMensajesEnEspanol();
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
+    },
+  },
+  {
+    nombre: 'caregiver home',
+    respuestas: {
+      'GET /caregivers/my-links': {
+        body: [
+          {
+            id: 'l1',
+            patientId: 'p1',
+            status: 'ACTIVE',
+            acceptedAt: '2026-03-01T13:00:00.000Z',
+            canConsentForPatient: false,
+            permissions: [
+              { permissionKey: 'VIEW_STATUS' },
+              { permissionKey: 'VIEW_AGENDA' },
+              { permissionKey: 'VIEW_MEDICATIONS' },
+              { permissionKey: 'VIEW_EMERGENCY_SUMMARY' },
+            ],
+            patient: { displayName: 'Rosa Díaz', hasOwnAccount: true, onboardingCompletedAt: null },
+          },
+        ],
+      },
+      'GET /notifications/mine': {
+        body: [
+          {
+            id: 'n1',
+            type: 'RED_ALERT_CAREGIVER',
+            patientId: 'p1',
+            payload: { title: 'Alerta', body: 'Rosa' },
+            createdAt: new Date().toISOString(),
+            readAt: null,
+            status: 'IN_APP',
+          },
+        ],
+      },
+      'GET /patients/p1/overview': {
+        body: {
+          patient: { id: 'p1', displayName: 'Rosa Díaz' },
+          latestCheckIn: {
+            completedAt: new Date().toISOString(),
+            triageLevel: 'AMBER',
+            mood: 1,
+            fluids: 2,
+            symptomCount: 2,
+            presentSymptoms: ['nausea', 'pain'],
+          },
+          treatments: [],
+          medications: [
+            {
+              id: 'm1',
+              name: 'Ondansetrón',
+              dose: '8 mg',
+              scheduleTxt: 'cada 8 horas',
+              createdAt: '2026-03-01T12:00:00.000Z',
+            },
+          ],
+        },
+      },
+      'GET /patients/p1/activity': {
+        body: [{ id: 'c1', kind: 'CHECKIN', at: new Date().toISOString(), actor: 'PATIENT' }],
+      },
+      'GET /patients/p1/appointments': {
+        body: [
+          {
+            id: 'a1',
+            appointmentType: 'Control',
+            scheduledAt: new Date(Date.now() + 86400000).toISOString(),
+            center: 'Centro',
+            professional: null,
+            status: 'CONFIRMED',
+          },
+        ],
+      },
+      'GET /patients/p1/reminders': {
+        body: [
+          {
+            id: 'r1',
+            kind: 'MEDICATION',
+            scheduledAt: null,
+            title: 'Ondansetrón',
+            detail: null,
+            timesOfDay: ['08:00'],
+            startsOn: '2026-01-01',
+            endsOn: null,
+            sourceMedicationId: 'm1',
+          },
+        ],
+      },
+    },
+    async preparar() {
+      await conSesion();
+      await fakeKv.setItem(
+        'tolvi.user',
+        JSON.stringify({ ...USER, id: 'u2', role: 'CAREGIVER', patientId: null }),
+      );
+    },
+    async abrir() {
+      await render(enProveedores(<CaregiverHome onNavigate={() => undefined} />));
+      await asentar();
+    },
+    async comprobar() {
+      // Either face, never a crash: the code page, or the followed patient with its three tabs.
+      if (screen.queryByText('¿A quién vas a acompañar?')) {
+        expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
+      } else {
+        expect(screen.getByRole('tab', { name: /^Hoy/ })).toBeOnTheScreen();
+        for (const pestana of ['Agenda', 'Apoyar']) {
+          await fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${pestana}`) }));
+          await asentar();
+        }
+      }
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
     },
   },
 ];

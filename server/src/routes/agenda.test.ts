@@ -8,7 +8,7 @@ import type {
   TreatmentSessions,
 } from '../../../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
-import { PERMISOS_DE_LA_AGENDA, type RutaDeLaAgenda } from '../permisosDeLaAgenda';
+import { ACCESS_RULES } from '../accessRules';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
 import { cita, escena, iso, recordatorio, tratamiento, type Escena } from '../test/dia';
 import { call, bearer, message } from '../test/helpers';
@@ -296,9 +296,12 @@ describe('treatments', () => {
     [{ kind: 'Otro', totalSessions: 100 }, 'de 0 a 99'],
     [{ kind: 'Otro', completedSessions: -1 }, 'de 0 a 99'],
     [{ kind: 'Otro', completedSessions: 1.5 }, 'de 0 a 99'],
-    [{ kind: 'Otro', nextSessionAt: '15-08-2026' }, 'va como AAAA-MM-DD'],
-    [{ kind: 'Otro', nextSessionAt: '2026-08-15T25:00:00' }, 'va como AAAA-MM-DD'],
-    [{ kind: 'Otro', nextSessionAt: '2026-08-15T09:00:00Z' }, 'va como AAAA-MM-DD'],
+    [{ kind: 'Otro', nextSessionAt: '15-08-2026' }, 'AAAA-MM-DD, por ejemplo 2026-07-22.'],
+    [{ kind: 'Otro', nextSessionAt: '2026-08-15T25:00:00' }, 'AAAA-MM-DD, por ejemplo 2026-07-22.'],
+    [
+      { kind: 'Otro', nextSessionAt: '2026-08-15T09:00:00Z' },
+      'AAAA-MM-DD, por ejemplo 2026-07-22.',
+    ],
     [
       { kind: 'Otro', nextSessionAt: '2026-13-32T09:00:00' },
       'La fecha de la próxima sesión no existe en el calendario. Revisa el día y el mes.',
@@ -367,7 +370,19 @@ describe('an identical create within ten minutes', () => {
 });
 
 describe('access', () => {
-  const paths = (): Record<RutaDeLaAgenda, [string, string, unknown]> => {
+  // The agenda's routes of the access table; each needs a single key.
+  const AGENDA = [
+    'GET /patients/:patientId/appointments',
+    'POST /patients/:patientId/appointments',
+    'GET /patients/:patientId/reminders',
+    'POST /patients/:patientId/reminders',
+    'PATCH /patients/:patientId/reminders/:reminderId/times',
+    'POST /patients/:patientId/reminders/:reminderId/cancel',
+    'POST /patients/:patientId/onboarding/treatment',
+    'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish',
+  ] as const;
+
+  const paths = (): Record<(typeof AGENDA)[number], [string, string, unknown]> => {
     const reminderId = recordatorio(e.app, e.patientId, 'Omeprazol 20 mg', ['07:30'], '2026-03-01');
     const treatmentId = tratamiento(e.app, e.patientId, null, 0);
     return {
@@ -407,7 +422,11 @@ describe('access', () => {
   const todosMenos = (p: CaregiverPermissionKey) =>
     CAREGIVER_PERMISSION_KEYS.filter((k) => k !== p);
 
-  it.each(Object.entries(PERMISOS_DE_LA_AGENDA) as [RutaDeLaAgenda, CaregiverPermissionKey][])(
+  it.each(
+    AGENDA.map(
+      (ruta) => [ruta, ACCESS_RULES[ruta].requiere] as [(typeof AGENDA)[number], CaregiverPermissionKey],
+    ),
+  )(
     // Without EDIT_ALLOWED_DATA a caregiver holds what the demo caregiver holds.
     '%s needs %s: another patient and a caregiver without it get 403 and change nothing',
     async (ruta, permiso) => {

@@ -13,7 +13,7 @@ import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { accesoDeLaAgenda } from '../permisosDeLaAgenda';
+import { pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, type Body } from '../validation';
 import { horasDe } from './hoy';
@@ -190,11 +190,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/appointments',
     async (request): Promise<Appointment[]> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/appointments',
-      );
+      const patient = pacienteDe(request);
       return agenda.appointmentsOfPatient(patient.id).map(citaDeLaAgenda);
     },
   );
@@ -203,11 +199,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/appointments',
     { bodyLimit: CUERPO_MAXIMO },
     async (request, reply): Promise<Appointment> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/appointments',
-      );
+      const patient = pacienteDe(request);
       const cita = leerCita(request.body);
       const ahora = app.now();
       const creado = crearUnaVez(
@@ -270,11 +262,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/reminders',
     async (request): Promise<Reminder[]> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/reminders',
-      );
+      const patient = pacienteDe(request);
       return agenda.activeReminders(patient.id).map(recordatorioDe);
     },
   );
@@ -283,11 +271,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/reminders',
     { bodyLimit: CUERPO_MAXIMO },
     async (request, reply): Promise<Reminder> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/reminders',
-      );
+      const patient = pacienteDe(request);
       const nuevo = leerRecordatorio(request.body);
       const ahora = app.now();
       const creado = crearUnaVez(
@@ -331,11 +315,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/reminders/:reminderId/times',
     { bodyLimit: CUERPO_MAXIMO },
     async (request): Promise<Reminder> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'PATCH /patients/:patientId/reminders/:reminderId/times',
-      );
+      const patient = pacienteDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       // An appointment's reminder has no times, and a stopped one is not there to change.
       if (actual.kind !== 'MEDICATION' || actual.cancelled_at) {
@@ -359,11 +339,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/reminders/:reminderId/cancel',
     { bodyLimit: CUERPO_MAXIMO },
     async (request): Promise<Reminder> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/reminders/:reminderId/cancel',
-      );
+      const patient = pacienteDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       agenda.cancelReminder(actual.id, new Date(app.now()).toISOString());
       return recordatorioDe(recordatorioActivo(actual.id, patient.id));

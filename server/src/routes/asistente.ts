@@ -2,16 +2,16 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AssistantVoiceReply } from '../../../src/core/types';
-import { requirePatientAccess } from '../access';
+import { pacienteDe } from '../access';
 import {
   AUDIO_SIN_RECONOCEDOR,
   respuestaDeIlu,
   transcribir,
   type ContextoDeIlu,
 } from '../asistente';
-import { currentUser, requireUser } from '../auth';
+import { requireUser } from '../auth';
 import type { PatientRow } from '../db';
-import { HttpError, SIN_ACCESO } from '../errors';
+import { HttpError } from '../errors';
 import { patientLearningPath } from '../learningContent';
 import { bodyObject, fail } from '../validation';
 import { hablarEnMp3, vozActivada } from '../vozHablada';
@@ -28,19 +28,6 @@ export interface AsistenteOptions {
 const TEXTO_MAXIMO = 2000;
 // A minute of m4a is well under 1 MB; 10 MB leaves room for a long, rambling recording.
 const AUDIO_MAXIMO = 10 * 1024 * 1024;
-
-/**
- * The patient, or a parent who consents for a child without an account of their own. No
- * caregiver screen talks to Ilu, so no other caregiver may ask in the patient's name.
- */
-function requireHablante(request: FastifyRequest, patientId: string): PatientRow {
-  const patient = requirePatientAccess(request, patientId);
-  const user = currentUser(request);
-  if (user.role === 'PATIENT') return patient;
-  const link = request.server.db.activeLink(patientId, user.id);
-  if (link?.can_consent_for_patient === 1 && patient.user_id === null) return patient;
-  throw new HttpError(403, SIN_ACCESO);
-}
 
 function textoDePregunta(raw: unknown): string {
   const { text } = bodyObject(raw);
@@ -92,7 +79,8 @@ export async function asistenteRoutes(
   app.post<{ Params: PatientParams }>(
     '/patients/:patientId/assistant/voice',
     async (request): Promise<AssistantVoiceReply> => {
-      const patient = requireHablante(request, request.params.patientId);
+      // The patient only (or a consenting parent for a child): no caregiver screen talks to Ilu.
+      const patient = pacienteDe(request);
       let userText: string;
       let replyText: string;
       if (request.isMultipart()) {

@@ -12,7 +12,7 @@ import type {
   TriageOutcome,
   VoicePrefill,
 } from '../../../src/core/types';
-import { requirePatientAccess } from '../access';
+import { pacienteDe } from '../access';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
@@ -425,7 +425,7 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/checkins',
     { bodyLimit: CUERPO_CHECKIN_MAXIMO },
     async (request, reply): Promise<CheckinResponse> => {
-      const patient = requirePatientAccess(request, request.params.patientId, 'DO_CHECKIN');
+      const patient = pacienteDe(request);
       const submission = parseSubmission(request.body, app.now());
       const { row, created } = storeCheckin(app, request, patient, submission);
       reply.code(created ? 201 : 200);
@@ -438,7 +438,7 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/checkins',
     async (request, reply) => {
-      const patient = requirePatientAccess(request, request.params.patientId, 'VIEW_SYMPTOMS');
+      const patient = pacienteDe(request);
       const limit = listLimit(request.query);
       const rows = app.db.checkinsOfPatient(patient.id, limit + 1, listCursor(request.query));
       if (!rows) fail(CURSOR_INVALIDO);
@@ -453,10 +453,9 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { triageEventId: string } }>(
     '/triage-events/:triageEventId/actions',
     async (request, reply): Promise<{ id: string }> => {
-      // An unknown event answers like someone else's, so ids cannot be probed.
+      // The access check found the event and its patient before the body was read.
       const event = app.db.triageEventById(request.params.triageEventId);
       if (!event) throw new HttpError(403, SIN_ACCESO);
-      requirePatientAccess(request, event.patient_id);
       const actionKey = oneOf(
         bodyObject(request.body),
         'actionKey',
@@ -483,7 +482,7 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
       '/patients/:patientId/checkins/from-voice',
       { bodyLimit: CUERPO_VOZ_MAXIMO },
       async (request): Promise<VoicePrefill> => {
-        requirePatientAccess(request, request.params.patientId, 'DO_CHECKIN');
+        pacienteDe(request);
         if (request.isMultipart()) return audioDeVoz(request);
         return prefillDesdeTexto(textoDeVoz(request.body));
       },

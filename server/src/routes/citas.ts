@@ -15,7 +15,7 @@ import type {
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import type { AppointmentRow, NoteRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
-import { accesoDelDia } from '../permisosDelDia';
+import { pacienteDe } from '../access';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
 import { citaDe } from './hoy';
 
@@ -186,11 +186,7 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/appointments/history',
     async (request): Promise<AppointmentHistory> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/appointments/history',
-      );
+      const patient = pacienteDe(request);
       const yo = currentUser(request);
       const corte = new Date(app.now() - HORA_MS).toISOString();
       const { agenda } = app.db;
@@ -210,11 +206,7 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: CitaParams }>(
     '/patients/:patientId/appointments/:appointmentId',
     async (request): Promise<AppointmentDetail> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/appointments/:appointmentId',
-      );
+      const patient = pacienteDe(request);
       return detalle(
         citaDelPaciente(request.params.appointmentId, patient.id),
         currentUser(request),
@@ -226,11 +218,7 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/appointments/:appointmentId/notes',
     { bodyLimit: CUERPO_MAXIMO },
     async (request, reply): Promise<NoteSaved> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/appointments/:appointmentId/notes',
-      );
+      const patient = pacienteDe(request);
       const cita = citaDelPaciente(request.params.appointmentId, patient.id);
       const nota = leerNota(request.body);
       const yo = currentUser(request);

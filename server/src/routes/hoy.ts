@@ -21,7 +21,7 @@ import {
   instanteEnChile,
   sumarDias,
 } from '../horaChile';
-import { accesoDeHoy, accesoDelDia } from '../permisosDelDia';
+import { concede, pacienteDe } from '../access';
 import { bodyObject, fail, oneOf } from '../validation';
 
 const DIAS_DE_CITAS = 14;
@@ -155,7 +155,11 @@ export async function hoyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/today',
     async (request): Promise<TodayPlan> => {
-      const acceso = accesoDeHoy(request, request.params.patientId);
+      const acceso = {
+        patient: pacienteDe(request),
+        doses: concede(request, 'VIEW_MEDICATIONS'),
+        appointments: concede(request, 'VIEW_AGENDA'),
+      };
       const ahora = app.now();
       const hoy = diaEnChile(ahora);
       const yo = currentUser(request);
@@ -180,11 +184,7 @@ export async function hoyRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/intakes',
     { bodyLimit: CUERPO_MAXIMO },
     async (request): Promise<IntakeRecord> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/intakes',
-      );
+      const patient = pacienteDe(request);
       const yo = currentUser(request);
       const marca = leerMarca(app.db, patient.id, request.body, diaEnChile(app.now()));
       app.db.transaction(() => {

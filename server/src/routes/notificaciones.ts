@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { NotificationHistory } from '../../../src/core/types';
+import type { NotificationEvent, NotificationHistory } from '../../../src/core/types';
 import { currentUser, requireUser } from '../auth';
-import { eventoDeFila } from '../notificaciones';
+import { eventoDeFila, filtroDeAvisos } from '../notificaciones';
 import { bodyObject, fail, oneOf } from '../validation';
 
 const DIAS_POR_DEFECTO = 5;
@@ -11,6 +11,9 @@ const TOKEN_MAXIMO = 4096;
 // A bell shows days, not years: far more than any real window holds, and a bound on the answer.
 const EVENTOS_MAXIMO = 5000;
 const DIA_MS = 24 * 60 * 60 * 1000;
+const AVISOS_MIOS = 50;
+// Read past the 50 so alerts hidden by a lost link do not leave the list short.
+const AVISOS_LEIDOS = 500;
 
 const DIAS_INVALIDOS = `Los días deben ser un número entero entre 1 y ${DIAS_MAXIMO}.`;
 const TOKEN_INVALIDO = `El identificador del teléfono debe ser un texto de 1 a ${TOKEN_MAXIMO} caracteres.`;
@@ -38,10 +41,30 @@ export async function notificacionesRoutes(app: FastifyInstance): Promise<void> 
   app.get('/notifications/history', async (request): Promise<NotificationHistory> => {
     const user = currentUser(request);
     const desde = new Date(app.now() - diasDe(request.query) * DIA_MS).toISOString();
+    const filas = app.db.avisos.desde(user.id, desde, EVENTOS_MAXIMO);
+    const visibles = filas.filter(filtroDeAvisos(app.db, user.id));
     return {
-      events: app.db.avisos.desde(user.id, desde, EVENTOS_MAXIMO).map(eventoDeFila),
-      unread: app.db.avisos.sinLeerDesde(user.id, desde),
+      events: visibles.map(eventoDeFila),
+      // The count follows what is shown when anything was hidden.
+      unread:
+        visibles.length === filas.length
+          ? app.db.avisos.sinLeerDesde(user.id, desde)
+          : visibles.filter((f) => f.read_at === null).length,
     };
+  });
+
+  // The newest events of the caller, for the caregiver's home.
+  app.get('/notifications/mine', async (request): Promise<NotificationEvent[]> => {
+    const user = currentUser(request);
+    const visible = filtroDeAvisos(app.db, user.id);
+    // Usually the newest 50 are all still visible; read further only when some were hidden.
+    let filas = app.db.avisos.desde(user.id, '', AVISOS_MIOS);
+    let visibles = filas.filter(visible);
+    if (visibles.length < AVISOS_MIOS && filas.length === AVISOS_MIOS) {
+      filas = app.db.avisos.desde(user.id, '', AVISOS_LEIDOS);
+      visibles = filas.filter(visible);
+    }
+    return visibles.slice(0, AVISOS_MIOS).map(eventoDeFila);
   });
 
   app.post('/notifications/read-all', async (request): Promise<{ marked: number }> => {

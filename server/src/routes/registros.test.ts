@@ -16,7 +16,7 @@ import type {
 import { diaEnChile, instanteEnChile, sumarDias } from '../horaChile';
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../seed';
 import { bearer, get, message, newServer, post, signUp } from '../test/helpers';
-import { PERMISOS_DE_REGISTROS, POR_FILTRO } from './registros';
+import { POR_FILTRO } from './registros';
 
 // Chile's summer (UTC−3): 2026-12-24 is a Thursday.
 const NAVIDAD = '2026-12-24';
@@ -126,44 +126,7 @@ describe('the symptom chat', () => {
   });
 });
 
-describe('access', () => {
-  const RUTAS = Object.entries(PERMISOS_DE_REGISTROS).map(([ruta, permisos]) => {
-    const [metodo, path] = ruta.split(' ');
-    return { ruta, metodo, sufijo: path.replace('/patients/:patientId', ''), permisos };
-  });
-
-  async function llamar(
-    metodo: string,
-    sufijo: string,
-    as: LoginResponse,
-    paciente: LoginResponse,
-  ) {
-    return metodo === 'POST'
-      ? post(app, de(paciente, sufijo), { text: 'hola' }, bearer(as.accessToken))
-      : get(app, de(paciente, sufijo), bearer(as.accessToken));
-  }
-
-  it.each(RUTAS)('$ruta: a caregiver needs $permisos', async ({ metodo, sufijo, permisos }) => {
-    const ana = await signUp(app);
-    for (const permiso of permisos) {
-      const con = await signUp(app, { role: 'CAREGIVER' });
-      link(ana, con, [permiso]);
-      expect((await llamar(metodo, sufijo, con, ana)).statusCode).toBeLessThan(300);
-    }
-    const sin = await signUp(app, { role: 'CAREGIVER' });
-    link(
-      ana,
-      sin,
-      ['VIEW_STATUS', 'VIEW_SYMPTOMS', 'REPORT_SYMPTOMS', 'VIEW_EMERGENCY_SUMMARY'].filter(
-        (p) => !(permisos as readonly string[]).includes(p),
-      ),
-    );
-    expect((await llamar(metodo, sufijo, sin, ana)).statusCode).toBe(403);
-    const otro = await signUp(app);
-    expect((await llamar(metodo, sufijo, otro, ana)).statusCode).toBe(403);
-    expect((await llamar(metodo, sufijo, ana, ana)).statusCode).toBeLessThan(300);
-  });
-
+describe('query bounds', () => {
   it.each(['/signals?days=0', '/signals?days=366', '/records-board?days=dos', '/signals?days=1.5'])(
     '%s is a 400',
     async (path) => {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type {
   ActivityEntry,
@@ -15,30 +15,13 @@ import type {
   SymptomDirection,
 } from '../../../src/core/types';
 import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../src/core/vocabulary';
-import { requireAnyPatientAccess } from '../access';
+import { concede, pacienteDe } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { responderChat, type PreguntaAbierta } from '../chat';
 import type { Db, PatientRow } from '../db';
 import { DIA_MS, diaEnChile, inicioDelDia, sumarDias } from '../horaChile';
-import type { CaregiverPermissionKey } from '../permissions';
 import type { CheckinDeRegistroRow, ChatMessageRow } from '../registros';
 import { bodyObject, fail } from '../validation';
-
-/** What a caregiver's link must grant for each route of the records (any one of them). */
-export const PERMISOS_DE_REGISTROS = {
-  'GET /patients/:patientId/symptom-chat': ['REPORT_SYMPTOMS', 'VIEW_SYMPTOMS'],
-  'POST /patients/:patientId/symptom-chat': ['REPORT_SYMPTOMS'],
-  'GET /patients/:patientId/clinical-summary': ['VIEW_EMERGENCY_SUMMARY'],
-  'GET /patients/:patientId/signals': ['VIEW_SYMPTOMS'],
-  'GET /patients/:patientId/activity': ['VIEW_STATUS'],
-  'GET /patients/:patientId/records-board': ['VIEW_SYMPTOMS'],
-} as const satisfies Record<string, readonly CaregiverPermissionKey[]>;
-
-type RutaDeRegistros = keyof typeof PERMISOS_DE_REGISTROS;
-
-function acceso(request: FastifyRequest, patientId: string, ruta: RutaDeRegistros): PatientRow {
-  return requireAnyPatientAccess(request, patientId, PERMISOS_DE_REGISTROS[ruta]);
-}
 
 interface PatientParams {
   patientId: string;
@@ -180,6 +163,18 @@ interface CheckinLeido {
   row: CheckinDeRegistroRow;
   answers: CheckinAnswers;
   assistedEntry: boolean;
+}
+
+/** A check-in's answers from its stored body; one that does not read has none. */
+function respuestasDe(body: string): CheckinAnswers {
+  try {
+    const leido = JSON.parse(body) as { answers?: unknown };
+    return leido.answers !== null && typeof leido.answers === 'object'
+      ? (leido.answers as CheckinAnswers)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 function leerCheckin(row: CheckinDeRegistroRow): CheckinLeido {
@@ -328,8 +323,26 @@ export function actividadDe(db: Db, patient: PatientRow, yo: string): ActivityEn
   ]
     .sort(masNuevoPrimero)
     .slice(0, POR_FILTRO);
+  // Documents: one entry per upload, the pages of one pick being one upload.
+  const grupos = new Set<string>();
+  const documentos: ActivityEntry[] = db.documentos
+    .since(patient.id, desde, POR_FILTRO * 10)
+    .filter(
+      (d) => !d.page_group_id || (!grupos.has(d.page_group_id) && !!grupos.add(d.page_group_id)),
+    )
+    .slice(0, POR_FILTRO)
+    .map((d) => ({
+      id: d.id,
+      kind: 'DOCUMENT',
+      at: d.created_at,
+      actor: actorDe(d.uploaded_by_role),
+      actorName: nombreDe(d.uploaded_by_user_id, d.uploaded_by_name, yo),
+      document: { name: d.original_name, status: d.status },
+    }));
   // Any entry among the newest 60 of all is among the newest 60 of its own filter.
-  return [...tomas, ...citas, ...sentir].sort(masNuevoPrimero).slice(0, ACTIVIDAD_MAXIMA);
+  return [...tomas, ...citas, ...sentir, ...documentos]
+    .sort(masNuevoPrimero)
+    .slice(0, ACTIVIDAD_MAXIMA);
 }
 
 // -------------------------------------------------------------------------------------------------
@@ -376,37 +389,46 @@ function resumenDeCheckin(answers: CheckinAnswers): string {
     : 'Check-in sin molestias anotadas';
 }
 
+function porFecha(a: SignalEntry, b: SignalEntry): number {
+  return a.reportedAt < b.reportedAt ? 1 : a.reportedAt > b.reportedAt ? -1 : 0;
+}
+
 function senalesDe(db: Db, patient: PatientRow, ndias: number, ahora: number): SignalsAnswer {
   const desde = new Date(ahora - ndias * DIA_MS).toISOString();
   const r = db.registros;
+  // Each kind counts its newest FILAS_POR_TIPO toward the themes, but only its newest
+  // SENALES_MAXIMAS can reach the answer's entries: those alone are read whole.
+  const chat = r.peopleMessages(patient.id, desde, FILAS_POR_TIPO, SENALES_MAXIMAS);
   const todas: SignalEntry[] = [
-    ...r.checkinsSince(patient.id, desde, FILAS_POR_TIPO).map((row) => ({
+    ...r.checkinsSince(patient.id, desde, SENALES_MAXIMAS).map((row) => ({
       id: row.id,
       category: 'CHECKIN',
       summary: resumenDeCheckin(leerCheckin(row).answers),
       reportedAt: row.completed_at,
       originKind: 'CHECKIN',
     })),
-    ...r
-      .messagesSince(patient.id, desde, FILAS_POR_TIPO)
-      .filter((m) => m.sender !== 'ILU')
-      .map((m) => ({
-        id: m.id,
-        category: categoriaDe(m.text),
-        summary: m.text,
-        reportedAt: m.created_at,
-        originKind: 'SYMPTOM_CHAT',
-      })),
-    ...r.followUpsSince(patient.id, desde, FILAS_POR_TIPO).map((f) => ({
+    ...chat.recientes.map((m) => ({
+      id: m.id,
+      category: categoriaDe(m.text),
+      summary: m.text,
+      reportedAt: m.created_at,
+      originKind: 'SYMPTOM_CHAT',
+    })),
+    ...r.followUpsSince(patient.id, desde, SENALES_MAXIMAS).map((f) => ({
       id: f.id,
       category: 'CHECKIN',
       summary: SEGUIMIENTO[f.status] ?? 'Seguimiento',
       reportedAt: f.completed_at,
       originKind: 'FOLLOWUP',
     })),
-  ].sort((a, b) => (a.reportedAt < b.reportedAt ? 1 : a.reportedAt > b.reportedAt ? -1 : 0));
+  ].sort(porFecha);
   const cuenta = new Map<string, number>();
-  for (const e of todas) cuenta.set(e.category, (cuenta.get(e.category) ?? 0) + 1);
+  const sumar = (category: string, n: number) => {
+    if (n > 0) cuenta.set(category, (cuenta.get(category) ?? 0) + n);
+  };
+  sumar('CHECKIN', Math.min(r.checkinsCount(patient.id, desde), FILAS_POR_TIPO));
+  for (const { text, n } of chat.textos) sumar(categoriaDe(text), n);
+  sumar('CHECKIN', Math.min(r.followUpsCount(patient.id, desde), FILAS_POR_TIPO));
   const temas = [...cuenta]
     .map(([category, total]) => ({ category, label: TEMAS[category] ?? TEMAS.OTHER, total }))
     .sort((a, b) => b.total - a.total || a.label.localeCompare(b.label, 'es'));
@@ -435,9 +457,9 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
   const anio = Number(diaEnChile(ahora).slice(0, 4));
   const desde = new Date(ahora - 15 * DIA_MS).toISOString();
   const symptoms14d: ReportedSymptom[] = [
-    ...db.registros.checkinsSince(patient.id, desde, FILAS_POR_TIPO).map((row) => ({
+    ...db.registros.checkinsDelTablero(patient.id, desde, FILAS_POR_TIPO).map((row) => ({
       reportedAt: row.completed_at,
-      severity: severidadDe(leerCheckin(row).answers),
+      severity: severidadDe(respuestasDe(row.body)),
     })),
     ...db.registros
       .reportsSince(patient.id, desde, FILAS_POR_TIPO)
@@ -445,7 +467,9 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
   ].sort((a, b) => (a.reportedAt < b.reportedAt ? -1 : a.reportedAt > b.reportedAt ? 1 : 0));
   const t = tratamientoActivo(db, patient.id);
   const items = (kind: 'MEDICATION' | 'ALLERGY' | 'CONDITION') =>
-    db.registros.clinicalItems(patient.id, kind, LISTA_CLINICA).map((i) => i.name);
+    db.registros
+      .clinicalItems(patient.id, kind, LISTA_CLINICA)
+      .map((i) => (i.dose ? `${i.name} ${i.dose}` : i.name));
   return {
     patient: {
       displayName: patient.display_name,
@@ -487,15 +511,19 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
   };
 }
 
-/** Instants of everything a person recorded since `desde` (what SYSTEM did is not a record). */
-function instantesDeRegistro(db: Db, patientId: string, desde: string): string[] {
-  const r = db.registros;
-  return [
-    ...r.intakesSince(patientId, desde, FILAS_POR_TIPO).map((i) => i.marked_at),
-    ...r.notesSince(patientId, desde, FILAS_POR_TIPO).map((n) => n.created_at),
-    ...r.reportsSince(patientId, desde, FILAS_POR_TIPO).map((s) => s.reported_at),
-    ...r.checkinsSince(patientId, desde, FILAS_POR_TIPO).map((c) => c.completed_at),
-  ];
+/**
+ * The index among `inicios` (the first instant of each day, oldest first) of the day `ms` falls
+ * on; one search instead of reading Chile's clock for every record.
+ */
+function indiceDelDia(inicios: number[], ms: number): number {
+  let bajo = 0;
+  let alto = inicios.length - 1;
+  while (bajo < alto) {
+    const medio = (bajo + alto + 1) >> 1;
+    if (inicios[medio] <= ms) bajo = medio;
+    else alto = medio - 1;
+  }
+  return bajo;
 }
 
 function direccion(ahora: number, antes: number): SymptomDirection {
@@ -507,40 +535,51 @@ function direccion(ahora: number, antes: number): SymptomDirection {
 export function tableroDe(db: Db, patient: PatientRow, ndias: number, ahora: number): RecordsBoard {
   const hoy = diaEnChile(ahora);
   const primerDia = sumarDias(hoy, -(ndias - 1));
-  const desde = new Date(inicioDelDia(primerDia)).toISOString();
+  const inicios = Array.from({ length: ndias }, (_, i) => inicioDelDia(sumarDias(primerDia, i)));
+  const desde = new Date(inicios[0]).toISOString();
+  // Symptoms: the last 14 local days against the 14 before them.
+  const desdeQuincena = new Date(inicioDelDia(sumarDias(hoy, -13))).toISOString();
+  const desdeAnterior = new Date(inicioDelDia(sumarDias(hoy, -27))).toISOString();
+  const r = db.registros;
 
-  const instantes = instantesDeRegistro(db, patient.id, desde).filter(
-    (at) => Date.parse(at) <= ahora,
-  );
-  const diasConRegistro = new Set(instantes.map((at) => diaEnChile(Date.parse(at))));
+  // One read of the check-ins serves every window: the newest rows since the earliest date,
+  // cut at a later date, are the newest rows since that date.
+  const todosLosCheckins = r
+    .checkinsDelTablero(patient.id, desde < desdeAnterior ? desde : desdeAnterior, FILAS_POR_TIPO)
+    .filter((c) => Date.parse(c.completed_at) <= ahora);
+  const checkins = todosLosCheckins.filter((c) => c.completed_at >= desde);
+
+  // What SYSTEM did is not a record.
+  const instantes = [
+    ...r.intakeInstants(patient.id, desde, FILAS_POR_TIPO),
+    ...r.noteInstants(patient.id, desde, FILAS_POR_TIPO),
+    ...r.reportInstants(patient.id, desde, FILAS_POR_TIPO),
+  ].filter((at) => Date.parse(at) <= ahora);
+  for (const c of checkins) instantes.push(c.completed_at);
+  const conRegistro = new Set<number>();
+  for (const at of instantes) conRegistro.add(indiceDelDia(inicios, Date.parse(at)));
   let racha = 0;
-  let dia = diasConRegistro.has(hoy) ? hoy : sumarDias(hoy, -1);
-  while (racha < ndias && diasConRegistro.has(dia)) {
+  let dia = conRegistro.has(ndias - 1) ? ndias - 1 : ndias - 2;
+  while (dia >= 0 && conRegistro.has(dia)) {
     racha += 1;
-    dia = sumarDias(dia, -1);
+    dia -= 1;
   }
   const ultimo = instantes.reduce<string | undefined>(
     (a, b) => (a === undefined || b > a ? b : a),
     undefined,
   );
 
-  const checkins = db.registros
-    .checkinsSince(patient.id, desde, FILAS_POR_TIPO)
-    .filter((c) => Date.parse(c.completed_at) <= ahora);
   const triage = { GREEN: 0, AMBER: 0, RED: 0 };
   for (const c of checkins) {
     if (c.level === 'GREEN' || c.level === 'AMBER' || c.level === 'RED') triage[c.level] += 1;
   }
 
-  // Symptoms: the last 14 local days against the 14 before them.
-  const desdeQuincena = new Date(inicioDelDia(sumarDias(hoy, -13))).toISOString();
-  const desdeAnterior = new Date(inicioDelDia(sumarDias(hoy, -27))).toISOString();
   const recientes = new Map<string, number>();
   const anteriores = new Map<string, number>();
-  for (const row of db.registros.checkinsSince(patient.id, desdeAnterior, FILAS_POR_TIPO)) {
-    if (Date.parse(row.completed_at) > ahora) continue;
+  for (const row of todosLosCheckins) {
+    if (row.completed_at < desdeAnterior) break;
     const cuenta = row.completed_at >= desdeQuincena ? recientes : anteriores;
-    for (const key of sintomasPresentes(leerCheckin(row).answers)) {
+    for (const key of sintomasPresentes(respuestasDe(row.body))) {
       cuenta.set(key, (cuenta.get(key) ?? 0) + 1);
     }
   }
@@ -576,7 +615,7 @@ export function tableroDe(db: Db, patient: PatientRow, ndias: number, ahora: num
     },
     constancia: {
       days: ndias,
-      diasConRegistro: diasConRegistro.size,
+      diasConRegistro: conRegistro.size,
       rachaActual: racha,
       ...(ultimo ? { ultimoRegistro: ultimo } : {}),
     },
@@ -593,11 +632,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/symptom-chat',
     async (request): Promise<ChatMessage[]> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/symptom-chat',
-      );
+      const patient = pacienteDe(request);
       return app.db.registros.lastMessages(patient.id, CONVERSACION).reverse().map(mensaje);
     },
   );
@@ -606,11 +641,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/symptom-chat',
     { bodyLimit: CUERPO_CHAT_MAXIMO },
     async (request, reply): Promise<ChatReply> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/symptom-chat',
-      );
+      const patient = pacienteDe(request);
       const texto = textoDelMensaje(request.body);
       reply.code(201);
       return conversar(app.db, patient, currentUser(request), texto, app.emergency, app.now());
@@ -620,11 +651,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/clinical-summary',
     async (request): Promise<ClinicalSummary> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/clinical-summary',
-      );
+      const patient = pacienteDe(request);
       return resumenClinico(app.db, patient, app.now());
     },
   );
@@ -632,7 +659,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/signals',
     async (request): Promise<SignalsAnswer> => {
-      const patient = acceso(request, request.params.patientId, 'GET /patients/:patientId/signals');
+      const patient = pacienteDe(request);
       return senalesDe(app.db, patient, dias(request.query, 90), app.now());
     },
   );
@@ -640,23 +667,20 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: PatientParams }>(
     '/patients/:patientId/activity',
     async (request): Promise<ActivityEntry[]> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/activity',
+      const patient = pacienteDe(request);
+      // Doses and appointments stay behind their own keys, as they do everywhere else.
+      const tomas = concede(request, 'VIEW_MEDICATIONS');
+      const agenda = concede(request, 'VIEW_AGENDA');
+      return actividadDe(app.db, patient, currentUser(request).id).filter((a) =>
+        a.kind === 'INTAKE' ? tomas : a.appointment ? agenda : true,
       );
-      return actividadDe(app.db, patient, currentUser(request).id);
     },
   );
 
   app.get<{ Params: PatientParams; Querystring: Record<string, unknown> }>(
     '/patients/:patientId/records-board',
     async (request): Promise<RecordsBoard> => {
-      const patient = acceso(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/records-board',
-      );
+      const patient = pacienteDe(request);
       return tableroDe(app.db, patient, dias(request.query, 30), app.now());
     },
   );

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PatientOverview } from '../../../src/core/types';
 import { requireUser } from '../auth';
-import { accesoDelDia } from '../permisosDelDia';
+import { accesoDe, concede, pacienteDe } from '../access';
+import { fichaDelResumen } from '../fichaDelPaciente';
 
 export async function resumenRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireUser);
@@ -10,14 +11,13 @@ export async function resumenRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/overview',
     async (request): Promise<PatientOverview> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/overview',
-      );
+      const patient = pacienteDe(request);
       const latest = app.db.latestCheckinOfPatient(patient.id);
-      return {
-        patient: { id: patient.id, displayName: patient.display_name },
+      // What onboarding and the profile hold: birth year, blood group, texts and the lists.
+      const { birthYear, bloodType, ...ficha } = fichaDelResumen(app.db, patient);
+      const completo: PatientOverview = {
+        patient: { id: patient.id, displayName: patient.display_name, birthYear, bloodType },
+        ...ficha,
         latestCheckIn: latest
           ? { completedAt: latest.created_at, triageLevel: latest.level }
           : null,
@@ -31,6 +31,19 @@ export async function resumenRoutes(app: FastifyInstance): Promise<void> {
             .cyclesOfTreatment(t.id)
             .map((c) => ({ scheduledAt: c.scheduled_at, completedAt: c.completed_at })),
         })),
+      };
+      if (accesoDe(request).comoPaciente) return completo;
+      // A caregiver gets the name and only the parts a key of their link names.
+      const estado = concede(request, 'VIEW_STATUS');
+      const diagnostico = completo.profile?.diagnosisName;
+      return {
+        patient: { id: patient.id, displayName: patient.display_name },
+        latestCheckIn: estado ? completo.latestCheckIn : null,
+        treatments: estado ? completo.treatments : [],
+        ...(concede(request, 'VIEW_MEDICATIONS') ? { medications: completo.medications } : {}),
+        ...(concede(request, 'VIEW_DIAGNOSIS') && diagnostico
+          ? { diagnosis: { name: diagnostico } }
+          : {}),
       };
     },
   );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FollowUp, FollowUpCompleted, FollowUpStatus } from '../../../src/core/types';
 import { currentUser, requireUser } from '../auth';
 import { HttpError, SIN_ACCESO } from '../errors';
-import { accesoDelDia } from '../permisosDelDia';
+import { pacienteDe } from '../access';
 import { bodyObject, oneOf } from '../validation';
 
 const ESTADOS: readonly FollowUpStatus[] = ['BETTER', 'SAME', 'WORSE'];
@@ -17,11 +17,7 @@ export async function seguimientosRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/followups',
     async (request): Promise<FollowUp[]> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/followups',
-      );
+      const patient = pacienteDe(request);
       return app.db.dia.openFollowUps(patient.id, SEGUIMIENTOS_MAXIMOS).map((f) => ({
         id: f.id,
         dueAt: f.due_at,
@@ -37,7 +33,6 @@ export async function seguimientosRoutes(app: FastifyInstance): Promise<void> {
       // An unknown id answers like someone else's, so ids cannot be probed.
       const found = app.db.dia.followUpById(request.params.followUpId);
       if (!found) throw new HttpError(403, SIN_ACCESO);
-      accesoDelDia(request, found.patient_id, 'POST /followups/:followUpId/complete');
       const status = oneOf(
         bodyObject(request.body),
         'status',

@@ -11,7 +11,7 @@ import { requireUser } from '../auth';
 import type { AppointmentRow, TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { diaEnChile, inicioDelDia } from '../horaChile';
-import { accesoDelDia } from '../permisosDelDia';
+import { pacienteDe } from '../access';
 import { bodyObject, oneOf } from '../validation';
 
 const PENDIENTES_MAXIMAS = 50;
@@ -32,11 +32,7 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { patientId: string } }>(
     '/patients/:patientId/treatment-sessions',
     async (request): Promise<TreatmentSessions> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'GET /patients/:patientId/treatment-sessions',
-      );
+      const patient = pacienteDe(request);
       const treatment = dia.activeTreatment(patient.id);
       if (!treatment) return { pending: [], treatment: null, next: null };
       const ahora = app.now();
@@ -78,11 +74,7 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/appointments/:appointmentId/session',
     { bodyLimit: CUERPO_MAXIMO },
     async (request): Promise<SessionConfirmation> => {
-      const patient = accesoDelDia(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/appointments/:appointmentId/session',
-      );
+      const patient = pacienteDe(request);
       const outcome = oneOf(
         bodyObject(request.body),
         'outcome',

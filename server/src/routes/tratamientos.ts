@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import type { TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { instanteEnChile } from '../horaChile';
-import { accesoDeLaAgenda } from '../permisosDeLaAgenda';
+import { pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, oneOf, optionalInteger } from '../validation';
 import { fechaExiste } from './agenda';
@@ -33,7 +33,8 @@ const PROXIMA_SESION = /^(\d{4})-(\d{2})-(\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?:
 function leerProximaSesion(valor: unknown): string | undefined {
   if (valor === undefined || valor === null) return undefined;
   const partes = typeof valor === 'string' ? PROXIMA_SESION.exec(valor) : null;
-  if (!partes) fail('La fecha de la próxima sesión va como AAAA-MM-DD, con la hora si la sabes.');
+  if (!partes)
+    fail('Escribe la fecha de la próxima sesión como AAAA-MM-DD, por ejemplo 2026-07-22.');
   const [, anio, mes, dia, hh, mm] = partes;
   if (!fechaExiste(+anio, +mes, +dia)) {
     fail('La fecha de la próxima sesión no existe en el calendario. Revisa el día y el mes.');
@@ -98,11 +99,7 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/treatment',
     { bodyLimit: CUERPO_MAXIMO },
     async (request, reply): Promise<TreatmentRecord> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/onboarding/treatment',
-      );
+      const patient = pacienteDe(request);
       const tratamiento = leerTratamiento(request.body);
       const ahora = app.now();
       const creado = crearUnaVez(
@@ -163,11 +160,7 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/treatment/:treatmentId/finish',
     { bodyLimit: CUERPO_MAXIMO },
     async (request): Promise<TreatmentRecord> => {
-      const patient = accesoDeLaAgenda(
-        request,
-        request.params.patientId,
-        'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish',
-      );
+      const patient = pacienteDe(request);
       const row = dia.treatmentById(request.params.treatmentId);
       if (!row || row.patient_id !== patient.id) {
         throw new HttpError(404, 'No encontramos ese tratamiento.');

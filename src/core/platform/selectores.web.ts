@@ -18,6 +18,8 @@ function comoDataUrl(archivo: File): Promise<string> {
   });
 }
 
+const ESPERA_TRAS_EL_DIALOGO_MS = 1000;
+
 /** Opens a file input and gives the files chosen, each as a data: address. */
 export function elegirConEntrada(opciones: {
   accept: string;
@@ -31,26 +33,38 @@ export function elegirConEntrada(opciones: {
     entrada.multiple = opciones.multiple;
     if (opciones.capture) entrada.setAttribute('capture', 'environment');
     entrada.style.display = 'none';
-    const terminar = () => entrada.remove();
-    entrada.addEventListener('cancel', () => {
-      terminar();
-      resolver({ estado: 'cancelado' });
-    });
+    let terminado = false;
+    const terminar = (resultado: Promise<ResultadoDeSeleccion> | ResultadoDeSeleccion) => {
+      if (terminado) return;
+      terminado = true;
+      entrada.remove();
+      window.removeEventListener('focus', alVolver);
+      Promise.resolve(resultado).then(resolver, rechazar);
+    };
+    // A browser without the input's cancel event says nothing when the dialog is closed: the
+    // page getting its focus back, with no file a moment later, is the cancel. Else the caller's
+    // one-pick-at-a-time guard would stay shut for good.
+    const alVolver = () => {
+      setTimeout(() => terminar({ estado: 'cancelado' }), ESPERA_TRAS_EL_DIALOGO_MS);
+    };
+    if (!('oncancel' in entrada)) window.addEventListener('focus', alVolver);
+    entrada.addEventListener('cancel', () => terminar({ estado: 'cancelado' }));
     entrada.addEventListener('change', () => {
-      terminar();
       const archivos = Array.from(entrada.files ?? []);
       if (archivos.length === 0) {
-        resolver({ estado: 'cancelado' });
+        terminar({ estado: 'cancelado' });
         return;
       }
-      Promise.all(
-        archivos.map(async (archivo): Promise<ActivoElegido> => ({
-          ubicacion: await comoDataUrl(archivo),
-          nombre: archivo.name,
-          tipo: archivo.type || 'application/octet-stream',
-          tamano: archivo.size,
-        })),
-      ).then((activos) => resolver({ estado: 'elegidos', activos }), rechazar);
+      terminar(
+        Promise.all(
+          archivos.map(async (archivo): Promise<ActivoElegido> => ({
+            ubicacion: await comoDataUrl(archivo),
+            nombre: archivo.name,
+            tipo: archivo.type || 'application/octet-stream',
+            tamano: archivo.size,
+          })),
+        ).then((activos) => ({ estado: 'elegidos', activos })),
+      );
     });
     document.body.appendChild(entrada);
     entrada.click();

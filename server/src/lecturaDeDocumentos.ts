@@ -1,0 +1,120 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from './db';
+import type { DetectedAppointmentRow, DocumentRow, EstadoDeDocumento } from './documentos';
+import { extraer, plano } from './extraccion';
+import { textoDelArchivo } from './lectorDeArchivos';
+
+// The two sample documents the app uploads to show the flow stand for these texts.
+export const TEXTO_DE_EJEMPLO: Record<string, string> = {
+  '%PDF-1.4 fixture demo medication_photo': [
+    'Receta médica',
+    'Ondansetrón 8 mg cada 8 horas por 5 días',
+  ].join('\n'),
+  '%PDF informe demo onboarding': [
+    'Informe médico',
+    'Diagnóstico: Cáncer de mama izquierda',
+    'Esquema de quimioterapia: AC-T',
+    'Alergias: Penicilina',
+    'Dexametasona 4 mg cada 12 horas por 3 días',
+  ].join('\n'),
+};
+
+/** The text of an uploaded file; the sample documents give their fixed texts. */
+export function textoDeArchivo(bytes: Buffer, mimeType: string): string {
+  const ejemplo = bytes.length < 64 ? TEXTO_DE_EJEMPLO[bytes.toString('utf8')] : undefined;
+  return ejemplo ?? textoDelArchivo(bytes, mimeType);
+}
+
+export function estadoDeCita(row: DetectedAppointmentRow) {
+  return row.discarded_at ? 'DISCARDED' : row.status;
+}
+
+/**
+ * The status that follows from the document's findings: to review while any is undecided;
+ * once all are decided, "USER_CONFIRMED" when one was added and "REJECTED" when every one was
+ * turned down; "EXTRACTED" when it was read and nothing was found.
+ */
+export function estadoTrasRevisar(db: Db, documentId: string): EstadoDeDocumento {
+  const datos = db.documentos.fields(documentId);
+  const citas = db.documentos.appointments(documentId);
+  const estados = [...datos.map((d) => d.status), ...citas.map(estadoDeCita)];
+  if (estados.length === 0) return 'EXTRACTED';
+  if (estados.some((e) => e === 'UNVERIFIED' || e === 'DETECTED')) return 'USER_REVIEW_REQUIRED';
+  return estados.some((e) => e === 'USER_CONFIRMED' || e === 'CONFIRMED')
+    ? 'USER_CONFIRMED'
+    : 'REJECTED';
+}
+
+const claveDeDato = (tipo: string, valor: string) => `${tipo}|${plano(valor).replace(/\s+/g, ' ')}`;
+const claveDeCita = (tipo: string, cuando: string | null) =>
+  `${plano(tipo)}|${cuando === null ? '' : new Date(cuando).toISOString()}`;
+
+/**
+ * Extracts from `texto` again: undecided findings are replaced, and a finding the patient already
+ * decided on is never offered twice. A date without a year is placed from `leidoEn`, when the
+ * text was read. Gives how many are left undecided.
+ */
+export function extraerDe(
+  db: Db,
+  doc: DocumentRow,
+  texto: string,
+  leidoEn: number,
+  ahora = leidoEn,
+): number {
+  const d = db.documentos;
+  const creado = new Date(ahora).toISOString();
+  d.deleteUndecidedFields(doc.id);
+  d.deleteUndecidedAppointments(doc.id);
+  const decididos = new Set(
+    d.fields(doc.id).map((f) => claveDeDato(f.field_type, f.extracted_value)),
+  );
+  const citasDecididas = new Set(
+    d.appointments(doc.id).map((c) => claveDeCita(c.appointment_type, c.scheduled_at)),
+  );
+  const hallazgo = extraer(texto, leidoEn);
+  let posicion = d.fields(doc.id).length;
+  let nuevos = 0;
+  for (const f of hallazgo.fields) {
+    const clave = claveDeDato(f.fieldType, f.extractedValue);
+    if (decididos.has(clave)) continue;
+    decididos.add(clave);
+    d.insertField({
+      id: randomUUID(),
+      document_id: doc.id,
+      position: posicion++,
+      field_type: f.fieldType,
+      extracted_value: f.extractedValue,
+      status: 'UNVERIFIED',
+      source_text: f.sourceText,
+      meta: f.meta && Object.keys(f.meta).length > 0 ? JSON.stringify(f.meta) : null,
+      record_id: null,
+      decided_at: null,
+      created_at: creado,
+    });
+    nuevos += 1;
+  }
+  for (const c of hallazgo.appointments) {
+    const clave = claveDeCita(c.appointmentType, c.scheduledAt);
+    if (citasDecididas.has(clave)) continue;
+    citasDecididas.add(clave);
+    d.insertAppointment({
+      id: randomUUID(),
+      patient_id: doc.patient_id,
+      appointment_type: c.appointmentType,
+      scheduled_at: c.scheduledAt,
+      professional: c.professional,
+      created_at: creado,
+      source_document_id: doc.id,
+    });
+    nuevos += 1;
+  }
+  return nuevos;
+}
+
+export function leer(db: Db, doc: DocumentRow, texto: string, ahora: number): number {
+  db.documentos.setRead(doc.id, texto, new Date(ahora).toISOString());
+  const pendientes = extraerDe(db, doc, texto, ahora);
+  db.documentos.setStatus(doc, estadoTrasRevisar(db, doc.id));
+  return pendientes;
+}

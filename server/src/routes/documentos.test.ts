@@ -1,0 +1,480 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type {
+  ActivityEntry,
+  Appointment,
+  AppointmentDecisionResponse,
+  DocumentDetail,
+  DocumentListItem,
+  FieldReviewResponse,
+  Reminder,
+} from '../../../src/core/types';
+import { TIPO_DOCX, TIPO_PDF } from '../lectorDeArchivos';
+import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
+import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
+import { docxCon, pdfCon } from '../test/archivos';
+import { escena, type Escena } from '../test/dia';
+import { bearer, call, message, newServer, post, signUp } from '../test/helpers';
+import { JSON_INVALIDO } from '../errors';
+import { ACCESS_RULES } from '../accessRules';
+import { ARCHIVO_PESADO } from './documentos';
+
+let e: Escena;
+let base: string;
+
+beforeEach(async () => {
+  e = await escena('2026-08-01 09:00');
+  base = `/patients/${e.patientId}`;
+});
+afterEach(() => e.app.close());
+
+const RECETA = ['Receta', 'Ondansetrón 8 mg cada 8 horas por 5 días', 'Alergias: penicilina'];
+const CITACION = 'Control con oncología el 12 de agosto a las 10:30 con Dra. Soto';
+
+const archivo = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
+  documentType: 'prescription',
+  originalName: 'receta.pdf',
+  mimeType: TIPO_PDF,
+  contentBase64: bytes.toString('base64'),
+  ...extra,
+});
+const FOTO = { documentType: 'citation', originalName: 'foto.jpg', mimeType: 'image/jpeg' };
+
+async function subir(body: unknown, quien = e.rosa): Promise<DocumentDetail> {
+  const res = await e.enviar(quien, `${base}/documents`, body);
+  expect(res.statusCode).toBe(201);
+  return res.json<DocumentDetail>();
+}
+const procesar = async (id: string) =>
+  (await e.enviar(e.rosa, `${base}/documents/${id}/process`, {})).json<DocumentDetail>();
+const detalle = async (id: string) =>
+  (await e.pedir(e.rosa, `${base}/documents/${id}`)).json<DocumentDetail>();
+const lista = async () => (await e.pedir(e.rosa, `${base}/documents`)).json<DocumentListItem[]>();
+const revisar = (docId: string, fieldId: string, body: unknown) =>
+  e.enviar(e.rosa, `${base}/documents/${docId}/fields/${fieldId}/review`, body);
+const recordatorios = async () => (await e.pedir(e.rosa, `${base}/reminders`)).json<Reminder[]>();
+
+describe('uploading', () => {
+  const b64 = Buffer.from('%PDF-1.4').toString('base64');
+  it.each([
+    ['an unknown kind', { ...archivo(Buffer.from('%PDF')), documentType: 'receta' }],
+    ['a name over 200 characters', { ...FOTO, originalName: 'a'.repeat(201) }],
+    ['a photo with a non-image type', { ...FOTO, mimeType: 'application/pdf' }],
+    ['a photo with its content', { ...FOTO, contentBase64: b64 }],
+    ['a file of another type', archivo(Buffer.from('x'), { mimeType: 'text/plain' })],
+    ['content that is not Base64', archivo(Buffer.from(''), { contentBase64: 'no es base64!' })],
+    ['a page number without its group', { ...FOTO, pageNumber: 1 }],
+    ['a group with unsafe characters', { ...FOTO, pageGroupId: '../g', pageNumber: 1 }],
+    ['page 11', { ...FOTO, pageGroupId: 'g1', pageNumber: 11 }],
+    ['a list instead of an object', [FOTO]],
+  ])('refuses %s with a Spanish message and stores nothing', async (_caso, body) => {
+    const res = await e.enviar(e.rosa, `${base}/documents`, body);
+    expect(res.statusCode).toBe(400);
+    expect(message(res)).toMatch(/[a-záéíóú]/);
+    expect(await lista()).toEqual([]);
+  });
+
+  it('answers 413 for a file over 5 MB, and takes one of exactly 5 MB', async () => {
+    const grande = await e.enviar(
+      e.rosa,
+      `${base}/documents`,
+      archivo(Buffer.alloc(5 * 1024 * 1024 + 1)),
+    );
+    expect(grande.statusCode).toBe(413);
+    expect(message(grande)).toBe(ARCHIVO_PESADO);
+    expect(await lista()).toEqual([]);
+    await subir(archivo(Buffer.alloc(5 * 1024 * 1024)));
+    // Far over: refused before it is read, with the same advice.
+    const enorme = await e.enviar(
+      e.rosa,
+      `${base}/documents`,
+      archivo(Buffer.alloc(10 * 1024 * 1024)),
+    );
+    expect([enorme.statusCode, message(enorme)]).toEqual([413, ARCHIVO_PESADO]);
+    // Other failures keep their own answers.
+    const sinCuerpo = await call(e.app, 'POST', `${base}/documents`, {
+      body: '{roto',
+      headers: { ...bearer(e.rosa.accessToken), 'content-type': 'application/json' },
+    });
+    expect([sinCuerpo.statusCode, message(sinCuerpo)]).toEqual([400, JSON_INVALIDO]);
+  });
+
+  it('keeps a name like "../../x.pdf" as text: the bytes go into the database only', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-docs-'));
+    const app = await newServer({ dbPath: join(carpeta, 'datos', 'tolvi.db') });
+    try {
+      const yo = await signUp(app);
+      const res = await post(
+        app,
+        `/patients/${yo.user.patientId}/documents`,
+        archivo(pdfCon(RECETA), { originalName: '../../x.pdf' }),
+        bearer(yo.accessToken),
+      );
+      expect(res.statusCode).toBe(201);
+      expect(res.json<DocumentDetail>().originalName).toBe('../../x.pdf');
+      expect(readdirSync(carpeta)).toEqual(['datos']);
+      expect(readdirSync(join(carpeta, 'datos')).every((f) => f.startsWith('tolvi.db'))).toBe(true);
+    } finally {
+      await app.close();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the first record for the same upload within 10 minutes, and a new one after', async () => {
+    const body = archivo(pdfCon(RECETA));
+    const primero = await subir(body);
+    const otra = await e.enviar(e.rosa, `${base}/documents`, body);
+    expect(otra.statusCode).toBe(200);
+    expect(otra.json<DocumentDetail>().id).toBe(primero.id);
+    e.reloj.ahora += VENTANA_DE_REINTENTO_MS + 1;
+    expect((await subir(body)).id).not.toBe(primero.id);
+    expect(await lista()).toHaveLength(2);
+  });
+
+  it('takes a photo with the same name as a new one once the first is being read', async () => {
+    const primera = await subir(FOTO);
+    const otra = await e.enviar(e.rosa, `${base}/documents`, FOTO);
+    expect([otra.statusCode, otra.json<DocumentDetail>().id]).toEqual([200, primera.id]);
+    await procesar(primera.id);
+    expect((await subir(FOTO)).id).not.toBe(primera.id);
+  });
+});
+
+describe('reading files', () => {
+  it.each([
+    ['a PDF', archivo(pdfCon([...RECETA, CITACION]))],
+    ['a .docx', archivo(docxCon([...RECETA, CITACION]), { mimeType: TIPO_DOCX })],
+  ])('reads %s and extracts its data for review', async (_caso, body) => {
+    const doc = await subir(body);
+    expect(doc.status).toBe('UPLOADED');
+    const leido = await procesar(doc.id);
+    expect(leido).toMatchObject({
+      status: 'USER_REVIEW_REQUIRED',
+      readAt: '2026-08-01T13:00:00.000Z',
+      readText: [...RECETA, CITACION].join('\n'),
+    });
+    expect(leido.extractedFields.map((f) => [f.fieldType, f.extractedValue, f.status])).toEqual([
+      ['medication', 'Ondansetrón 8 mg', 'UNVERIFIED'],
+      ['allergy', 'penicilina', 'UNVERIFIED'],
+    ]);
+    expect(leido.extractedFields[0].meta).toEqual({
+      scheduleTxt: 'cada 8 horas por 5 días',
+      suggestedTimes: ['00:00', '08:00', '16:00'],
+    });
+    expect(leido.appointments).toEqual([
+      {
+        id: expect.any(String),
+        appointmentType: 'Control con oncología',
+        scheduledAt: '2026-08-12T14:30:00.000Z',
+        professional: 'Dra. Soto',
+        status: 'DETECTED',
+        reminderCreated: false,
+      },
+    ]);
+    // Processing again extracts nothing more.
+    expect(await procesar(doc.id)).toEqual(leido);
+  });
+
+  it('saves a file without text as read with nothing found', async () => {
+    const doc = await subir(archivo(Buffer.from('%PDF-1.4\n%%EOF')));
+    expect(await procesar(doc.id)).toMatchObject({
+      status: 'EXTRACTED',
+      readText: '',
+      extractedFields: [],
+      appointments: [],
+    });
+  });
+
+  it('reads the sample document as a prescription with its times', async () => {
+    const doc = await subir({
+      documentType: 'medication_photo',
+      originalName: 'demo-medication_photo.pdf',
+      mimeType: TIPO_PDF,
+      contentBase64: Buffer.from('%PDF-1.4 fixture demo medication_photo').toString('base64'),
+    });
+    const leido = await procesar(doc.id);
+    expect(leido.extractedFields).toEqual([
+      expect.objectContaining({
+        fieldType: 'medication',
+        extractedValue: 'Ondansetrón 8 mg',
+        meta: expect.objectContaining({ suggestedTimes: ['00:00', '08:00', '16:00'] }),
+      }),
+    ]);
+  });
+});
+
+describe('photos read on the phone', () => {
+  async function tresPaginas() {
+    const ids: string[] = [];
+    for (const pageNumber of [1, 2, 3]) {
+      const doc = await subir({
+        ...FOTO,
+        originalName: `p${pageNumber}.jpg`,
+        pageGroupId: 'g1',
+        pageNumber,
+      });
+      expect((await procesar(doc.id)).status).toBe('PROCESSING');
+      ids.push(doc.id);
+    }
+    return ids;
+  }
+
+  it('stores the text sent for the first page and sets the status on every page', async () => {
+    const [primera] = await tresPaginas();
+    const res = await e.enviar(e.rosa, `${base}/documents/${primera}/read`, {
+      text: `--- Página 1 ---\n${RECETA.join('\n')}\n\n--- Página 3 ---\n${CITACION}`,
+    });
+    expect(res.json()).toEqual({ fields: 3 });
+    expect((await lista()).map((d) => [d.pageNumber, d.status])).toEqual([
+      [3, 'USER_REVIEW_REQUIRED'],
+      [2, 'USER_REVIEW_REQUIRED'],
+      [1, 'USER_REVIEW_REQUIRED'],
+    ]);
+  });
+
+  it('analyses the stored text again without offering what was decided, and 409 without text', async () => {
+    const [primera, segunda] = await tresPaginas();
+    const sinTexto = await e.enviar(e.rosa, `${base}/documents/${segunda}/read`, {});
+    expect(sinTexto.statusCode).toBe(409);
+    await e.enviar(e.rosa, `${base}/documents/${primera}/read`, { text: RECETA.join('\n') });
+    const [remedio, alergia] = (await detalle(primera)).extractedFields;
+    await revisar(primera, alergia.id, { action: 'reject' });
+
+    expect((await e.enviar(e.rosa, `${base}/documents/${primera}/read`, {})).json()).toEqual({
+      fields: 1,
+    });
+    const otra = await detalle(primera);
+    expect(otra.extractedFields.map((f) => [f.extractedValue, f.status])).toEqual([
+      ['penicilina', 'REJECTED'],
+      ['Ondansetrón 8 mg', 'UNVERIFIED'],
+    ]);
+    expect(otra.extractedFields[1].id).not.toBe(remedio.id);
+  });
+
+  it('marks a failed reading, cutting its detail, and ignores a report that comes after the text', async () => {
+    const [primera] = await tresPaginas();
+    const res = await e.enviar(e.rosa, `${base}/documents/${primera}/read-failed`, {
+      motivo: 'error',
+      detalle: 'x'.repeat(400),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(new Set((await lista()).map((d) => d.status))).toEqual(new Set(['FAILED']));
+    expect(e.app.db.documentos.byId(primera, e.patientId)?.failure_detail).toHaveLength(300);
+
+    const otra = await subir(FOTO);
+    await e.enviar(e.rosa, `${base}/documents/${otra.id}/read`, { text: RECETA.join('\n') });
+    await e.enviar(e.rosa, `${base}/documents/${otra.id}/read-failed`, { motivo: 'sin_texto' });
+    expect((await detalle(otra.id)).status).toBe('USER_REVIEW_REQUIRED');
+  });
+
+  it('bounds the text read', async () => {
+    const doc = await subir(FOTO);
+    const res = await e.enviar(e.rosa, `${base}/documents/${doc.id}/read`, {
+      text: 'a'.repeat(200_001),
+    });
+    expect(res.statusCode).toBe(400);
+    expect((await detalle(doc.id)).readAt).toBeNull();
+  });
+});
+
+describe('reviewing', () => {
+  async function leida(originalName = 'receta.pdf') {
+    const doc = await subir(
+      archivo(pdfCon([...RECETA, CITACION, 'Próximo control con Dra. Lagos']), { originalName }),
+    );
+    return procesar(doc.id);
+  }
+
+  it('adds a prescribed medication with its reminder, once', async () => {
+    const doc = await leida();
+    const remedio = doc.extractedFields[0];
+    const sinCasilla = await revisar(doc.id, remedio.id, { action: 'confirm' });
+    expect(sinCasilla.statusCode).toBe(400);
+    expect(await recordatorios()).toEqual([]);
+
+    const ok = await revisar(doc.id, remedio.id, { action: 'confirm', prescribedConfirmed: true });
+    expect(ok.json<FieldReviewResponse>()).toEqual({
+      id: remedio.id,
+      status: 'USER_CONFIRMED',
+      reminderCreated: true,
+    });
+    const again = await revisar(doc.id, remedio.id, {
+      action: 'confirm',
+      prescribedConfirmed: true,
+    });
+    expect(again.json<FieldReviewResponse>().reminderCreated).toBe(true);
+    expect(await recordatorios()).toEqual([
+      expect.objectContaining({
+        kind: 'MEDICATION',
+        title: 'Ondansetrón 8 mg',
+        detail: 'cada 8 horas por 5 días',
+        timesOfDay: ['00:00', '08:00', '16:00'],
+        startsOn: '2026-08-01',
+        endsOn: '2026-08-05',
+        sourceMedicationId: expect.any(String),
+      }),
+    ]);
+    const opuesto = await revisar(doc.id, remedio.id, { action: 'reject' });
+    expect(opuesto.statusCode).toBe(409);
+  });
+
+  it('keeps a confirmed medication and allergy single beside the ones already declared', async () => {
+    await e.enviar(e.rosa, `${base}/onboarding/medications`, {
+      items: [{ name: 'ondansetron', dose: '8 mg' }],
+    });
+    await e.enviar(e.rosa, `${base}/onboarding/allergies`, {
+      items: [{ substance: 'Penicilina' }],
+    });
+    const doc = await leida();
+    const [remedio, alergia] = doc.extractedFields;
+    await revisar(doc.id, remedio.id, { action: 'confirm', prescribedConfirmed: true });
+    await revisar(doc.id, alergia.id, { action: 'confirm' });
+    const resumen = (await e.pedir(e.rosa, `${base}/overview`)).json<{
+      medications: unknown[];
+      allergies: unknown[];
+    }>();
+    expect(resumen.medications).toHaveLength(1);
+    expect(resumen.allergies).toHaveLength(1);
+    // The dose reminder points at the medicine the patient holds.
+    const [remedioGuardado] = e.app.db.registros.clinicalItems(e.patientId, 'MEDICATION', 10);
+    const [recordatorio] = await recordatorios();
+    expect(recordatorio.sourceMedicationId).toBe(remedioGuardado.id);
+  });
+
+  it('turns the document "USER_CONFIRMED" when all is decided and one was added, else "REJECTED"', async () => {
+    const doc = await leida();
+    const [remedio, alergia] = doc.extractedFields;
+    const [cita, sinFecha] = doc.appointments;
+    await revisar(doc.id, remedio.id, { action: 'reject' });
+    await revisar(doc.id, alergia.id, { action: 'reject' });
+    await e.enviar(e.rosa, `${base}/appointments/${sinFecha.id}/discard`, {});
+    expect((await detalle(doc.id)).status).toBe('USER_REVIEW_REQUIRED');
+    await e.enviar(e.rosa, `${base}/appointments/${cita.id}/discard`, {});
+    expect((await detalle(doc.id)).status).toBe('REJECTED');
+
+    const otro = await leida('otra-receta.pdf');
+    await revisar(otro.id, otro.extractedFields[0].id, { action: 'reject' });
+    // An allergy needs no prescription box.
+    expect(
+      (await revisar(otro.id, otro.extractedFields[1].id, { action: 'confirm' })).json(),
+    ).toEqual({ id: otro.extractedFields[1].id, status: 'USER_CONFIRMED', reminderCreated: false });
+    for (const c of otro.appointments) {
+      await e.enviar(e.rosa, `${base}/appointments/${c.id}/discard`, {});
+    }
+    expect((await detalle(otro.id)).status).toBe('USER_CONFIRMED');
+  });
+
+  it('confirms a dated appointment with its reminder; an undated one points to typing it in', async () => {
+    const doc = await leida();
+    const [cita, sinFecha] = doc.appointments;
+    const confirmar = (id: string, body: unknown = { reminderMinutesBefore: 120 }) =>
+      e.enviar(e.rosa, `${base}/appointments/${id}/confirm`, body);
+
+    expect((await confirmar(cita.id, { reminderMinutesBefore: 0 })).statusCode).toBe(400);
+    const ok = await confirmar(cita.id);
+    expect(ok.json<AppointmentDecisionResponse>()).toEqual({
+      id: cita.id,
+      status: 'CONFIRMED',
+      reminderCreated: true,
+    });
+    expect((await confirmar(cita.id)).json()).toEqual(ok.json());
+    expect((await recordatorios()).filter((r) => r.kind === 'APPOINTMENT')).toEqual([
+      expect.objectContaining({
+        scheduledAt: '2026-08-12T14:30:00.000Z',
+        title: 'Control con oncología',
+      }),
+    ]);
+
+    const undated = await confirmar(sinFecha.id);
+    expect(undated.statusCode).toBe(409);
+    expect(message(undated)).toContain('«Anotar una hora médica»');
+
+    expect(
+      (await e.enviar(e.rosa, `${base}/appointments/${sinFecha.id}/discard`, {})).statusCode,
+    ).toBe(200);
+    expect(
+      (await e.enviar(e.rosa, `${base}/appointments/${sinFecha.id}/discard`, {})).json(),
+    ).toEqual({
+      id: sinFecha.id,
+      status: 'DISCARDED',
+      reminderCreated: false,
+    });
+    expect((await confirmar(sinFecha.id)).statusCode).toBe(409);
+    const agenda = (await e.pedir(e.rosa, `${base}/appointments`)).json<Appointment[]>();
+    expect(agenda.map((a) => [a.id, a.status])).toEqual([[cita.id, 'CONFIRMED']]);
+    expect((await detalle(doc.id)).appointments.map((a) => a.status)).toEqual([
+      'CONFIRMED',
+      'DISCARDED',
+    ]);
+  });
+
+  it('joins the activity with its name and status', async () => {
+    const doc = await subir(archivo(pdfCon(RECETA)));
+    await procesar(doc.id);
+    e.permitir(['VIEW_STATUS']);
+    const actividad = (await e.pedir(e.carlos, `${base}/activity`)).json<ActivityEntry[]>();
+    expect(actividad.filter((a) => a.kind === 'DOCUMENT')).toEqual([
+      expect.objectContaining({
+        id: doc.id,
+        actor: 'PATIENT',
+        actorName: 'Rosa Prueba',
+        document: { name: 'receta.pdf', status: 'USER_REVIEW_REQUIRED' },
+      }),
+    ]);
+  });
+});
+
+describe('access', () => {
+  const rutas = Object.entries(ACCESS_RULES)
+    .filter(([ruta]) => /\/documents|\/appointments\/:appointmentId\/(confirm|discard)$/.test(ruta))
+    .map(([ruta, regla]) => [ruta, regla.requiere as CaregiverPermissionKey] as const);
+
+  async function caminos() {
+    const doc = await subir(archivo(pdfCon([...RECETA, CITACION])));
+    const leido = await procesar(doc.id);
+    const valores: Record<string, string> = {
+      patientId: e.patientId,
+      documentId: doc.id,
+      fieldId: leido.extractedFields[1].id,
+      appointmentId: leido.appointments[0].id,
+    };
+    return (ruta: string) => {
+      const [metodo, plantilla] = ruta.split(' ');
+      return { metodo, path: plantilla.replace(/:(\w+)/g, (_t, k: string) => valores[k]) };
+    };
+  }
+  const cuerpo = (ruta: string) =>
+    ruta.endsWith('/review')
+      ? { action: 'confirm' }
+      : ruta.endsWith('/confirm')
+        ? { reminderMinutesBefore: 60 }
+        : ruta.endsWith('/read-failed')
+          ? { motivo: 'error' }
+          : ruta.endsWith('/documents')
+            ? { ...FOTO, originalName: 'cuidador.jpg' }
+            : {};
+
+  it.each(rutas)('%s: a caregiver needs %s, another patient gets 403', async (ruta, permiso) => {
+    const camino = await caminos();
+    const { metodo, path } = camino(ruta);
+    const pedir = (quien: Escena['rosa']) =>
+      metodo === 'GET' ? e.pedir(quien, path) : e.enviar(quien, path, cuerpo(ruta));
+
+    e.permitir(CAREGIVER_PERMISSION_KEYS.filter((k) => k !== permiso));
+    expect((await pedir(e.carlos)).statusCode).toBe(403);
+    expect((await pedir(e.otra)).statusCode).toBe(403);
+    e.permitir([permiso]);
+    expect((await pedir(e.carlos)).statusCode).toBeLessThan(300);
+  });
+
+  it("answers 404 for another patient's document even through a valid path", async () => {
+    const ajeno = await e.enviar(e.otra, `/patients/${e.otra.user.patientId}/documents`, FOTO);
+    const id = ajeno.json<DocumentDetail>().id;
+    expect((await e.pedir(e.rosa, `${base}/documents/${id}`)).statusCode).toBe(404);
+    expect((await e.enviar(e.rosa, `${base}/documents/${id}/read`, { text: 'x' })).statusCode).toBe(
+      404,
+    );
+  });
+});

@@ -1,0 +1,41 @@
+// The patient's requests about their caregivers; the screen shows only what the service answers.
+import { api } from '@/core/api';
+import { leerHistorialDeVinculo, leerVinculosDelPaciente } from '@/core/respuestas';
+import type { CaregiverHistoryEntry, PatientCaregiverLink } from '@/core/types';
+
+const vinculos = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/caregivers`;
+const vinculo = (patientId: string, linkId: string) =>
+  `${vinculos(patientId)}/${encodeURIComponent(linkId)}`;
+
+export const cargarVinculos = (patientId: string): Promise<PatientCaregiverLink[]> =>
+  api(vinculos(patientId), { leer: leerVinculosDelPaciente });
+
+/** The relationship goes as typed, untrimmed; an empty field sends an empty object. */
+export async function invitar(patientId: string, relationship: string): Promise<void> {
+  await api(`${vinculos(patientId)}/invite`, {
+    method: 'POST',
+    body: JSON.stringify(relationship ? { relationship } : {}),
+  });
+}
+
+export async function cambiarPermiso(
+  patientId: string,
+  linkId: string,
+  permissionKey: string,
+  enabled: boolean,
+): Promise<void> {
+  await api(`${vinculo(patientId, linkId)}/permissions`, {
+    method: 'PATCH',
+    body: JSON.stringify({ permissionKey, enabled }),
+  });
+}
+
+export async function revocar(patientId: string, linkId: string): Promise<void> {
+  await api(vinculo(patientId, linkId), { method: 'DELETE' });
+}
+
+export const cargarHistorialDeVinculo = (
+  patientId: string,
+  linkId: string,
+): Promise<CaregiverHistoryEntry[]> =>
+  api(`${vinculo(patientId, linkId)}/history`, { leer: leerHistorialDeVinculo });

@@ -1,0 +1,113 @@
+import {
+  caregiverIluLine,
+  cuando,
+  diasAcompanando,
+  estadoDeTomas,
+  fraseDelDiaSimple,
+  primerNombre,
+  tocaElPulso,
+  tomasSinMarcar,
+} from './hoy';
+
+// The test run's zone is Santiago (src/test/setup.ts).
+const check = { presentSymptoms: [] as string[], symptomCount: 0 };
+
+describe('caregiverIluLine', () => {
+  it.each([
+    [
+      { presentSymptoms: ['nausea', 'pain'], symptomCount: 2 },
+      'Rosa registró náuseas y dolor. Preguntarle cómo sigue puede ayudar — y si notas un cambio, regístralo.',
+    ],
+    [
+      { presentSymptoms: ['nausea', 'pain', 'otra'], symptomCount: 3 },
+      'Rosa registró náuseas, dolor y otra. Preguntarle cómo sigue puede ayudar — y si notas un cambio, regístralo.',
+    ],
+    [
+      { ...check, symptomCount: 2 },
+      'Rosa registró 2 molestia(s) en su último check-in. Preguntarle cómo sigue puede ayudar.',
+    ],
+    [
+      check,
+      'Rosa no anotó molestias en su último registro. Si notas algo distinto, puedes registrarlo por él.',
+    ],
+  ])('%o', (c, texto) => {
+    expect(caregiverIluLine(c, 'Rosa')).toBe(texto);
+  });
+});
+
+it.each([
+  ['Rosa Pérez', 'Rosa'],
+  ['Rosa', 'Rosa'],
+  ['', 'la persona'],
+])('the first name of %j is %s', (nombre, primero) => {
+  expect(primerNombre(nombre)).toBe(primero);
+});
+
+it.each([
+  ['GREEN', 'Rosa registró cómo estaba a las 09:30: ese registro no gatilló avisos.'],
+  [
+    'RED',
+    'Rosa registró cómo estaba a las 09:30: tuvo una señal de alarma: requiere evaluación médica.',
+  ],
+  [undefined, 'Rosa registró cómo estaba a las 09:30: no se pudo revisar el registro.'],
+  ['RARO', 'Rosa registró cómo estaba a las 09:30: registro guardado.'],
+])('the simple sentence for level %s', (nivel, texto) => {
+  expect(fraseDelDiaSimple('Rosa', { triageLevel: nivel }, '09:30')).toBe(texto);
+  expect(fraseDelDiaSimple('Rosa', null, null)).toBe('Rosa todavía no registra cómo está hoy.');
+});
+
+it.each([
+  [{ totalDoses: 3, overdue: 1, pending: 2, allDone: false }, '⏰', 'Le quedó 1 toma atrás'],
+  [{ totalDoses: 3, overdue: 2, pending: 2, allDone: false }, '⏰', 'Le quedaron 2 tomas atrás'],
+  [{ totalDoses: 3, overdue: 0, pending: 0, allDone: true }, '✓', 'Ya tomó todo lo de hoy'],
+  [{ totalDoses: 3, overdue: 0, pending: 1, allDone: false }, '○', 'Le queda 1 de 3'],
+  [{ totalDoses: 3, overdue: 0, pending: 2, allDone: false }, '○', 'Le quedan 2 de 3'],
+  [{ totalDoses: 0, overdue: 0, pending: 0, allDone: false }, '—', 'Sin tomas para hoy'],
+])('doses %o', (summary, marca, texto) => {
+  expect(estadoDeTomas(summary)).toMatchObject({ marca, texto });
+});
+
+it('lists four unmarked doses and counts the rest', () => {
+  const dosis = ['08:00', '10:00', '12:00', '14:00', '16:00', '18:00', '20:00'].map((time, i) => ({
+    time,
+    title: `R${i}`,
+    status: i === 0 ? 'TAKEN' : null,
+  }));
+  expect(tomasSinMarcar(dosis)).toBe('10:00 R1 · 12:00 R2 · 14:00 R3 · 16:00 R4 y 2 más');
+  expect(tomasSinMarcar(dosis.slice(0, 1))).toBe('');
+});
+
+describe('cuando', () => {
+  // Saturday 5 September 2026, 23:30 in Santiago (UTC−4). At midnight the clocks jump to 01:00,
+  // so Sunday has 23 hours and now + 24 h is already Monday 00:30.
+  const sabadoNoche = Date.parse('2026-09-06T03:30:00Z');
+  it.each([
+    [null, 'hora por confirmar'],
+    ['2026-09-06T03:45:00Z', 'hoy 23:45'],
+    ['2026-09-06T13:00:00Z', 'mañana 10:00'],
+    ['2026-09-07T12:00:00Z', 'lunes, 07 sept'],
+  ])('%s', (fecha, texto) => {
+    expect(cuando(fecha, sabadoNoche)).toBe(texto);
+  });
+
+  it('an appointment at 00:30 tomorrow is "mañana"; two days ahead gives its weekday', () => {
+    const ahora = Date.parse('2026-08-05T14:00:00Z'); // Wednesday 10:00
+    expect(cuando('2026-08-06T04:30:00Z', ahora)).toBe('mañana 00:30');
+    expect(cuando('2026-08-07T14:00:00Z', ahora)).toBe('viernes, 07 ago');
+  });
+});
+
+it('counts whole days of the link, at least one', () => {
+  const desde = '2026-08-01T12:00:00Z';
+  expect(diasAcompanando(desde, Date.parse('2026-08-01T13:00:00Z'))).toBe(1);
+  expect(diasAcompanando(desde, Date.parse('2026-08-13T12:00:00Z'))).toBe(12);
+});
+
+it.each([
+  [null, true],
+  ['garbage', true],
+  [String(Date.parse('2026-08-01T12:00:00Z')), false],
+  [String(Date.parse('2026-07-29T12:00:00Z')), true],
+])('with the mark %s the weekly word shows: %s', (marca, muestra) => {
+  expect(tocaElPulso(marca, Date.parse('2026-08-05T12:00:00Z'))).toBe(muestra);
+});

@@ -1,0 +1,2 @@
+// Public surface of the documents; other folders import only from here.
+export { DocumentsScreen, type DocumentsScreenProps } from './DocumentsScreen';

@@ -1,0 +1,92 @@
+// The documents' requests: each one calls the API client with its answer's guard.
+import { api } from '@/core/api';
+import {
+  leerDetalleDeDocumento,
+  leerDocumentoCreado,
+  leerDocumentos,
+  leerLecturaDeDocumento,
+  leerRevisionDeDato,
+} from '@/core/respuestas';
+import type { DocumentCreate, DocumentDetail, DocumentListItem } from '@/core/types';
+
+const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
+const documento = (patientId: string, id: string) =>
+  `${paciente(patientId)}/documents/${encodeURIComponent(id)}`;
+
+const post = (cuerpo: unknown) => ({ method: 'POST' as const, body: JSON.stringify(cuerpo) });
+
+/** The patient's documents, newest first. */
+export function cargarDocumentos(patientId: string): Promise<DocumentListItem[]> {
+  return api(`${paciente(patientId)}/documents`, { leer: leerDocumentos });
+}
+
+export function cargarDetalle(patientId: string, id: string): Promise<DocumentDetail> {
+  return api(documento(patientId, id), { leer: leerDetalleDeDocumento });
+}
+
+/** Creates the record of a photo or file and gives its id. */
+export async function crearDocumento(patientId: string, cuerpo: DocumentCreate): Promise<string> {
+  const creado = await api(`${paciente(patientId)}/documents`, {
+    ...post(cuerpo),
+    leer: leerDocumentoCreado,
+  });
+  return creado.id;
+}
+
+export function procesarDocumento(patientId: string, id: string): Promise<DocumentDetail> {
+  return api(`${documento(patientId, id)}/process`, {
+    method: 'POST',
+    leer: leerDetalleDeDocumento,
+  });
+}
+
+/** Sends the text read on the phone, or nothing to analyse the stored text again; gives `fields`. */
+export async function enviarLectura(patientId: string, id: string, text?: string): Promise<number> {
+  const respuesta = await api(`${documento(patientId, id)}/read`, {
+    ...post(text === undefined ? {} : { text }),
+    leer: leerLecturaDeDocumento,
+  });
+  return respuesta.fields;
+}
+
+export function informarFalloDeLectura(
+  patientId: string,
+  id: string,
+  motivo: string,
+  detalle?: string,
+): Promise<unknown> {
+  return api(
+    `${documento(patientId, id)}/read-failed`,
+    post(detalle ? { motivo, detalle } : { motivo }),
+  );
+}
+
+/** Adds or rejects a datum; gives whether a reminder was switched on. */
+export async function revisarDato(
+  patientId: string,
+  docId: string,
+  fieldId: string,
+  action: 'confirm' | 'reject',
+  prescribedConfirmed?: boolean,
+): Promise<boolean> {
+  const respuesta = await api(
+    `${documento(patientId, docId)}/fields/${encodeURIComponent(fieldId)}/review`,
+    {
+      ...post(prescribedConfirmed === undefined ? { action } : { action, prescribedConfirmed }),
+      leer: leerRevisionDeDato,
+    },
+  );
+  return respuesta.reminderCreated;
+}
+
+// Confirming here always asks for the reminder, two hours before.
+const MINUTOS_DE_AVISO = 120;
+
+export function decidirCita(
+  patientId: string,
+  appointmentId: string,
+  accion: 'confirm' | 'discard',
+): Promise<unknown> {
+  const ruta = `${paciente(patientId)}/appointments/${encodeURIComponent(appointmentId)}/${accion}`;
+  return api(ruta, post(accion === 'confirm' ? { reminderMinutesBefore: MINUTOS_DE_AVISO } : {}));
+}

@@ -1,0 +1,327 @@
+import type { ConsentVersion, OnboardingSummary } from '@/core/types';
+
+import {
+  aceptadosIniciales,
+  cuerpoDeInvitacion,
+  esSaltable,
+  etiquetaDeFuente,
+  lineasDeRevision,
+  PASOS,
+  peticionesDelPaso,
+  planDeTratamientos,
+  puedeSeguirConsentimientos,
+  respuestasIniciales,
+  separarMedicamento,
+  soloDigitos,
+  textoDePermisos,
+  trasGuardar,
+  type Respuestas,
+} from './asistente';
+
+const r = (cambios: Partial<Respuestas> = {}): Respuestas => ({
+  ...respuestasIniciales(),
+  ...cambios,
+});
+
+describe('medication split', () => {
+  it.each([
+    ['Ondansetrón 8 mg', { name: 'Ondansetrón', dose: '8 mg' }],
+    ['  Paracetamol 500mg ', { name: 'Paracetamol', dose: '500mg' }],
+    ['Paracetamol500 mg', { name: 'Paracetamol500 mg' }],
+    ['Dexametasona 4 mg 2 comp', { name: 'Dexametasona 4 mg', dose: '2 comp' }],
+    ['Jarabe 2,5 ml', { name: 'Jarabe', dose: '2,5 ml' }],
+    ['Omeprazol', { name: 'Omeprazol' }],
+    ['8 mg', { name: '8 mg' }],
+  ])('%j', (texto, esperado) => {
+    expect(separarMedicamento(texto)).toEqual(esperado);
+  });
+});
+
+it.each([
+  ['19a6x8', 4, '1968'],
+  ['196812', 4, '1968'],
+  ['1.968', 4, '1968'],
+  ['0', 2, '0'],
+  ['123', 2, '12'],
+])('digits filter %j (max %d)', (texto, maximo, esperado) => {
+  expect(soloDigitos(texto, maximo)).toBe(esperado);
+});
+
+it('only steps 4 to 14 can be skipped', () => {
+  expect(PASOS.map((_, i) => esSaltable(i))).toEqual(PASOS.map((_, i) => i >= 3 && i <= 13));
+});
+
+describe('step bodies', () => {
+  const P = '/patients/p1/onboarding';
+  it.each<[string, (typeof PASOS)[number], Partial<Respuestas>, unknown[]]>([
+    [
+      'basic with nothing: an empty PATCH',
+      'basic',
+      {},
+      [{ method: 'PATCH', ruta: `${P}/profile`, body: {} }],
+    ],
+    [
+      'basic filled',
+      'basic',
+      { birthYear: '1961', sex: 'femenino', bloodType: 'O+' },
+      [
+        {
+          method: 'PATCH',
+          ruta: `${P}/profile`,
+          body: { birthYear: 1961, sex: 'femenino', bloodType: 'O+' },
+        },
+      ],
+    ],
+    ['diagnosis empty', 'cancer_type', {}, []],
+    [
+      'diagnosis as typed',
+      'cancer_type',
+      { cancerType: ' Cáncer de colon ' },
+      [
+        {
+          method: 'PATCH',
+          ruta: `${P}/profile`,
+          body: { cancerType: ' Cáncer de colon ', diagnosisName: ' Cáncer de colon ' },
+        },
+      ],
+    ],
+    [
+      'medications keep an absent dose absent',
+      'medications',
+      { meds: [{ name: 'A', dose: '1 mg' }, { name: 'B' }] },
+      [
+        {
+          method: 'POST',
+          ruta: `${P}/medications`,
+          body: { items: [{ name: 'A', dose: '1 mg' }, { name: 'B' }] },
+        },
+      ],
+    ],
+    [
+      'allergies',
+      'allergies',
+      { allergies: ['penicilina'] },
+      [{ method: 'POST', ruta: `${P}/allergies`, body: { items: [{ substance: 'penicilina' }] } }],
+    ],
+    [
+      'conditions',
+      'conditions',
+      { conditions: ['diabetes'] },
+      [{ method: 'POST', ruta: `${P}/conditions`, body: { items: [{ name: 'diabetes' }] } }],
+    ],
+    ['conditions empty', 'conditions', {}, []],
+    ['phone alone sends nothing', 'emergency_contact', { emergencyPhone: '+56 9 1234 5678' }, []],
+    [
+      'contact without phone',
+      'emergency_contact',
+      { emergencyName: 'Ana' },
+      [{ method: 'PATCH', ruta: `${P}/profile`, body: { emergencyContactName: 'Ana' } }],
+    ],
+    [
+      'baseline always',
+      'baseline',
+      {},
+      [
+        {
+          method: 'PATCH',
+          ruta: `${P}/baseline`,
+          body: { symptoms: { nausea: 0, dolor: 0, fatiga: 0, animo: 0 } },
+        },
+      ],
+    ],
+    ['treatment steps send through their own plan', 'treatment', { treatKinds: ['Otro'] }, []],
+    ['welcome', 'welcome', {}, []],
+  ])('%s', (_, paso, cambios, esperado) => {
+    expect(peticionesDelPaso(paso, r(cambios), 'p1')).toEqual(esperado);
+  });
+
+  it('empties the lists once sent, nothing else', () => {
+    const antes = r({ meds: [{ name: 'A' }], allergies: ['x'], conditions: ['y'], center: 'C' });
+    expect(trasGuardar('medications', antes).meds).toEqual([]);
+    expect(trasGuardar('allergies', antes).allergies).toEqual([]);
+    expect(trasGuardar('conditions', antes)).toEqual({ ...antes, conditions: [] });
+    expect(trasGuardar('center', antes)).toBe(antes);
+  });
+});
+
+describe('treatment plan on leaving step 7', () => {
+  const dos = r({
+    treatKinds: ['Radioterapia', 'Quimioterapia'],
+    treatSchemes: { Quimioterapia: ' FOLFOX ', Radioterapia: '  ', Cirugía: 'x' },
+    totalSessions: '12',
+    completedSessions: '0',
+    nextSessionAt: '2026-07-22',
+  });
+  it.each<[string, Respuestas, boolean, string[], unknown[]]>([
+    [
+      'continued: figures on the first kind only',
+      dos,
+      false,
+      [],
+      [
+        {
+          kind: 'Radioterapia',
+          totalSessions: 12,
+          completedSessions: 0,
+          nextSessionAt: '2026-07-22',
+        },
+        { kind: 'Quimioterapia', schemeName: 'FOLFOX' },
+      ],
+    ],
+    [
+      'skipped: no figures',
+      dos,
+      true,
+      [],
+      [{ kind: 'Radioterapia' }, { kind: 'Quimioterapia', schemeName: 'FOLFOX' }],
+    ],
+    [
+      'continuing again after the second failed: only the rest',
+      dos,
+      false,
+      ['Radioterapia'],
+      [{ kind: 'Quimioterapia', schemeName: 'FOLFOX' }],
+    ],
+    ['everything sent: nothing', dos, false, ['Radioterapia', 'Quimioterapia'], []],
+    ['no kind: figures go nowhere', r({ totalSessions: '3' }), false, [], []],
+  ])('%s', (_, respuestas, saltando, enviados, esperado) => {
+    expect(planDeTratamientos(respuestas, saltando, enviados)).toEqual(esperado);
+  });
+});
+
+describe('consents', () => {
+  const v = (
+    id: string,
+    isMandatory: boolean,
+    extra: Partial<ConsentVersion> = {},
+  ): ConsentVersion => ({
+    id,
+    type: 'HEALTH_DATA',
+    version: '1',
+    title: id,
+    bodyText: '',
+    isMandatory,
+    acceptedAt: null,
+    ...extra,
+  });
+  const enlace = v('link', true, { type: 'CAREGIVER_LINK' });
+  it.each<[string, ConsentVersion[], string[], boolean]>([
+    ['every mandatory accepted', [v('a', true), v('b', true), v('o', false)], ['a', 'b'], true],
+    ['one missing', [v('a', true), v('b', true)], ['a'], false],
+    ['the caregiver link consent is not asked of the patient', [v('a', true), enlace], ['a'], true],
+    ['only the link consent', [enlace], ['link'], false],
+    ['optional only', [v('o', false)], ['o'], false],
+    ['empty list', [], [], false],
+  ])('%s', (_, versiones, aceptados, esperado) => {
+    expect(puedeSeguirConsentimientos(versiones, new Set(aceptados))).toBe(esperado);
+  });
+
+  it('starts from the versions already accepted', () => {
+    const set = aceptadosIniciales([
+      v('a', true, { acceptedAt: '2026-12-01T00:00:00Z' }),
+      v('o', false),
+    ]);
+    expect([...set]).toEqual(['a']);
+  });
+});
+
+describe('review', () => {
+  const resumen: OnboardingSummary = {
+    patientId: 'p1',
+    onboardingCompletedAt: null,
+    profile: {
+      birthYear: { value: 0, sourceType: 'DECLARED_BY_PATIENT', recordedAt: '' },
+      sex: { value: null as unknown as string, sourceType: 'DECLARED_BY_PATIENT', recordedAt: '' },
+      diagnosisName: {
+        value: false as unknown as string,
+        sourceType: 'OTRA' as never,
+        recordedAt: '',
+      },
+      baselineSymptoms: {
+        value: { nausea: 1, dolor: 0, fatiga: 0, animo: 0 },
+        sourceType: 'DECLARED_BY_PATIENT',
+        recordedAt: '',
+      },
+    },
+    treatments: [
+      {
+        value: { kind: 'Quimioterapia', completed: 4, totalSessions: 12 },
+        sourceType: 'DECLARED_BY_PATIENT',
+        recordedAt: '',
+      },
+      {
+        value: { kind: 'Cirugía', completed: 0, totalSessions: 0 },
+        sourceType: 'DECLARED_BY_CAREGIVER',
+        recordedAt: '',
+      },
+      {
+        value: { kind: 'Otro', completed: undefined as unknown as number, totalSessions: 3 },
+        sourceType: 'EXTRACTED_FROM_DOCUMENT',
+        recordedAt: '',
+      },
+    ],
+    medications: [
+      {
+        value: { name: 'Ondansetrón', dose: '8 mg' },
+        sourceType: 'DECLARED_BY_PATIENT',
+        recordedAt: '',
+      },
+      { value: { name: 'Omeprazol' }, sourceType: 'INFERRED_BY_SYSTEM', recordedAt: '' },
+    ],
+    allergies: [
+      { value: { substance: 'penicilina' }, sourceType: 'DECLARED_BY_PATIENT', recordedAt: '' },
+    ],
+    conditions: [{ value: { name: 'diabetes' }, sourceType: undefined as never, recordedAt: '' }],
+    caregivers: [
+      { linkId: 'l1', status: 'ACTIVE', displayName: 'Carlos' },
+      { linkId: 'l2', status: 'INVITED', displayName: 'Persona invitada' },
+    ],
+  };
+
+  it('writes each card with its provenance', () => {
+    expect(lineasDeRevision(resumen).map((l) => [l.texto, l.fuente])).toEqual([
+      ['0', 'Declarado por ti'],
+      ['false', 'OTRA'],
+      ['Quimioterapia · 4 de 12 sesiones', 'Declarado por ti'],
+      ['Cirugía · 0 sesiones', 'Declarado por tu acompañante'],
+      ['Otro ·  de 3 sesiones', 'Extraído de un documento'],
+      ['💊 Ondansetrón · 8 mg', 'Declarado por ti'],
+      ['💊 Omeprazol', 'Inferido por el sistema'],
+      ['⚠️ Alergia: penicilina', 'Declarado por ti'],
+      ['diabetes', null],
+      ['🤝 Carlos · vínculo activo', null],
+      ['🤝 Persona invitada · invitación pendiente', null],
+    ]);
+  });
+
+  it('a summary with no lists has no cards', () => {
+    expect(lineasDeRevision({ patientId: 'p1', onboardingCompletedAt: null })).toEqual([]);
+  });
+
+  it.each([
+    ['DECLARED_BY_PATIENT', 'Declarado por ti'],
+    ['INFERRED_BY_SYSTEM', 'Inferido por el sistema'],
+    ['NUEVO', 'NUEVO'],
+    [undefined, null],
+    [null, null],
+  ])('source badge of %j', (fuente, esperado) => {
+    expect(etiquetaDeFuente(fuente)).toBe(esperado);
+  });
+});
+
+it.each([
+  ['', {}],
+  [' hija ', { relationship: ' hija ' }],
+])('invite body for %j', (relacion, esperado) => {
+  expect(cuerpoDeInvitacion(relacion)).toEqual(esperado);
+});
+
+it.each([
+  ['simple', /hasta que tú lo actives desde "Mis acompañantes", en el Menú de tu inicio\.$/],
+  [
+    'actual',
+    /hasta que tú lo actives desde "Mis acompañantes y permisos", en Mi tratamiento › Mi ficha\.$/,
+  ],
+] as const)('caregiver permissions text in the %s line', (linea, final) => {
+  expect(textoDePermisos(linea)).toMatch(final);
+});

@@ -1,0 +1,393 @@
+// The wizard's rules: its steps, what each step sends, and how the answers are read and shown.
+// Plain functions, so the screen only draws and the rules are tested as tables.
+import type {
+  BaselineSymptoms,
+  BloodType,
+  CaregiverInviteBody,
+  ConsentVersion,
+  MedicationItem,
+  OnboardingStepKey,
+  OnboardingSummary,
+  ProfilePatch,
+  Sex,
+} from '@/core/types';
+import type { UxLine } from '@/core/preferences';
+
+export const PASOS: readonly OnboardingStepKey[] = [
+  'welcome',
+  'explain',
+  'consents',
+  'basic',
+  'cancer_type',
+  'treatment',
+  'cycle',
+  'medications',
+  'allergies',
+  'conditions',
+  'center',
+  'physician',
+  'emergency_contact',
+  'baseline',
+  'caregiver_invite',
+  'caregiver_permissions',
+  'documents_placeholder',
+  'review',
+  'start',
+];
+
+export const TOTAL_PASOS = PASOS.length;
+export const PASO_REVISION = PASOS.indexOf('review');
+export const PASO_EMERGENCIA = PASOS.indexOf('emergency_contact');
+
+/** Steps 4 to 14 offer "No lo sé / completar después". */
+export function esSaltable(indice: number): boolean {
+  return indice >= PASOS.indexOf('basic') && indice <= PASOS.indexOf('baseline');
+}
+
+export const SEXOS: readonly Sex[] = ['masculino', 'femenino', 'otro'];
+export const GRUPOS_SANGUINEOS: readonly BloodType[] = [
+  'O+',
+  'O-',
+  'A+',
+  'A-',
+  'B+',
+  'B-',
+  'AB+',
+  'AB-',
+];
+
+export const TIPOS_DE_TRATAMIENTO = [
+  'Quimioterapia',
+  'Radioterapia',
+  'Inmunoterapia',
+  'Hormonoterapia',
+  'Cirugía',
+  'Otro',
+] as const;
+
+export const PLACEHOLDER_DE_ESQUEMA: Record<string, string> = {
+  Quimioterapia: 'FOLFOX, AC-T…',
+  Radioterapia: 'zona y número de sesiones',
+  Inmunoterapia: 'nombre del medicamento',
+  Hormonoterapia: 'nombre del medicamento',
+  Cirugía: 'Si lo sabes',
+  Otro: 'Si lo sabes',
+};
+
+export interface Respuestas {
+  birthYear: string;
+  sex: Sex | null;
+  bloodType: BloodType | null;
+  cancerType: string;
+  treatKinds: string[];
+  treatSchemes: Record<string, string>;
+  totalSessions: string;
+  completedSessions: string;
+  nextSessionAt: string;
+  meds: MedicationItem[];
+  allergies: string[];
+  conditions: string[];
+  center: string;
+  physician: string;
+  emergencyName: string;
+  emergencyPhone: string;
+  baseline: BaselineSymptoms;
+  relationship: string;
+  inviteCode: string | null;
+  caregiverLinkId: string | null;
+}
+
+export function respuestasIniciales(): Respuestas {
+  return {
+    birthYear: '',
+    sex: null,
+    bloodType: null,
+    cancerType: '',
+    treatKinds: [],
+    treatSchemes: {},
+    totalSessions: '',
+    completedSessions: '',
+    nextSessionAt: '',
+    meds: [],
+    allergies: [],
+    conditions: [],
+    center: '',
+    physician: '',
+    emergencyName: '',
+    emergencyPhone: '',
+    baseline: { nausea: 0, dolor: 0, fatiga: 0, animo: 0 },
+    relationship: '',
+    inviteCode: null,
+    caregiverLinkId: null,
+  };
+}
+
+/** Keeps only the digits typed, and of them the first `maximo`. */
+export function soloDigitos(texto: string, maximo: number): string {
+  return texto.replace(/[^0-9]/g, '').slice(0, maximo);
+}
+
+// The dose is the last "figure and unit" group after a space: "8 mg", "8mg", "2,5 ml".
+const DOSIS_AL_FINAL = /^([\s\S]*?)\s+([0-9.,]+\s*\w+)$/;
+
+/** "Ondansetrón 8 mg" → name "Ondansetrón", dose "8 mg"; without a dose the whole text is the name. */
+export function separarMedicamento(texto: string): MedicationItem {
+  const limpio = texto.trim();
+  // \w is ASCII only in JavaScript, as the unit must be.
+  const partes = DOSIS_AL_FINAL.exec(limpio);
+  if (!partes || partes[1].trim() === '') return { name: limpio };
+  return { name: partes[1].trim(), dose: partes[2] };
+}
+
+export function textoDeMedicamento(m: MedicationItem): string {
+  return m.dose ? `${m.name} ${m.dose}` : m.name;
+}
+
+export interface Peticion {
+  method: 'PATCH' | 'POST';
+  ruta: string;
+  body: unknown;
+}
+
+const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/onboarding`;
+
+/** One treatment request per kind; the figures ride on the first kind only. */
+export interface CuerpoDeTratamiento {
+  kind: string;
+  schemeName?: string;
+  totalSessions?: number;
+  completedSessions?: number;
+  nextSessionAt?: string;
+}
+
+export function cuerpoDeTratamiento(
+  r: Respuestas,
+  kind: string,
+  conCifras: boolean,
+): CuerpoDeTratamiento {
+  const cuerpo: CuerpoDeTratamiento = { kind };
+  const esquema = (r.treatSchemes[kind] ?? '').trim();
+  if (esquema !== '') cuerpo.schemeName = esquema;
+  if (conCifras) {
+    if (r.totalSessions !== '') cuerpo.totalSessions = Number(r.totalSessions);
+    if (r.completedSessions !== '') cuerpo.completedSessions = Number(r.completedSessions);
+    if (r.nextSessionAt !== '') cuerpo.nextSessionAt = r.nextSessionAt;
+  }
+  return cuerpo;
+}
+
+/**
+ * Treatments go once, on leaving step 7 (continued or skipped): sending them after step 6 too
+ * would store each kind twice, and the first copy without the figures. `enviados` are the kinds
+ * already accepted in this run; continuing again sends only the rest. The figures go on the
+ * first kind of the list when step 7 is continued, and only if that kind was not sent yet.
+ */
+export function planDeTratamientos(
+  r: Respuestas,
+  saltando: boolean,
+  enviados: readonly string[],
+): CuerpoDeTratamiento[] {
+  return r.treatKinds
+    .map((kind, i) => ({ kind, i }))
+    .filter(({ kind }) => !enviados.includes(kind))
+    .map(({ kind, i }) => cuerpoDeTratamiento(r, kind, !saltando && i === 0));
+}
+
+/**
+ * What continuing the step sends, in order. Step 7's treatments are not here: they go through
+ * `planDeTratamientos`, also on a skip. A skip sends nothing else.
+ */
+export function peticionesDelPaso(
+  paso: OnboardingStepKey,
+  r: Respuestas,
+  patientId: string,
+): Peticion[] {
+  const b = base(patientId);
+  const perfil = (body: ProfilePatch): Peticion[] => [
+    { method: 'PATCH', ruta: `${b}/profile`, body },
+  ];
+  switch (paso) {
+    case 'basic': {
+      const body: ProfilePatch = {};
+      if (r.birthYear !== '') body.birthYear = Number(r.birthYear);
+      if (r.sex) body.sex = r.sex;
+      if (r.bloodType) body.bloodType = r.bloodType;
+      return perfil(body);
+    }
+    case 'cancer_type':
+      return r.cancerType === ''
+        ? []
+        : perfil({ cancerType: r.cancerType, diagnosisName: r.cancerType });
+    case 'medications':
+      return r.meds.length === 0
+        ? []
+        : [{ method: 'POST', ruta: `${b}/medications`, body: { items: r.meds } }];
+    case 'allergies':
+      return r.allergies.length === 0
+        ? []
+        : [
+            {
+              method: 'POST',
+              ruta: `${b}/allergies`,
+              body: { items: r.allergies.map((substance) => ({ substance })) },
+            },
+          ];
+    case 'conditions':
+      return r.conditions.length === 0
+        ? []
+        : [
+            {
+              method: 'POST',
+              ruta: `${b}/conditions`,
+              body: { items: r.conditions.map((name) => ({ name })) },
+            },
+          ];
+    case 'center':
+      return r.center === '' ? [] : perfil({ treatingCenter: r.center });
+    case 'physician':
+      return r.physician === '' ? [] : perfil({ treatingPhysician: r.physician });
+    case 'emergency_contact': {
+      if (r.emergencyName === '') return [];
+      const body: ProfilePatch = { emergencyContactName: r.emergencyName };
+      if (r.emergencyPhone !== '') body.emergencyContactPhone = r.emergencyPhone;
+      return perfil(body);
+    }
+    case 'baseline':
+      return [{ method: 'PATCH', ruta: `${b}/baseline`, body: { symptoms: r.baseline } }];
+    default:
+      return [];
+  }
+}
+
+/** The lists are emptied once sent: going back shows them empty and sends nothing new. */
+export function trasGuardar(paso: OnboardingStepKey, r: Respuestas): Respuestas {
+  if (paso === 'medications') return { ...r, meds: [] };
+  if (paso === 'allergies') return { ...r, allergies: [] };
+  if (paso === 'conditions') return { ...r, conditions: [] };
+  return r;
+}
+
+/** The patient's own consents: the caregiver's link consent is given when accepting an invitation. */
+export function consentimientosDelPaciente(versiones: readonly ConsentVersion[]): ConsentVersion[] {
+  return versiones.filter((v) => v.type !== 'CAREGIVER_LINK');
+}
+
+/** Step 3 goes on only with at least one mandatory version, every one of them accepted. */
+export function puedeSeguirConsentimientos(
+  versiones: readonly ConsentVersion[],
+  aceptados: ReadonlySet<string>,
+): boolean {
+  const obligatorias = consentimientosDelPaciente(versiones).filter((v) => v.isMandatory);
+  return obligatorias.length > 0 && obligatorias.every((v) => aceptados.has(v.id));
+}
+
+/** Versions already accepted, in an earlier unfinished run too, start as accepted. */
+export function aceptadosIniciales(versiones: readonly ConsentVersion[]): Set<string> {
+  return new Set(versiones.filter((v) => v.acceptedAt).map((v) => v.id));
+}
+
+export function cuerpoDeInvitacion(relationship: string): CaregiverInviteBody {
+  return relationship === '' ? {} : { relationship };
+}
+
+const ETIQUETAS_DE_FUENTE: Record<string, string> = {
+  DECLARED_BY_PATIENT: 'Declarado por ti',
+  DECLARED_BY_CAREGIVER: 'Declarado por tu acompañante',
+  EXTRACTED_FROM_DOCUMENT: 'Extraído de un documento',
+  INFERRED_BY_SYSTEM: 'Inferido por el sistema',
+};
+
+/** The provenance label; an unknown value shows as itself, a missing one shows nothing. */
+export function etiquetaDeFuente(sourceType: unknown): string | null {
+  if (sourceType === undefined || sourceType === null || sourceType === '') return null;
+  const texto = String(sourceType);
+  return ETIQUETAS_DE_FUENTE[texto] ?? texto;
+}
+
+export interface LineaDeRevision {
+  clave: string;
+  texto: string;
+  fuente: string | null;
+  negrita: boolean;
+}
+
+function comoTexto(valor: unknown): string {
+  if (typeof valor === 'object' && valor !== null) return JSON.stringify(valor);
+  return String(valor);
+}
+
+/** The review's cards, in order: profile facts, treatments, medications, allergies, conditions, caregivers. */
+export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] {
+  const lineas: LineaDeRevision[] = [];
+  for (const [clave, hecho] of Object.entries(resumen.profile ?? {})) {
+    if (clave === 'baselineSymptoms' || hecho?.value === null || hecho?.value === undefined) {
+      continue;
+    }
+    lineas.push({
+      clave: `perfil-${clave}`,
+      texto: comoTexto(hecho.value),
+      fuente: etiquetaDeFuente(hecho.sourceType),
+      negrita: true,
+    });
+  }
+  (resumen.treatments ?? []).forEach((t, i) => {
+    const { kind, completed, totalSessions } = t.value;
+    const hechas = completed === null || completed === undefined ? '' : String(completed);
+    const total = totalSessions ? ` de ${totalSessions}` : '';
+    lineas.push({
+      clave: `tratamiento-${i}`,
+      texto: `${kind} · ${hechas}${total} sesiones`,
+      fuente: etiquetaDeFuente(t.sourceType),
+      negrita: true,
+    });
+  });
+  (resumen.medications ?? []).forEach((m, i) =>
+    lineas.push({
+      clave: `medicamento-${i}`,
+      texto: `💊 ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
+      fuente: etiquetaDeFuente(m.sourceType),
+      negrita: false,
+    }),
+  );
+  (resumen.allergies ?? []).forEach((a, i) =>
+    lineas.push({
+      clave: `alergia-${i}`,
+      texto: `⚠️ Alergia: ${a.value.substance}`,
+      fuente: etiquetaDeFuente(a.sourceType),
+      negrita: false,
+    }),
+  );
+  (resumen.conditions ?? []).forEach((c, i) =>
+    lineas.push({
+      clave: `condicion-${i}`,
+      texto: c.value.name,
+      fuente: etiquetaDeFuente(c.sourceType),
+      negrita: false,
+    }),
+  );
+  (resumen.caregivers ?? []).forEach((c, i) =>
+    lineas.push({
+      clave: `acompanante-${c.linkId || i}`,
+      texto: `🤝 ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,
+      fuente: null,
+      negrita: false,
+    }),
+  );
+  return lineas;
+}
+
+/** Where the patient later manages caregivers, by presentation line. */
+export function textoDePermisos(linea: UxLine): string {
+  const donde =
+    linea === 'simple'
+      ? ' desde "Mis acompañantes", en el Menú de tu inicio.'
+      : ' desde "Mis acompañantes y permisos", en Mi tratamiento › Mi ficha.';
+  return (
+    'Al aceptar la invitación, tu acompañante partirá viendo solo tu estado general, tu agenda, ' +
+    'tu resumen de emergencia y las alertas rojas. Todo lo demás está apagado hasta que tú lo actives' +
+    donde
+  );
+}
+
+/** The fixed demonstration report of the shortcut, before its Base64. */
+export const INFORME_DEMO = '%PDF informe demo onboarding';

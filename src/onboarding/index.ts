@@ -1,0 +1,2 @@
+// Public surface of onboarding; other folders import only from here.
+export { OnboardingWizard, type OnboardingWizardProps } from './OnboardingWizard';

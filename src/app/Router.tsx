@@ -17,10 +17,12 @@ import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
 import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
-import { OnboardingWizard } from '@/onboarding';
+import { MyProfileScreen, OnboardingWizard } from '@/onboarding';
 import { colors } from '@/ui/theme';
+import { SimplifiedHome } from '@/voice';
 
-import { guiaYaVista, marcarGuiaVista } from './guia';
+import { GuiaDeLaApp } from './GuiaDeLaApp';
+import { guiaYaVista } from './guia';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
 import { PantallaPendiente } from './PantallaPendiente';
@@ -124,14 +126,10 @@ export function Router() {
       ? goHome
       : volver === 'ninoListo'
         ? childOnboardingListo
-        : volver === 'guiaVista'
-          ? () => {
-              if (!user) return;
-              void marcarGuiaVista(user.id);
-              setGuia({ para: user, valor: 'yes' });
-              goHome();
-            }
-          : undefined;
+        : undefined;
+
+  const irA = (name: string) =>
+    setNav({ para: user, route: rutaDelPaciente(name, user?.patientId ?? '') });
 
   const pantalla = (() => {
     switch (decision.screen) {
@@ -197,7 +195,8 @@ export function Router() {
                   : rutaDelPaciente(name, sujeto.patientId),
               })
             }
-            onEnableSimplified={() => setSimplified(true)}
+            // Simplified mode is the patient's own: a parent acting for a child has no use for it.
+            onEnableSimplified={forChild ? undefined : () => setSimplified(true)}
             onRegisterChild={
               forChild ? undefined : () => setNav({ para: user, route: { name: 'registerChild' } })
             }
@@ -229,6 +228,61 @@ export function Router() {
         );
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'profile': {
+        const { patientId } = decision;
+        const abrir = (name: 'treatment' | 'summary' | 'documents') => () =>
+          setNav({ para: user, route: { name, patientId } });
+        // Simplified mode and caregiver management are the signed-in patient's own.
+        const esPaciente = user?.role === 'PATIENT';
+        // A parent opening the child's file reads it in the child's name.
+        const delNino = typeof childLink === 'object' && childLink.patientId === patientId;
+        return (
+          <MyProfileScreen
+            key={patientId}
+            patientId={patientId}
+            sujeto={delNino ? { nombre: childLink.nombre, esUnoMismo: false } : undefined}
+            onBack={goHome}
+            onOpenTreatment={abrir('treatment')}
+            onOpenSummary={abrir('summary')}
+            onOpenDocuments={abrir('documents')}
+            onEnableSimplified={
+              esPaciente
+                ? () => {
+                    setSimplified(true);
+                    goHome();
+                  }
+                : undefined
+            }
+            onOpenCaregivers={
+              esPaciente ? () => setNav({ para: user, route: { name: 'caregivers' } }) : undefined
+            }
+          />
+        );
+      }
+      case 'guide': {
+        const { userId, firstShowing } = decision;
+        // The guide stores its own mark; the router only stops showing it for this user.
+        return (
+          <GuiaDeLaApp
+            key={userId}
+            userId={userId}
+            onListo={firstShowing ? () => setGuia({ para: user, valor: 'yes' }) : goHome}
+          />
+        );
+      }
+      case 'simplifiedHome':
+        return (
+          <SimplifiedHome
+            onNavigate={irA}
+            onExitSimplified={() => setSimplified(false)}
+            onVoiceCheckin={(voicePrefill) =>
+              setNav({
+                para: user,
+                route: { name: 'checkin', patientId: user?.patientId ?? '', voicePrefill },
+              })
+            }
+          />
+        );
       default:
         return <PantallaPendiente onVolver={alVolver} />;
     }

@@ -202,11 +202,9 @@ export function rutaDesdeCuidador(name: string, patientId: string, patientName?:
 }
 
 /** What the placeholder's "Volver" does, or null when there is nowhere to go back to. */
-export type VolverDelPendiente = 'inicio' | 'guiaVista' | 'ninoListo' | null;
+export type VolverDelPendiente = 'inicio' | 'ninoListo' | null;
 
 export function volverDelPendiente(decision: Decision, route: Route): VolverDelPendiente {
-  // Leaving the guide stores the mark, so the placeholder does not come back at every start.
-  if (decision.screen === 'guide') return 'guiaVista';
   // Leaving the child's onboarding from the link lets the caregiver reach the child's tabs.
   if (decision.screen === 'childOnboarding' && decision.forChildLink) return 'ninoListo';
   // A new patient's wizard is reached from any route: going "home" lands on it again.

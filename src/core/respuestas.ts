@@ -77,6 +77,10 @@ import type {
   DocumentReadResponse,
   ExtractedField,
   FieldReviewResponse,
+  OverviewProfile,
+  MedicationItem,
+  AllergyItem,
+  ConditionItem,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -354,15 +358,65 @@ export const leerResumenDelPaciente: Guardia<PatientOverview> = (v) => {
   if (!esRegistro(v)) return undefined;
   const paciente = esRegistro(v.patient) ? v.patient : {};
   const ultimo = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
+  const perfil = esRegistro(v.profile) ? v.profile : null;
   return {
-    patient: { id: texto(paciente.id), displayName: texto(paciente.displayName) },
+    patient: {
+      id: texto(paciente.id),
+      displayName: texto(paciente.displayName),
+      birthYear: enteroONulo(paciente.birthYear),
+      bloodType: textoONulo(paciente.bloodType),
+    },
     latestCheckIn:
       ultimo && textoLleno(ultimo.completedAt)
         ? { completedAt: ultimo.completedAt, triageLevel: nivelDe(ultimo.triageLevel) }
         : null,
     treatments: listaDe(v.treatments, leerTratamiento),
+    ...(perfil ? { profile: leerPerfilDelResumen(perfil) } : {}),
+    // Absent lists stay absent: a caregiver without the permission is not told "none".
+    ...(Array.isArray(v.medications)
+      ? { medications: listaDe(v.medications, conFecha(leerMedicamento)) }
+      : {}),
+    ...(Array.isArray(v.allergies) ? { allergies: listaDe(v.allergies, conFecha(leerAlergia)) } : {}),
+    ...(Array.isArray(v.conditions)
+      ? { conditions: listaDe(v.conditions, conFecha(leerCondicion)) }
+      : {}),
   };
 };
+
+const CAMPOS_DEL_PERFIL = [
+  'cancerType',
+  'diagnosisName',
+  'diagnosisStage',
+  'treatingCenter',
+  'treatingCenterPhone',
+  'treatingPhysician',
+  'nursingContact',
+  'emergencyContactName',
+  'emergencyContactPhone',
+] as const;
+
+function leerPerfilDelResumen(p: Record<string, unknown>): OverviewProfile {
+  const perfil = Object.fromEntries(CAMPOS_DEL_PERFIL.map((c) => [c, textoONulo(p[c])]));
+  const sexo = p.sex === 'masculino' || p.sex === 'femenino' || p.sex === 'otro' ? p.sex : null;
+  return { ...perfil, sex: sexo } as OverviewProfile;
+}
+
+const leerMedicamento: Guardia<MedicationItem> = (v) =>
+  esRegistro(v) && textoLleno(v.name)
+    ? { name: v.name, ...(textoLleno(v.dose) ? { dose: v.dose } : {}) }
+    : undefined;
+const leerAlergia: Guardia<AllergyItem> = (v) =>
+  esRegistro(v) && textoLleno(v.substance) ? { substance: v.substance } : undefined;
+const leerCondicion: Guardia<ConditionItem> = (v) =>
+  esRegistro(v) && textoLleno(v.name) ? { name: v.name } : undefined;
+
+/** An item with its `createdAt` ('' when missing: it then counts as the oldest). */
+function conFecha<T>(guardia: Guardia<T>): Guardia<T & { createdAt: string }> {
+  return (v) => {
+    const leido = guardia(v);
+    return leido === undefined ? undefined : { ...leido, createdAt: esRegistro(v) ? texto(v.createdAt) : '' };
+  };
+}
 
 const leerSeguimiento: Guardia<FollowUp> = (v) =>
   esRegistro(v) && textoLleno(v.id) && textoLleno(v.dueAt)
@@ -1212,3 +1266,11 @@ export const leerResumenParaAcompanante: Guardia<ResumenParaAcompanante> = (v) =
     ),
   };
 };
+
+// Niños
+
+/** The new child's record; without its `patientId` nothing can follow, so that answer is refused. */
+export const leerNinoRegistrado: Guardia<{ patientId: string; displayName?: string }> = (v) =>
+  esRegistro(v) && textoLleno(v.patientId)
+    ? { patientId: v.patientId, ...(textoLleno(v.displayName) ? { displayName: v.displayName } : {}) }
+    : undefined;

@@ -580,11 +580,18 @@ export function activoFalso(
  * The pickers in tests: each opening takes the next answer of its queue (an empty queue is a
  * cancel) and is recorded; `elegirFotos` records the limit asked for.
  */
+export type FotoCuadradaFalsa =
+  | { estado: 'elegida'; referencia: string }
+  | { estado: 'cancelado' }
+  | { estado: 'sin_permiso' };
+
 export const fakeSelectores = {
   camara: [] as ResultadoDeSeleccion[],
   fotos: [] as ResultadoDeSeleccion[],
   documentos: [] as ResultadoDeSeleccion[],
-  abiertos: [] as ('camara' | 'fotos' | 'documentos')[],
+  abiertos: [] as ('camara' | 'fotos' | 'documentos' | 'fotoCuadrada')[],
+  /** Answers of the profile photo picker, in turn; an empty queue is a cancellation. */
+  fotosCuadradas: [] as FotoCuadradaFalsa[],
   limites: [] as number[],
   /** Openings wait until `soltar()`, to press again while a picker is open. */
   lento: false,
@@ -598,6 +605,7 @@ export const fakeSelectores = {
     fakeSelectores.camara = [];
     fakeSelectores.fotos = [];
     fakeSelectores.documentos = [];
+    fakeSelectores.fotosCuadradas = [];
     fakeSelectores.abiertos = [];
     fakeSelectores.limites = [];
     fakeSelectores.lento = false;
@@ -654,6 +662,11 @@ export function instalarSelectoresYLectorFalsos(): void {
       return abrir('fotos', fakeSelectores.fotos);
     },
     elegirDocumentos: () => abrir('documentos', fakeSelectores.documentos),
+    async elegirFotoCuadrada() {
+      fakeSelectores.abiertos.push('fotoCuadrada');
+      const siguiente = fakeSelectores.fotosCuadradas.shift() ?? { estado: 'cancelado' as const };
+      return siguiente.estado === 'elegida' ? siguiente.referencia : null;
+    },
   });
   usarLectorDeTexto({
     disponible: () => fakeLectorDeTexto.disponible,

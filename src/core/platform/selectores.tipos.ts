@@ -24,6 +24,8 @@ export interface Selectores {
   elegirFotos(limite: number): Promise<ResultadoDeSeleccion>;
   /** PDF and Word files, several at once, copied to the app's cache. */
   elegirDocumentos(): Promise<ResultadoDeSeleccion>;
+  /** One square picture of the library for the profile: its reference, or null (refused, cancelled). */
+  elegirFotoCuadrada(): Promise<string | null>;
 }
 
 /** The document types offered: PDF, Word and older Word. */

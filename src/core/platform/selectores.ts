@@ -33,6 +33,18 @@ function deFotos(resultado: ImagePicker.ImagePickerResult): ResultadoDeSeleccion
 const OPCIONES_DE_FOTO: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
 
 export const selectoresDelTelefono: Selectores = {
+  async elegirFotoCuadrada() {
+    const permiso = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permiso.granted) return null;
+    const resultado = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.6,
+    });
+    if (resultado.canceled) return null;
+    return resultado.assets[0]?.uri ?? null;
+  },
   async tomarFoto() {
     const permiso = await ImagePicker.requestCameraPermissionsAsync();
     if (!permiso.granted) return { estado: 'sin_permiso' };
@@ -78,4 +90,5 @@ export const selectores: Selectores = {
   tomarFoto: () => motor.tomarFoto(),
   elegirFotos: (limite) => motor.elegirFotos(limite),
   elegirDocumentos: () => motor.elegirDocumentos(),
+  elegirFotoCuadrada: () => motor.elegirFotoCuadrada(),
 };

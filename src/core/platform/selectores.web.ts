@@ -71,7 +71,50 @@ export function elegirConEntrada(opciones: {
   });
 }
 
+const LADO_DEL_AVATAR = 512;
+
+/**
+ * A browser gives neither crop nor quality, and its blob: address dies on reload: the picture is
+ * cut to its centred square, drawn at 512 × 512 and kept as a JPEG data: address, which fits in
+ * the browser's store (a raw photo would overflow it).
+ */
+export async function recortarCuadrado(dataUrl: string): Promise<string> {
+  const imagen = new Image();
+  await new Promise<void>((resolver, rechazar) => {
+    imagen.onload = () => resolver();
+    imagen.onerror = () => rechazar(new Error('No se pudo abrir la imagen.'));
+    imagen.src = dataUrl;
+  });
+  const lado = Math.min(imagen.naturalWidth, imagen.naturalHeight);
+  const lienzo = document.createElement('canvas');
+  lienzo.width = LADO_DEL_AVATAR;
+  lienzo.height = LADO_DEL_AVATAR;
+  const ctx = lienzo.getContext('2d');
+  if (!ctx || lado === 0) throw new Error('No se pudo preparar la imagen.');
+  ctx.drawImage(
+    imagen,
+    (imagen.naturalWidth - lado) / 2,
+    (imagen.naturalHeight - lado) / 2,
+    lado,
+    lado,
+    0,
+    0,
+    LADO_DEL_AVATAR,
+    LADO_DEL_AVATAR,
+  );
+  return lienzo.toDataURL('image/jpeg', 0.8);
+}
+
 export const selectoresDelNavegador: Selectores = {
+  async elegirFotoCuadrada() {
+    const resultado = await elegirConEntrada({ accept: 'image/*', multiple: false });
+    if (resultado.estado !== 'elegidos') return null;
+    try {
+      return await recortarCuadrado(resultado.activos[0].ubicacion);
+    } catch {
+      return null;
+    }
+  },
   tomarFoto: () => elegirConEntrada({ accept: 'image/*', multiple: false, capture: true }),
   // A file input cannot cap the count: the caller keeps the first ones.
   elegirFotos: () => elegirConEntrada({ accept: 'image/*', multiple: true }),
@@ -93,4 +136,5 @@ export const selectores: Selectores = {
   tomarFoto: () => motor.tomarFoto(),
   elegirFotos: (limite) => motor.elegirFotos(limite),
   elegirDocumentos: () => motor.elegirDocumentos(),
+  elegirFotoCuadrada: () => motor.elegirFotoCuadrada(),
 };

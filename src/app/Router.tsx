@@ -17,7 +17,7 @@ import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
 import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
-import { OnboardingWizard } from '@/onboarding';
+import { ChildOnboardingScreen, OnboardingWizard, RegisterChildScreen } from '@/onboarding';
 import { colors } from '@/ui/theme';
 
 import { guiaYaVista, marcarGuiaVista } from './guia';
@@ -35,6 +35,7 @@ import {
   rutaDelPaciente,
   rutaDesdeCuidador,
   rutaPorElNino,
+  trasOnboardingDelNino,
   type Tristate,
   volverDelPendiente,
 } from './router';
@@ -49,9 +50,19 @@ export function Router() {
     para: null,
     valor: 'pending',
   });
-  const [link, setLink] = useState<{ para: User | null; valor: ChildLink | 'none' }>({
+  const [link, setLink] = useState<{
+    para: User | null;
+    valor: ChildLink | 'none';
+    /** The links are read again after a child's onboarding closed. */
+    releyendo?: boolean;
+  }>({
     para: null,
     valor: 'none',
+  });
+  // The child whose onboarding was left by back: kept apart from the link, which is read again.
+  const [dejado, setDejado] = useState<{ para: User | null; patientId: string | null }>({
+    para: null,
+    patientId: null,
   });
   const [guia, setGuia] = useState<{ para: User | null; valor: Tristate }>({
     para: null,
@@ -94,18 +105,38 @@ export function Router() {
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';
   const guideSeen = user && guia.para === user ? guia.valor : 'pending';
   const childLink: RouterState['childLink'] =
-    user?.role !== 'CAREGIVER' ? 'none' : link.para === user ? link.valor : 'loading';
+    user?.role !== 'CAREGIVER'
+      ? 'none'
+      : link.para === user && !link.releyendo
+        ? link.valor
+        : 'loading';
+  const childOnboardingLeft =
+    typeof childLink === 'object' &&
+    dejado.para === user &&
+    dejado.patientId === childLink.patientId;
 
   const goHome = useCallback(() => setNav({ para: user, route: HOME }), [user]);
-  const childOnboardingListo = useCallback(
-    () =>
-      setLink((actual) =>
-        typeof actual.valor === 'object'
-          ? { para: actual.para, valor: { ...actual.valor, onboardingListo: true } }
-          : actual,
-      ),
-    [],
-  );
+  // A child's onboarding closed, finished or left: the links are read again so a child just
+  // registered becomes the caregiver's child link. A failed read keeps what was held.
+  const alCerrarOnboardingDelNino = (patientId: string, terminado: boolean) => {
+    if (!user) return;
+    if (!terminado) setDejado({ para: user, patientId });
+    setLink((a) =>
+      a.para === user
+        ? {
+            para: user,
+            valor: trasOnboardingDelNino(a.valor, patientId, terminado),
+            releyendo: true,
+          }
+        : a,
+    );
+    goHome();
+    api('/caregivers/my-links', { leer: leerEnlaces }).then(
+      (links) =>
+        setLink((a) => (a.para === user ? { para: user, valor: elegirChildLink(links) } : a)),
+      () => setLink((a) => (a.para === user ? { ...a, releyendo: false } : a)),
+    );
+  };
 
   const decision = decidir({
     sessionLoading: loading,
@@ -116,22 +147,21 @@ export function Router() {
     onboardingDone,
     guideSeen,
     childLink,
+    childOnboardingLeft,
   });
 
   const volver = volverDelPendiente(decision, route);
   const alVolver =
     volver === 'inicio'
       ? goHome
-      : volver === 'ninoListo'
-        ? childOnboardingListo
-        : volver === 'guiaVista'
-          ? () => {
-              if (!user) return;
-              void marcarGuiaVista(user.id);
-              setGuia({ para: user, valor: 'yes' });
-              goHome();
-            }
-          : undefined;
+      : volver === 'guiaVista'
+        ? () => {
+            if (!user) return;
+            void marcarGuiaVista(user.id);
+            setGuia({ para: user, valor: 'yes' });
+            goHome();
+          }
+        : undefined;
 
   const pantalla = (() => {
     switch (decision.screen) {
@@ -229,6 +259,28 @@ export function Router() {
         );
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'registerChild':
+        return (
+          <RegisterChildScreen
+            onBack={goHome}
+            onRegistrado={(patientId, childName) =>
+              setNav({ para: user, route: { name: 'childOnboarding', patientId, childName } })
+            }
+          />
+        );
+      case 'childOnboarding': {
+        // From a route or for the held child link alike: only a finished one counts as done.
+        const { patientId, childName } = decision;
+        return (
+          <ChildOnboardingScreen
+            key={patientId}
+            patientId={patientId}
+            childName={childName}
+            onDone={() => alCerrarOnboardingDelNino(patientId, true)}
+            onBack={() => alCerrarOnboardingDelNino(patientId, false)}
+          />
+        );
+      }
       default:
         return <PantallaPendiente onVolver={alVolver} />;
     }

@@ -1,2 +1,4 @@
 // Public surface of onboarding; other folders import only from here.
 export { OnboardingWizard, type OnboardingWizardProps } from './OnboardingWizard';
+export { ChildOnboardingScreen, type ChildOnboardingScreenProps } from './ChildOnboardingScreen';
+export { RegisterChildScreen, type RegisterChildScreenProps } from './RegisterChildScreen';

@@ -33,6 +33,7 @@ import { caregiverRoutes } from './routes/caregivers';
 import { checkinRoutes, NEXT_CURSOR } from './routes/checkins';
 import { configRoutes } from './routes/config';
 import { consentimientosRoutes } from './routes/consentimientos';
+import { ninosRoutes } from './routes/ninos';
 import { notificacionesRoutes } from './routes/notificaciones';
 import { patientRoutes } from './routes/patients';
 import { publicRoutes } from './routes/publico';
@@ -314,6 +315,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(incorporacionRoutes);
   app.register(consentimientosRoutes);
+  app.register(ninosRoutes);
 
   // After the API, so a route always wins over a file of the same name; only "/" gives index.html.
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that

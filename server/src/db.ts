@@ -11,6 +11,7 @@ import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
 import { consultasDeInvitaciones, migrarEnlacesInvitados } from './invitaciones';
+import { consultasDeNinos } from './ninos';
 import { consultasDeVinculos, migrarVinculos } from './vinculos';
 import {
   completarCheckinsGuardados,
@@ -532,6 +533,7 @@ export function openDatabase(path: string) {
     invitaciones: consultasDeInvitaciones(prepare),
     incorporacion: consultasDeIncorporacion(prepare),
     vinculos: consultasDeVinculos(prepare),
+    ninos: consultasDeNinos(prepare),
     insertUser: (row: UserRow) => void q.insertUser.run(row),
     userById: (id: string) => q.userById.get(id),
     userByEmail: (email: string) => q.userByEmail.get(email),

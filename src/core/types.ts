@@ -1063,3 +1063,48 @@ export interface HelpRequestOutcome {
   delivered: boolean;
   caregiverName?: string;
 }
+
+// Niños
+
+/** What the adult who registers a child is to them, in the order the options are offered. */
+export const RELATIONSHIP_TYPES = [
+  'MOTHER',
+  'FATHER',
+  'LEGAL_GUARDIAN',
+  'SIBLING',
+  'OTHER_FAMILY',
+  'PROFESSIONAL_CAREGIVER',
+] as const;
+export type RelationshipType = (typeof RELATIONSHIP_TYPES)[number];
+
+/** Body of POST /patients/children. */
+export interface ChildRegistrationBody {
+  displayName: string;
+  relationshipType: RelationshipType;
+  relationshipLabel?: string;
+  isLegalRepresentative?: boolean;
+  birthYear?: number;
+}
+
+/** 201 of POST /patients/children (200 when a repeat answers the first record). */
+export interface ChildRegistered {
+  patientId: string;
+  displayName: string;
+}
+
+/** The child's onboarding steps in their order: an event's `stepIndex` is the position here. */
+export const CHILD_ONBOARDING_STEPS = [
+  'consents',
+  'diagnosis',
+  'treatment',
+  'allergies',
+  'team',
+  'emergency',
+] as const;
+export type ChildOnboardingStepKey = (typeof CHILD_ONBOARDING_STEPS)[number];
+
+/** Body of POST /patients/{patientId}/onboarding/events for a child without an account. */
+export type ChildOnboardingEvent =
+  | { kind: 'started' }
+  | { kind: 'step_completed'; step: ChildOnboardingStepKey; stepIndex: number }
+  | { kind: 'completed' };

@@ -131,7 +131,7 @@ it("a refused registration shows the service's message and keeps every field; ag
   await fireEvent.press(casilla()!);
   await fireEvent.press(boton('Continuar'));
 
-  await screen.findByText('Escribe el nombre de tu hijo o hija.');
+  await screen.findByText('El nombre admite como máximo 80 caracteres.');
   expect(onRegistrado).not.toHaveBeenCalled();
   expect(screen.getByLabelText('¿Cómo se llama?').props.value).toBe(largo);
   expect(screen.getByLabelText('Año de nacimiento (opcional)').props.value).toBe('2017');

@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { requireUser } from './auth';
 import type { CaregiverLinkRow } from './db';
 import { bearer, get, listening, message, newServer, signUp } from './test/helpers';
+import { consentirPorElNino } from './test/ninos';
 
 /** A link made straight in the database; the invitation flow that makes them comes later. */
 function link(
@@ -72,6 +73,7 @@ describe('access to a patient’s data', () => {
     link(app, ana.user.patientId!, pending.user.id, { status: 'INVITED' });
     childId = childWithoutAccount(app, 'Tomás');
     link(app, childId, parent.user.id, { can_consent_for_patient: 1, permissions: '[]' });
+    await consentirPorElNino(app, parent, childId);
   });
   afterAll(() => app.close());
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import { necesitaRegla, reglaDe, type ReglaDeAcceso, type Requisito } from './accessRules';
 import { currentUser, requireUser, type SessionUser } from './auth';
 import type { CaregiverLinkRow, Db, PatientRow } from './db';
-import { HttpError, SIN_ACCESO } from './errors';
+import { HttpError, SIN_ACCESO, SIN_AUTORIZACION_DEL_NINO } from './errors';
 import {
   CAREGIVER_PERMISSION_KEYS,
   parsePermissions,
@@ -33,9 +33,34 @@ const TODAS = new Set(CAREGIVER_PERMISSION_KEYS);
 
 function cumple(requisito: Requisito, permisos: ReadonlySet<CaregiverPermissionKey>): boolean {
   if (requisito === 'CUALQUIER_VINCULO') return true;
-  if (requisito === 'SOLO_PACIENTE') return false;
+  if (requisito === 'SOLO_PACIENTE' || requisito === 'PACIENTE_O_VINCULO_DEL_NINO') return false;
   if (typeof requisito === 'string') return permisos.has(requisito);
   return requisito.some((k) => permisos.has(k));
+}
+
+/** What an active link grants; a child's links wait for the child's consents. */
+function accesoDelVinculo(
+  db: Db,
+  link: CaregiverLinkRow,
+  requisito: Requisito,
+): Omit<AccesoConcedido, 'patient'> | null {
+  const propios = () => new Set(parsePermissions(link.permissions));
+  const patient = db.patientById(link.patient_id);
+  if (!patient || patient.user_id !== null) {
+    const permisos = propios();
+    return cumple(requisito, permisos) ? { permisos, comoPaciente: false, link } : null;
+  }
+  const consiente = link.can_consent_for_patient === 1;
+  // Nothing about a minor opens until every mandatory consent is given in the child's name.
+  const autorizado = db.incorporacion.missingMandatory(patient.id).length === 0;
+  // A parent who consents for a child without an account acts as the child would.
+  if (autorizado && consiente) return { permisos: TODAS, comoPaciente: true, link };
+  if (requisito === 'PACIENTE_O_VINCULO_DEL_NINO') {
+    return { permisos: propios(), comoPaciente: false, link };
+  }
+  if (!autorizado) throw new HttpError(403, consiente ? SIN_AUTORIZACION_DEL_NINO : SIN_ACCESO);
+  const permisos = propios();
+  return cumple(requisito, permisos) ? { permisos, comoPaciente: false, link } : null;
 }
 
 /**
@@ -56,15 +81,7 @@ export function decidirAcceso(
     }
   } else if (user.role === 'CAREGIVER') {
     const link = db.activeLink(patientId, user.id);
-    const patient = link ? db.patientById(patientId) : undefined;
-    // A parent who consents for a child without an account acts as the child would.
-    const comoElNino =
-      link?.can_consent_for_patient === 1 && patient !== undefined && patient.user_id === null;
-    if (link && comoElNino) acceso = { permisos: TODAS, comoPaciente: true, link };
-    else if (link) {
-      const permisos = new Set(parsePermissions(link.permissions));
-      if (cumple(requisito, permisos)) acceso = { permisos, comoPaciente: false, link };
-    }
+    if (link) acceso = accesoDelVinculo(db, link, requisito);
   }
   if (!acceso) throw new HttpError(403, SIN_ACCESO);
   const patient = db.patientById(patientId);

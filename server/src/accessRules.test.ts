@@ -7,7 +7,8 @@ import { ACCESS_RULES, type Requisito, type RutaConAcceso } from './accessRules'
 import { buildServer } from './app';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from './permissions';
 import { escena, iso, type Escena } from './test/dia';
-import { bearer, call, signUp } from './test/helpers';
+import { bearer, call, message, signUp } from './test/helpers';
+import { consentirPorElNino, registrarHijo } from './test/ninos';
 
 // Every row of the access table, called by everyone who might try it. Bodies are empty: past
 // the check they fail validation or find no nested record, so an allowed caregiver gets exactly
@@ -17,6 +18,8 @@ let triageEventId: string;
 let followUpId: string;
 let hijoId: string;
 let padre: LoginResponse;
+let sinPermisosId: string;
+let madre: LoginResponse;
 let revocado: LoginResponse;
 let invitado: LoginResponse;
 
@@ -62,6 +65,10 @@ beforeAll(async () => {
     created_at: new Date(0).toISOString(),
   });
   enlace(hijoId, padre.user.id, { can_consent_for_patient: 1, permissions: '[]' });
+  await consentirPorElNino(e.app, padre, hijoId);
+  // A child whose consents nobody has given yet.
+  madre = await signUp(e.app, { role: 'CAREGIVER' });
+  sinPermisosId = await registrarHijo(e.app, madre);
 });
 afterAll(() => e.app.close());
 
@@ -87,7 +94,8 @@ function llamar(quien: LoginResponse | null, ruta: string, patientId = e.patient
 
 /** The key sets that satisfy a rule alone; none for a rule only the patient passes. */
 function suficientes(requisito: Requisito): CaregiverPermissionKey[][] {
-  if (requisito === 'SOLO_PACIENTE') return [];
+  // Rosa has an account: her caregivers pass neither of these.
+  if (requisito === 'SOLO_PACIENTE' || requisito === 'PACIENTE_O_VINCULO_DEL_NINO') return [];
   if (requisito === 'CUALQUIER_VINCULO') return [[]];
   return typeof requisito === 'string' ? [[requisito]] : requisito.map((k) => [k]);
 }
@@ -96,7 +104,10 @@ function todasMenos(requisito: Requisito): CaregiverPermissionKey[] {
   if (requisito === 'CUALQUIER_VINCULO') return [];
   const fuera: readonly string[] = typeof requisito === 'string' ? [requisito] : requisito;
   return CAREGIVER_PERMISSION_KEYS.filter(
-    (k) => requisito === 'SOLO_PACIENTE' || !fuera.includes(k),
+    (k) =>
+      requisito === 'SOLO_PACIENTE' ||
+      requisito === 'PACIENTE_O_VINCULO_DEL_NINO' ||
+      !fuera.includes(k),
   );
 }
 
@@ -132,6 +143,19 @@ describe.each(FILAS)('%s (%j)', (ruta, requisito) => {
     // patient with an account of their own invites caregivers.
     if (ruta.includes(':patientId') && !ruta.endsWith('/caregivers/invite')) {
       expect([401, 403]).not.toContain((await llamar(padre, ruta, hijoId)).statusCode);
+    }
+  });
+
+  it('opens nothing of a child before the consents in their name, but the step events', async () => {
+    if (!ruta.includes(':patientId')) return;
+    const res = await llamar(madre, ruta, sinPermisosId);
+    if (requisito === 'PACIENTE_O_VINCULO_DEL_NINO') {
+      expect([401, 403]).not.toContain(res.statusCode);
+    } else {
+      expect(res.statusCode).toBe(403);
+      expect(message(res)).toBe(
+        'Falta la autorización en su nombre: primero acepta los permisos obligatorios.',
+      );
     }
   });
 });

@@ -3,14 +3,17 @@ import type { CaregiverPermissionKey } from './permissions';
 
 /**
  * What a caregiver's active link must hold to use a route: one key, any one of several, any
- * active link at all, or nothing does (the patient only). A parent who consents for a child
- * without an account passes every rule for that child, as the child would.
+ * active link at all, nothing (the patient only), or any link when the patient is a child without
+ * an account (the patient only otherwise). A parent who consents for a child without an account
+ * passes every rule for that child, as the child would, once the child's consents are given;
+ * before that, no link reaches the child except through the last kind.
  */
 export type Requisito =
   | CaregiverPermissionKey
   | readonly CaregiverPermissionKey[]
   | 'CUALQUIER_VINCULO'
-  | 'SOLO_PACIENTE';
+  | 'SOLO_PACIENTE'
+  | 'PACIENTE_O_VINCULO_DEL_NINO';
 
 /** Where a route that names no patient finds the one its id belongs to; undefined when unknown. */
 export type Resolutor = (db: Db, params: Record<string, string>) => string | undefined;
@@ -95,7 +98,8 @@ export const ACCESS_RULES = {
   [`DELETE ${P}/caregivers/:linkId`]: { requiere: 'SOLO_PACIENTE' },
   [`GET ${P}/caregivers/:linkId/history`]: { requiere: 'SOLO_PACIENTE' },
   [`GET ${P}/onboarding/summary`]: { requiere: 'SOLO_PACIENTE' },
-  [`POST ${P}/onboarding/events`]: { requiere: 'SOLO_PACIENTE' },
+  // Whoever accompanies a child may mark the steps they walk; finishing asks for more (the route).
+  [`POST ${P}/onboarding/events`]: { requiere: 'PACIENTE_O_VINCULO_DEL_NINO' },
   [`POST ${P}/help-request`]: { requiere: 'SOLO_PACIENTE' },
   [`POST ${P}/assistant/voice`]: { requiere: 'SOLO_PACIENTE' },
 } as const satisfies Record<string, ReglaDeAcceso>;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type {
+  ChildOnboardingStepKey,
   ConsentType,
   OnboardingStepKey,
   ProfileFields,
@@ -66,6 +67,9 @@ export const VERSIONES_INICIALES: {
     mandatory: true,
   },
 ];
+
+/** A step an onboarding event may name: the wizard's, or a child's. */
+export type PasoDeIncorporacion = OnboardingStepKey | ChildOnboardingStepKey;
 
 /** The wizard's steps in their order: an event's `stepIndex` is the position here. */
 export const PASOS: readonly OnboardingStepKey[] = [
@@ -244,7 +248,7 @@ export interface OnboardingEventRow {
   id: string;
   patient_id: string;
   kind: 'started' | 'step_completed' | 'completed';
-  step: OnboardingStepKey | null;
+  step: PasoDeIncorporacion | null;
   step_index: number | null;
   user_id: string;
   created_at: string;

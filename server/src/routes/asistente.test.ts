@@ -8,6 +8,7 @@ import { buildServer } from '../app';
 import { AUDIO_SIN_RECONOCEDOR } from '../asistente';
 import type { CaregiverLinkRow } from '../db';
 import { bearer, call, listening, message, post, signUp } from '../test/helpers';
+import { consentirPorElNino } from '../test/ninos';
 import { asistenteRoutes } from './asistente';
 
 let app: FastifyInstance;
@@ -71,6 +72,7 @@ beforeAll(async () => {
     created_at: new Date().toISOString(),
   });
   link(hijaId, madre.user.id, { can_consent_for_patient: 1, permissions: '[]' });
+  await consentirPorElNino(app, madre, hijaId);
 });
 afterAll(() => app.close());
 

@@ -13,6 +13,7 @@ import type {
 import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
 import { cita, escena, iso, type Escena } from '../test/dia';
 import { bearer, call, message, signUp } from '../test/helpers';
+import { consentirPorElNino } from '../test/ninos';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 const MINUTO_MS = 60 * 1000;
@@ -191,6 +192,7 @@ describe('a patient’s links', () => {
         created_at: new Date(e.reloj.ahora).toISOString(),
       });
     }
+    await consentirPorElNino(e.app, padre, hijoId);
     const deHijo = `/patients/${hijoId}/caregivers`;
     const lista = (await e.pedir(padre, deHijo)).json<PatientCaregiverLink[]>();
     expect(lista.map((l) => l.id)).toEqual([ajeno]);

@@ -12,6 +12,7 @@ import type {
 } from '../../../src/core/types';
 import type { CaregiverPermissionKey } from '../permissions';
 import { bearer, call, get, message, newServer, post, signUp } from '../test/helpers';
+import { consentirPorElNino } from '../test/ninos';
 
 // Moved forward only, by the test that needs two times.
 const reloj = { ahora: Date.parse('2026-07-01T15:00:00.000Z') };
@@ -522,6 +523,7 @@ describe('who may do what', () => {
     enlazar(rosa.user.patientId!, sinPermisos, []);
     hijo = hijoSinCuenta();
     enlazar(hijo, madre, [], true);
+    await consentirPorElNino(app, madre, hijo);
   });
 
   // Each request with the status it answers when allowed.

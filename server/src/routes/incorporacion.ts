@@ -2,18 +2,18 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  BaselineSymptoms,
-  CaregiverInvite,
-  Fact,
-  OnboardingStepKey,
-  OnboardingSummary,
-  ProfileFields,
+import {
+  CHILD_ONBOARDING_STEPS,
+  type BaselineSymptoms,
+  type CaregiverInvite,
+  type Fact,
+  type OnboardingSummary,
+  type ProfileFields,
 } from '../../../src/core/types';
-import { pacienteDe, requirePatientAccess } from '../access';
+import { accesoDe, pacienteDe, requirePatientAccess } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { isUniqueViolation, type Db, type PatientRow } from '../db';
-import { HttpError, SIN_ACCESO } from '../errors';
+import { HttpError, SIN_ACCESO, SIN_AUTORIZACION_DEL_NINO } from '../errors';
 import {
   alergiasDe,
   condicionesDe,
@@ -28,12 +28,8 @@ import {
 } from '../fichaDelPaciente';
 import { diaEnChile } from '../horaChile';
 import { largoEnCaracteres, tieneCaracteresOcultos } from '../identidad';
-import { PASOS, type TipoDeItem } from '../incorporacion';
-import {
-  generarCodigo,
-  hashDeCodigo,
-  PERMISOS_INICIALES,
-} from '../invitaciones';
+import { PASOS, type PasoDeIncorporacion, type TipoDeItem } from '../incorporacion';
+import { generarCodigo, hashDeCodigo, PERMISOS_INICIALES } from '../invitaciones';
 import { bodyObject, fail, type Body } from '../validation';
 
 interface PatientParams {
@@ -215,9 +211,13 @@ export function leerLineaBase(raw: unknown): BaselineSymptoms {
 
 type EventoLeido =
   | { kind: 'started' | 'completed' }
-  | { kind: 'step_completed'; step: OnboardingStepKey; stepIndex: number };
+  | { kind: 'step_completed'; step: PasoDeIncorporacion; stepIndex: number };
 
-export function leerEvento(raw: unknown): EventoLeido {
+/** A child's onboarding has steps of its own; a patient with an account walks the wizard's. */
+export function leerEvento(
+  raw: unknown,
+  pasos: readonly PasoDeIncorporacion[] = PASOS,
+): EventoLeido {
   const body = bodyObject(raw);
   soloCampos(body, new Set(['kind', 'step', 'stepIndex']), 'El evento');
   const kind = body.kind;
@@ -228,12 +228,12 @@ export function leerEvento(raw: unknown): EventoLeido {
     return { kind };
   }
   if (kind !== 'step_completed') fail('El evento es "started", "step_completed" o "completed".');
-  const index = PASOS.indexOf(body.step as OnboardingStepKey);
+  const index = pasos.indexOf(body.step as PasoDeIncorporacion);
   if (index < 0) fail('El paso del evento no es uno de los pasos de la bienvenida.');
   if (body.stepIndex !== index) {
-    fail(`El paso "${String(body.step)}" va con stepIndex ${index} (de 0 a ${PASOS.length - 1}).`);
+    fail(`El paso "${String(body.step)}" va con stepIndex ${index} (de 0 a ${pasos.length - 1}).`);
   }
-  return { kind, step: PASOS[index], stepIndex: index };
+  return { kind, step: pasos[index], stepIndex: index };
 }
 
 /**
@@ -333,8 +333,18 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/events',
     { bodyLimit: CUERPO_PEQUENO },
     async (request, reply) => {
-      const patient = requirePacienteOPadre(request, db, request.params.patientId);
-      const evento = leerEvento(request.body);
+      const acceso = accesoDe(request);
+      const { patient } = acceso;
+      const delNino = patient.user_id === null;
+      const evento = leerEvento(request.body, delNino ? CHILD_ONBOARDING_STEPS : PASOS);
+      // Any link to a child marks the steps walked; only who speaks for the child finishes.
+      if (
+        evento.kind === 'completed' &&
+        !acceso.comoPaciente &&
+        !acceso.link?.can_consent_for_patient
+      ) {
+        throw new HttpError(403, SIN_ACCESO);
+      }
       const at = new Date(app.now()).toISOString();
       const guardar = () =>
         db.incorporacion.insertEvent({
@@ -354,8 +364,9 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       const completado = db.transaction(() => {
         const antes = db.patientById(patient.id)?.onboarding_completed_at ?? null;
         if (antes) return { at: antes, nuevo: false };
+        // Only consents given in the patient's name count, never the adult's own.
         if (db.incorporacion.missingMandatory(patient.id).length > 0) {
-          throw new HttpError(409, SIN_AUTORIZACION_DE_SALUD);
+          throw new HttpError(409, delNino ? SIN_AUTORIZACION_DEL_NINO : SIN_AUTORIZACION_DE_SALUD);
         }
         db.completeOnboarding(patient.id, at);
         guardar();

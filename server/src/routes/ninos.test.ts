@@ -1,6 +1,9 @@
-import type { CaregiverLink, ChildRegistered } from '../../../src/core/types';
+import { randomUUID } from 'node:crypto';
+
+import type { CaregiverLink, ChildRegistered, ConsentVersion } from '../../../src/core/types';
 import { escena, type Escena } from '../test/dia';
-import { message, signUp } from '../test/helpers';
+import { bearer, call, message, signUp } from '../test/helpers';
+import { consentirPorElNino, registrarHijo } from '../test/ninos';
 
 const MINUTO_MS = 60 * 1000;
 
@@ -160,5 +163,89 @@ describe('POST /patients/children', () => {
     }
     const res = await registrar(e.carlos, { ...TOMAS, displayName: 'Niño once' });
     expect(res.statusCode).toBe(429);
+  });
+});
+
+describe("a child's data before the consents in their name", () => {
+  const FALTA = 'Falta la autorización en su nombre: primero acepta los permisos obligatorios.';
+  const patch = (quien: typeof e.carlos, path: string, body: unknown) =>
+    call(e.app, 'PATCH', path, {
+      headers: { ...bearer(quien.accessToken), 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const checkin = () => ({
+    questionnaireVersion: 'checkin-v1-demo',
+    answers: { feverReported: false },
+    startedAt: new Date(e.reloj.ahora - 60000).toISOString(),
+    durationSec: 60,
+    assistedEntry: true,
+    clientRequestId: randomUUID(),
+  });
+  const evento = (quien: typeof e.carlos, id: string, body: unknown) =>
+    e.enviar(quien, `/patients/${id}/onboarding/events`, body);
+
+  it('opens to the consenting parent only once every mandatory consent is given', async () => {
+    const madre = await signUp(e.app, { role: 'CAREGIVER' });
+    const hijo = await registrarHijo(e.app, madre);
+    const base = `/patients/${hijo}`;
+
+    const antes = [
+      await patch(madre, `${base}/onboarding/profile`, { diagnosisName: 'Leucemia' }),
+      await e.enviar(madre, `${base}/checkins`, checkin()),
+      await e.pedir(madre, `${base}/overview`),
+    ];
+    expect(antes.map((r) => [r.statusCode, message(r)])).toEqual(antes.map(() => [403, FALTA]));
+
+    // The steps walked are recorded, with the child's own keys.
+    expect((await evento(madre, hijo, { kind: 'started' })).statusCode).toBe(201);
+    const paso = { kind: 'step_completed', step: 'diagnosis', stepIndex: 1 };
+    expect((await evento(madre, hijo, paso)).statusCode).toBe(201);
+    const delAdulto = await evento(madre, hijo, {
+      kind: 'step_completed',
+      step: 'basic',
+      stepIndex: 3,
+    });
+    expect(delAdulto.statusCode).toBe(400);
+
+    // Her own consents are hers, not the child's.
+    const versiones = (await e.pedir(madre, '/consents/versions')).json<ConsentVersion[]>();
+    for (const v of versiones.filter((v) => v.isMandatory)) {
+      await e.enviar(madre, '/consents/accept', { consentVersionId: v.id });
+    }
+    const pronto = await evento(madre, hijo, { kind: 'completed' });
+    expect([pronto.statusCode, message(pronto)]).toEqual([409, FALTA]);
+
+    await consentirPorElNino(e.app, madre, hijo);
+    expect(
+      (await patch(madre, `${base}/onboarding/profile`, { diagnosisName: 'Leucemia' })).statusCode,
+    ).toBe(200);
+    expect((await e.enviar(madre, `${base}/checkins`, checkin())).statusCode).toBe(201);
+    expect((await evento(madre, hijo, { kind: 'completed' })).statusCode).toBe(201);
+    const link = (await e.pedir(madre, '/caregivers/my-links')).json<CaregiverLink[]>()[0];
+    expect(link.patient.onboardingCompletedAt).toEqual(expect.any(String));
+  });
+
+  it('lets a sibling mark steps, never consent, write or finish', async () => {
+    const hermano = await signUp(e.app, { role: 'CAREGIVER' });
+    const hijo = await registrarHijo(e.app, hermano, { relationshipType: 'SIBLING' });
+    expect((await evento(hermano, hijo, { kind: 'started' })).statusCode).toBe(201);
+    const versiones = (await e.pedir(hermano, '/consents/versions')).json<ConsentVersion[]>();
+    const consentir = await e.enviar(hermano, '/consents/accept', {
+      consentVersionId: versiones[0].id,
+      subjectPatientId: hijo,
+    });
+    const escribir = await patch(hermano, `/patients/${hijo}/onboarding/profile`, {
+      diagnosisName: 'Leucemia',
+    });
+    const terminar = await evento(hermano, hijo, { kind: 'completed' });
+    expect([consentir, escribir, terminar].map((r) => r.statusCode)).toEqual([403, 403, 403]);
+    expect(message(escribir)).toBe('No tienes acceso a los datos de esta persona.');
+  });
+
+  it("keeps the wizard's keys for a patient with an account", async () => {
+    const paso = { kind: 'step_completed', step: 'diagnosis', stepIndex: 1 };
+    expect((await evento(e.rosa, e.patientId, paso)).statusCode).toBe(400);
+    const propio = { kind: 'step_completed', step: 'explain', stepIndex: 1 };
+    expect((await evento(e.rosa, e.patientId, propio)).statusCode).toBe(201);
   });
 });

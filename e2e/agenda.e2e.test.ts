@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { startHarness, type Harness } from './harness';
+import { type Harness, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -40,8 +40,7 @@ test('the demo patient notes an appointment, a medication and a treatment, and f
   await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
   await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  // The guide is still a placeholder: leaving it moves on to today.
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await saltarGuia(page);
   await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
   await page.getByRole('heading', { name: 'Mi agenda' }).waitFor();
   await page.getByRole('button', { name: /^Eliminar el recordatorio de Omeprazol/ }).waitFor();

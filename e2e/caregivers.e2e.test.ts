@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { BASE, startHarness, uniqueEmail, type Harness } from './harness';
+import { BASE, type Harness, saltarGuia, startHarness, uniqueEmail } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -64,8 +64,7 @@ test('a patient invites, a new caregiver accepts, and what the patient allows is
 
   const paciente = await h.newPage();
   await entrar(paciente, DEMO_PATIENT_EMAIL, h.demoPassword);
-  // The guide is still a placeholder: leaving it moves on to today.
-  await paciente.getByRole('button', { name: 'Volver' }).click();
+  await saltarGuia(paciente);
   await paciente.getByRole('heading', { name: 'Tolvi' }).waitFor();
   await paciente.getByRole('tab', { name: 'Mi tratamiento' }).click();
   await paciente.getByRole('tab', { name: 'Mi ficha' }).click();
@@ -103,8 +102,6 @@ test('a patient invites, a new caregiver accepts, and what the patient allows is
         .catch(() => false)
     )
       return;
-    const v = paciente.getByRole('button', { name: 'Volver' });
-    if (await v.isVisible().catch(() => false)) await v.click();
     await paciente.getByRole('tab', { name: 'Mi tratamiento' }).click();
     await paciente.getByRole('tab', { name: 'Mi ficha' }).click();
     await paciente.getByRole('button', { name: /^Mis acompañantes y permisos/ }).click();

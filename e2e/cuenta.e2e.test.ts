@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { revisarAccesibilidad } from './axe';
 import { startHarness, uniqueEmail, type Harness } from './harness';
 
-const PENDIENTE = 'Esta sección todavía no está disponible.';
+const GUIA = 'Un minuto para conocer Tolvi';
 const DEMO_PACIENTE = 'paciente@demo.tolvi.cl';
 
 let h: Harness;
@@ -66,14 +66,14 @@ test('a wrong password shows the service message', async () => {
   await entrar(page, DEMO_PACIENTE, 'no es la clave');
   await page.getByText('Correo o contraseña incorrectos.').waitFor();
   await revisarAccesibilidad(page, 'inicio de sesión con error');
-  assert.equal(await page.getByText(PENDIENTE).count(), 0);
+  assert.equal(await page.getByText(GUIA).count(), 0);
   await page.context().close();
 });
 
 test('a refused refresh brings back the sign-in view with its notice', async () => {
   const page = await h.newPage();
   await entrar(page, DEMO_PACIENTE, h.demoPassword);
-  await page.getByText(PENDIENTE).waitFor();
+  await page.getByText(GUIA).waitFor();
 
   // The service no longer knows these tokens: the next request refreshes, is refused, and
   // the session closes.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { BASE, startHarness, type Harness } from './harness';
+import { BASE, type Harness, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -50,8 +50,7 @@ async function entrarComoPaciente(page: Page) {
   await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
   await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  // The guide is still a placeholder: leaving it moves on to today.
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await saltarGuia(page);
 }
 
 /** The demo patient's check-ins as the service keeps them, read with her own token. */

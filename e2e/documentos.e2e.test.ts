@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { BASE, startHarness, type Harness } from './harness';
+import { BASE, type Harness, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -93,8 +93,7 @@ test('the demo patient photographs a prescription, reads it in the browser and a
   await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
   await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  // The guide is still a placeholder: leaving it moves on to today.
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await saltarGuia(page);
   await page.getByRole('button', { name: 'Abrir el menú' }).click();
   await page.getByRole('button', { name: 'Mis documentos y fotos de recetas' }).click();
   await page.getByRole('heading', { name: 'Tus documentos y recordatorios' }).waitFor();

@@ -128,3 +128,11 @@ export async function startHarness(
 export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now()}.${randomBytes(3).toString('hex')}@prueba.tolvi.cl`;
 }
+
+/** Ends the guide a fresh browser shows after a patient's first sign-in on it. */
+export async function saltarGuia(page: Page): Promise<void> {
+  const titulo = page.getByRole('heading', { name: 'Un minuto para conocer Tolvi' });
+  await titulo.waitFor();
+  await page.getByRole('button', { name: /^Saltar la guía/ }).click();
+  await titulo.waitFor({ state: 'detached' });
+}

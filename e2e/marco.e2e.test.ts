@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { startHarness, type Harness } from './harness';
+import { type Harness, saltarGuia, startHarness } from './harness';
 
 // The overlay draws its status line in capitals.
 const EN_ESPERA = 'Escribe, o toca el micrófono para hablarle a Ilu';
@@ -38,8 +38,7 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
   await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 
-  // The guide is still a placeholder: leaving it moves on to today.
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await saltarGuia(page);
   await page.getByRole('heading', { name: 'Tolvi' }).waitFor();
   const hoy = page.getByRole('tab', { name: 'Hoy' });
   assert.equal(await hoy.getAttribute('aria-selected'), 'true');
@@ -111,7 +110,6 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
 
   await page.getByRole('button', { name: 'Cerrar conversación' }).click();
 
-  // Until the profile is built, signing out sits in the placeholder of "Mi ficha".
   await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
   await page.getByRole('tab', { name: 'Mi ficha' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();

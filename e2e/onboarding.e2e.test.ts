@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { revisarAccesibilidad } from './axe';
-import { startHarness, uniqueEmail, type Harness } from './harness';
+import { saltarGuia, startHarness, uniqueEmail, type Harness } from './harness';
 
 const CLAVE = 'una clave larga 2026';
 
@@ -138,8 +138,8 @@ test('a new patient walks all 19 steps, reaches the home and stays past the wiza
   await pasoA(page, 19, undefined, 'todo listo');
   await page.getByRole('button', { name: 'Empezar a usar Tolvi' }).click();
 
-  // The guide's place comes first; its "Volver" leads home.
-  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+  // The guide comes first; skipping it leads home.
+  await saltarGuia(page);
   await page.getByRole('tab', { name: 'Hoy' }).waitFor();
   await page.reload();
   await page.getByRole('tab', { name: 'Hoy' }).waitFor();

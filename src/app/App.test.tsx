@@ -83,14 +83,13 @@ it.each([
   },
 );
 
-describe('the placeholder of a section not built yet', () => {
-  it('"Volver" on the guide stores the mark, so the guide does not come back', async () => {
+describe('first screens after sign-in', () => {
+  it('skipping the guide stores the mark and lands on the home, with nowhere to go back', async () => {
     await fakeKv.removeItem('tolvi.guia-app.vista.v1.u1');
     await render(<App />);
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Saltar la guía/ }));
     expect(fakeKv.entries()['tolvi.guia-app.vista.v1.u1']).toBe('si');
-    // The home has nowhere to go back to.
     expect(await screen.findByRole('button', { name: 'Abrir el menú' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });

@@ -65,12 +65,15 @@ it('switches tabs and sections, each a tab with its selected state', async () =>
   // The treatment tab keeps its section when shown again; "Volver" leads to today.
   await fireEvent.press(tab('Mi tratamiento'));
   expect(tab('Registros').props.accessibilityState).toMatchObject({ selected: true });
-  // The records are embedded without their own way back; the file's placeholder leads to today.
+  // The records and the file are embedded without their own way back.
   await screen.findByText('Mis registros');
   expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   await fireEvent.press(tab('Mi ficha'));
-  await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-  expect(tab('Hoy').props.accessibilityState).toMatchObject({ selected: true });
+  await screen.findByRole('heading', { name: 'Rosa' });
+  expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+  // "Entender mi tratamiento" in the file selects the learning tab of this same frame.
+  await fireEvent.press(screen.getByRole('button', { name: /^Entender mi tratamiento/ }));
+  expect(tab('Entender').props.accessibilityState).toMatchObject({ selected: true });
 });
 
 it('the bell shows the unread count, opening marks all read once and the badge goes', async () => {
@@ -218,10 +221,9 @@ it('signing out first forgets this phone on the service, then signs out', async 
       'token-de-prueba',
     ]),
   );
-  // Until the profile is built, signing out sits in the "Mi ficha" placeholder.
   await fireEvent.press(screen.getByRole('tab', { name: 'Mi tratamiento' }));
   await fireEvent.press(screen.getByRole('tab', { name: 'Mi ficha' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
   await screen.findByText(/Entra|Ingresa|Iniciar sesión/);
   const borrado = servicio.llamadas.indexOf('DELETE /notifications/devices/token-de-prueba');
   expect(borrado).toBeGreaterThan(-1);
@@ -261,4 +263,17 @@ it('a caregiver acting for a child without an account gets the child frame', asy
     expect(servicio.llamadas).toContain(`GET /patients/${childId}/learning-path`),
   );
   expect(screen.getAllByRole('tab')).toHaveLength(3);
+
+  // The child's file speaks of the child and offers only what a parent can use for them.
+  await fireEvent.press(screen.getByRole('tab', { name: 'Mi tratamiento' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Mi ficha' }));
+  await screen.findByRole('heading', { name: 'El avance de Tomás' });
+  expect(screen.getByRole('button', { name: /^Sus acompañantes y permisos/ })).toBeTruthy();
+  for (const ausente of [
+    /^Usar la vista simplificada/,
+    /^Cómo se usa Tolvi/,
+    /^Registrar a mi hijo o hija/,
+  ]) {
+    expect(screen.queryByRole('button', { name: ausente })).toBeNull();
+  }
 });

@@ -7,7 +7,7 @@ import type { Sujeto } from '@/core/types';
 import { PatientAgendaTab, sincronizarAvisosDeDosis } from '@/day';
 import { cargarRecordatorios } from '@/day/cargaDeAgenda';
 import { LearningPathScreen } from '@/learning';
-import { Tocable } from '@/ui/Tocable';
+import { MyProfileScreen } from '@/onboarding';
 import { colors } from '@/ui/theme';
 import {
   detenerVozDeIlu,
@@ -21,21 +21,25 @@ import {
 import { registerForPush } from './avisos';
 import { crearConversacion } from './conversacion';
 import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
-import { vocesDe } from './home';
 import { NotificationsBell } from './NotificationsBell';
-import { PantallaPendiente } from './PantallaPendiente';
 import { PatientHome } from './PatientHome';
 import { ESPACIO_BAJO_LA_BARRA, PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
 
 export interface PatientTabsProps {
   sujeto: Sujeto;
   onNavigate: (name: string) => void;
-  onEnableSimplified: () => void;
+  /** Absent in a child's frame: simplified mode is the signed-in patient's own. */
+  onEnableSimplified?: () => void;
   onRegisterChild?: () => void;
 }
 
 /** The patient's frame: three tabs, the sections of "Mi tratamiento" and the talk with Ilu. */
-export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
+export function PatientTabs({
+  sujeto,
+  onNavigate,
+  onEnableSimplified,
+  onRegisterChild,
+}: PatientTabsProps) {
   const [pestana, setPestana] = useState<Pestana>('today');
   const [seccion, setSeccion] = useState<Seccion>('agenda');
   const { patientId } = sujeto;
@@ -100,32 +104,24 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
       />
     );
   } else if (pestana === 'treatment') {
+    const ir = (name: string) => () => onNavigate(name);
     contenido = (
-      <PantallaPendiente
-        key={seccion}
-        onVolver={alHoy}
+      <MyProfileScreen
+        patientId={patientId}
+        sujeto={sujeto}
+        hideBack
+        onBack={alHoy}
         espacioInferior={ESPACIO_BAJO_LA_BARRA}
-        cabecera={
-          <>
-            <SelectorDeSeccion activa={seccion} onChange={setSeccion} />
-            {seccion === 'ficha' ? (
-              <FilaDeFicha
-                icono="💉"
-                titulo={vocesDe(sujeto).filaTratamiento}
-                detalle="Qué estás recibiendo ahora y en qué sesión vas"
-                onPress={() => onNavigate('treatment')}
-              />
-            ) : null}
-            {seccion === 'ficha' ? (
-              <FilaDeFicha
-                icono="👥"
-                titulo={vocesDe(sujeto).filaAcompanantes}
-                detalle="Invita a una o más personas y decide qué puede ver cada una"
-                onPress={() => onNavigate('caregivers')}
-              />
-            ) : null}
-          </>
-        }
+        cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
+        onEnableSimplified={onEnableSimplified}
+        onOpenCaregivers={ir('caregivers')}
+        onOpenTreatment={ir('treatment')}
+        onOpenSummary={ir('summary')}
+        onOpenDocuments={ir('documents')}
+        // The guide is for the signed-in patient: a parent acting for a child is not shown it.
+        onOpenGuia={sujeto.esUnoMismo ? ir('guia') : undefined}
+        onOpenLearning={() => setPestana('learn')}
+        onRegisterChild={onRegisterChild}
       />
     );
   } else {
@@ -169,40 +165,6 @@ export function PatientTabs({ sujeto, onNavigate }: PatientTabsProps) {
     </View>
   );
 }
-
-/** A row of "Mi ficha" that opens another screen. */
-function FilaDeFicha({
-  icono,
-  titulo,
-  detalle,
-  onPress,
-}: {
-  icono: string;
-  titulo: string;
-  detalle: string;
-  onPress: () => void;
-}) {
-  return (
-    <Tocable etiqueta={`${titulo} ${detalle}`} onPress={onPress} style={styles.filaFicha}>
-      <Text style={styles.filaIcono} {...SIN_VOZ}>
-        {icono}
-      </Text>
-      <View style={styles.filaTextos}>
-        <Text style={styles.filaTitulo}>{titulo}</Text>
-        <Text style={styles.filaDetalle}>{detalle}</Text>
-      </View>
-      <Text style={styles.filaFlecha} {...SIN_VOZ}>
-        ›
-      </Text>
-    </Tocable>
-  );
-}
-
-const SIN_VOZ = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 function SelectorDeSeccion({
   activa,
@@ -263,20 +225,4 @@ const styles = StyleSheet.create({
   segmentoElegido: { backgroundColor: colors.brand },
   segmentoTexto: { fontSize: 15, fontWeight: '600', color: colors.ink },
   segmentoTextoElegido: { color: colors.paper, fontWeight: '800' },
-  filaFicha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.paper,
-  },
-  filaIcono: { fontSize: 22 },
-  filaTextos: { flex: 1, gap: 2 },
-  filaTitulo: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  filaDetalle: { fontSize: 14, color: colors.muted },
-  filaFlecha: { fontSize: 24, color: colors.muted },
 });

@@ -17,10 +17,17 @@ import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
 import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
-import { ChildOnboardingScreen, OnboardingWizard, RegisterChildScreen } from '@/onboarding';
+import {
+  ChildOnboardingScreen,
+  MyProfileScreen,
+  OnboardingWizard,
+  RegisterChildScreen,
+} from '@/onboarding';
 import { colors } from '@/ui/theme';
+import { SimplifiedHome } from '@/voice';
 
-import { guiaYaVista, marcarGuiaVista } from './guia';
+import { GuiaDeLaApp } from './GuiaDeLaApp';
+import { guiaYaVista } from './guia';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
 import { PantallaPendiente } from './PantallaPendiente';
@@ -151,17 +158,10 @@ export function Router() {
   });
 
   const volver = volverDelPendiente(decision, route);
-  const alVolver =
-    volver === 'inicio'
-      ? goHome
-      : volver === 'guiaVista'
-        ? () => {
-            if (!user) return;
-            void marcarGuiaVista(user.id);
-            setGuia({ para: user, valor: 'yes' });
-            goHome();
-          }
-        : undefined;
+  const alVolver = volver === 'inicio' ? goHome : undefined;
+
+  const irA = (name: string) =>
+    setNav({ para: user, route: rutaDelPaciente(name, user?.patientId ?? '') });
 
   const pantalla = (() => {
     switch (decision.screen) {
@@ -227,7 +227,8 @@ export function Router() {
                   : rutaDelPaciente(name, sujeto.patientId),
               })
             }
-            onEnableSimplified={() => setSimplified(true)}
+            // Simplified mode is the patient's own: a parent acting for a child has no use for it.
+            onEnableSimplified={forChild ? undefined : () => setSimplified(true)}
             onRegisterChild={
               forChild ? undefined : () => setNav({ para: user, route: { name: 'registerChild' } })
             }
@@ -281,6 +282,58 @@ export function Router() {
           />
         );
       }
+      case 'profile': {
+        const { patientId } = decision;
+        const abrir = (name: 'treatment' | 'summary' | 'documents') => () =>
+          setNav({ para: user, route: { name, patientId } });
+        // Simplified mode and caregiver management are the signed-in patient's own.
+        const esPaciente = user?.role === 'PATIENT';
+        return (
+          <MyProfileScreen
+            key={patientId}
+            patientId={patientId}
+            onBack={goHome}
+            onOpenTreatment={abrir('treatment')}
+            onOpenSummary={abrir('summary')}
+            onOpenDocuments={abrir('documents')}
+            onEnableSimplified={
+              esPaciente
+                ? () => {
+                    setSimplified(true);
+                    goHome();
+                  }
+                : undefined
+            }
+            onOpenCaregivers={
+              esPaciente ? () => setNav({ para: user, route: { name: 'caregivers' } }) : undefined
+            }
+          />
+        );
+      }
+      case 'guide': {
+        const { userId, firstShowing } = decision;
+        // The guide stores its own mark; the router only stops showing it for this user.
+        return (
+          <GuiaDeLaApp
+            key={userId}
+            userId={userId}
+            onListo={firstShowing ? () => setGuia({ para: user, valor: 'yes' }) : goHome}
+          />
+        );
+      }
+      case 'simplifiedHome':
+        return (
+          <SimplifiedHome
+            onNavigate={irA}
+            onExitSimplified={() => setSimplified(false)}
+            onVoiceCheckin={(voicePrefill) =>
+              setNav({
+                para: user,
+                route: { name: 'checkin', patientId: user?.patientId ?? '', voicePrefill },
+              })
+            }
+          />
+        );
       default:
         return <PantallaPendiente onVolver={alVolver} />;
     }

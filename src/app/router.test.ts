@@ -155,6 +155,31 @@ describe('decidir', () => {
     ],
     ['simplified mode', { simplified: true }, { screen: 'simplifiedHome' }],
     [
+      // Its back action goes home, which is the simplified home again.
+      'simplified mode still opens a secondary screen',
+      { simplified: true, route: { name: 'summary', patientId: 'p1' } },
+      { screen: 'summary', patientId: 'p1' },
+    ],
+    [
+      'the guide comes before the simplified home',
+      { simplified: true, guideSeen: 'no' },
+      { screen: 'guide', userId: 'u1', firstShowing: true },
+    ],
+    [
+      'an unseen guide waits while a secondary screen is open',
+      { guideSeen: 'no', route: { name: 'profile', patientId: 'p1' } },
+      { screen: 'profile', patientId: 'p1' },
+    ],
+    [
+      'the guide is not for a parent acting for a child',
+      { user: caregiver, childLink: child, guideSeen: 'no', route: { name: 'guia' } },
+      {
+        screen: 'patientTabs',
+        sujeto: { patientId: 'p9', nombre: 'Tomás', esUnoMismo: false },
+        forChild: true,
+      },
+    ],
+    [
       'patient tabs',
       { user: { ...patient, displayName: undefined as unknown as string } },
       {
@@ -265,8 +290,6 @@ describe('navigation helpers', () => {
 describe('volverDelPendiente', () => {
   const HOME: Route = { name: 'home' };
   it.each<[string, Partial<RouterState>, ReturnType<typeof volverDelPendiente>]>([
-    ['the guide at its first showing stores the mark', { guideSeen: 'no' }, 'guiaVista'],
-    ['the guide opened again stores it too', { route: { name: 'guia' } }, 'guiaVista'],
     ['a new patient on the wizard has nowhere to go back to', { onboardingDone: 'no' }, null],
     [
       'the wizard reached from another route has nowhere either',

@@ -221,11 +221,9 @@ export function rutaDesdeCuidador(name: string, patientId: string, patientName?:
 }
 
 /** What the placeholder's "Volver" does, or null when there is nowhere to go back to. */
-export type VolverDelPendiente = 'inicio' | 'guiaVista' | null;
+export type VolverDelPendiente = 'inicio' | null;
 
 export function volverDelPendiente(decision: Decision, route: Route): VolverDelPendiente {
-  // Leaving the guide stores the mark, so the placeholder does not come back at every start.
-  if (decision.screen === 'guide') return 'guiaVista';
   // A new patient's wizard is reached from any route: going "home" lands on it again.
   if (decision.screen === 'onboardingWizard' || route.name === 'home') return null;
   return 'inicio';

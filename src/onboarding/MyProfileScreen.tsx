@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { cargarResumen, vocesDe } from '@/app/home';
@@ -49,6 +49,8 @@ export interface MyProfileScreenProps {
   onRegisterChild?: () => void;
   /** Free space at the bottom, under a floating bar. */
   espacioInferior?: number;
+  /** Drawn first in the column, e.g. the frame's section switch. */
+  cabecera?: ReactNode;
 }
 
 interface Campos {
@@ -105,7 +107,7 @@ const VACIOS: Campos = {
 };
 
 export function MyProfileScreen(props: MyProfileScreenProps) {
-  const { patientId, onBack, hideBack, espacioInferior } = props;
+  const { patientId, onBack, hideBack, espacioInferior, cabecera } = props;
   const sujeto = props.sujeto ?? { nombre: '', esUnoMismo: true };
   const voces = vocesDe(sujeto);
   const { user, logout } = useSession();
@@ -194,6 +196,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
   if (!overview) {
     return (
       <Screen contentStyle={pie}>
+        {cabecera}
         {hideBack ? null : <BackButton onPress={onBack} />}
         <Sub>Cargando…</Sub>
         <ErrorText text={lineaDeError} />
@@ -333,6 +336,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
 
   return (
     <Screen contentStyle={pie}>
+      {cabecera}
       {hideBack ? null : <BackButton onPress={onBack} />}
       <ErrorText text={lineaDeError} />
       {aviso ? (

@@ -24,7 +24,13 @@ import { SessionProvider, useSession } from '@/core/session';
 import { CitaSheet, MyTreatmentScreen, PatientAgendaTab, TodayChecklist } from '@/day';
 import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
-import { ChildOnboardingScreen, OnboardingWizard, RegisterChildScreen } from '@/onboarding';
+import { SimplifiedHome } from '@/voice';
+import {
+  ChildOnboardingScreen,
+  MyProfileScreen,
+  OnboardingWizard,
+  RegisterChildScreen,
+} from '@/onboarding';
 
 import { azarCon, semillaDe } from './azar';
 import { variantesDe, type Variante } from './malformadas';
@@ -202,7 +208,7 @@ const PANTALLAS: Pantalla[] = [
       await waitFor(() =>
         expect(
           alertas().length +
-            screen.queryAllByText('Esta sección todavía no está disponible.').length +
+            screen.queryAllByText('Un minuto para conocer Tolvi').length +
             // A summary that cannot be read counts as an onboarding not finished.
             screen.queryAllByText('Paso 1 de 19').length +
             screen.queryAllByRole('button', { name: 'Entrar' }).length,
@@ -1101,6 +1107,103 @@ const PANTALLAS: Pantalla[] = [
           await asentar();
         }
       }
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
+    },
+  },
+  {
+    nombre: 'profile',
+    respuestas: {
+      'GET /patients/p1/overview': {
+        body: {
+          patient: { id: 'p1', displayName: 'Rosa Díaz', birthYear: 1961, bloodType: 'O+' },
+          profile: {
+            diagnosisName: 'Cáncer de colon',
+            diagnosisStage: 'Etapa III',
+            treatingCenter: 'Centro Oncológico',
+            treatingCenterPhone: '+56 2 2345 6789',
+            emergencyContactName: 'Carlos Demo',
+            emergencyContactPhone: '+56 9 1234 5678',
+          },
+          treatments: [
+            {
+              id: 't1',
+              kind: 'Quimioterapia',
+              schemeName: 'FOLFOX',
+              totalSessions: 12,
+              isActive: true,
+              cycles: [
+                { scheduledAt: '2026-01-01T12:00:00Z', completedAt: '2026-01-01T15:00:00Z' },
+              ],
+            },
+          ],
+          medications: [{ id: 'm1', name: 'Omeprazol', dose: '20 mg', isActive: true }],
+          allergies: [{ id: 'a1', substance: 'Penicilina' }],
+          conditions: [{ id: 'c1', name: 'Hipertensión' }],
+        },
+      },
+      'PATCH /patients/p1/onboarding/profile': { body: { ok: true } },
+    },
+    preparar: conSesion,
+    async abrir() {
+      await render(enProveedores(<MyProfileScreen patientId="p1" onBack={() => undefined} />));
+      await asentar();
+    },
+    async comprobar() {
+      soloMensajesEnEspanol();
+      expect(screen.queryAllByText(/undefined|NaN|Invalid|null/)).toHaveLength(0);
+      for (const boton of screen.queryAllByRole('button', { name: /^📞 Llamar a/ })) {
+        await fireEvent.press(boton);
+      }
+      const editar = screen.queryAllByRole('button', { name: 'Editar mis datos' });
+      if (editar.length === 0) {
+        // Without an overview: the loading view with its way to try again.
+        expect(screen.getByText('Cargando…')).toBeOnTheScreen();
+        return;
+      }
+      await fireEvent.press(editar[0]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+      await asentar();
+      soloMensajesEnEspanol();
+    },
+  },
+  {
+    nombre: 'simplified home',
+    respuestas: {
+      'GET /patients/p1/followups': {
+        body: [
+          { id: 'f1', dueAt: new Date().toISOString(), triageEvent: { id: 't', level: 'RED' } },
+        ],
+      },
+      'POST /patients/p1/help-request': { body: { delivered: true, caregiverName: 'Carlos' } },
+      [EMERGENCIA]: { body: { number: '131', serviceLabel: 'SAMU' } },
+    },
+    preparar: conSesion,
+    async abrir() {
+      await render(
+        enProveedores(
+          <ConUsuario>
+            <SimplifiedHome
+              onNavigate={() => undefined}
+              onExitSimplified={() => undefined}
+              onVoiceCheckin={() => undefined}
+            />
+          </ConUsuario>,
+        ),
+      );
+      await asentar();
+    },
+    async comprobar() {
+      await fireEvent.press(
+        screen.getByRole('button', { name: 'Pedir ayuda: avisar a mi acompañante' }),
+      );
+      await asentar();
+      // Someone is said to know only on a delivery the guard accepted; never a broken name.
+      const avisos = screen.getAllByRole('status').map((s) => textoDe(s.props.children));
+      expect(avisos).toHaveLength(1);
+      expect(avisos[0]).toMatch(
+        /^(✓ Avisamos a \S.* dentro de la app|No hay un acompañante con permiso de alertas)/,
+      );
+      expect(avisos[0]).toMatch(/llama al [0-9+*#]{1,15}\.$/);
       expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
     },
   },

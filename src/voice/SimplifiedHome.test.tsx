@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { login, register } from '@/core/api';
+import type { User } from '@/core/types';
 import { fakeArchivos, fakeGrabadora, fakeKv } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
@@ -22,13 +23,14 @@ jest.mock('@/checkin/prefill', () => {
 
 let servicio: ServicioLocal;
 let n = 0;
+let paciente: User;
 beforeEach(async () => {
   dicho.texto = null;
   servicio = await iniciarServicio();
   n += 1;
   const email = `simple${n}.${Date.now()}@prueba.cl`;
   await register({ email, password: 'una clave larga', displayName: 'Rosa Demo', role: 'PATIENT' });
-  await login(email, 'una clave larga');
+  paciente = await login(email, 'una clave larga');
 });
 const fetchDelServicio = () => global.fetch;
 let fetchOriginal: typeof fetch;
@@ -152,4 +154,71 @@ it('a help request nobody receives says nobody was told, with the emergency numb
   expect(props.onNavigate.mock.calls).toEqual([['summary'], ['chat'], ['checkin']]);
   expect(props.onExitSimplified).toHaveBeenCalled();
   expect(fakeKv.entries()['tolvi.accessToken']).toBeTruthy();
+});
+
+/** A caregiver of the signed-in patient, written straight into the service's tables. */
+function acompanante(nombre: string, permisos: string[]) {
+  const ahora = new Date().toISOString();
+  const id = `cuidador-${n}-${permisos.length}-${nombre.length}`;
+  servicio.app.db.insertUser({
+    id,
+    email: `${id}@prueba.cl`,
+    password_hash: 'x',
+    display_name: nombre,
+    role: 'CAREGIVER',
+    birth_year: null,
+    created_at: ahora,
+  });
+  servicio.app.db.insertLink({
+    id: `enlace-${id}`,
+    patient_id: paciente.patientId!,
+    caregiver_user_id: id,
+    status: 'ACTIVE',
+    can_consent_for_patient: 0,
+    permissions: JSON.stringify(permisos),
+    created_at: ahora,
+  });
+}
+
+const NADIE =
+  'No hay un acompañante con permiso de alertas: nadie más fue avisado. Si es urgente, llama al 131.';
+
+it.each<[string, () => void, string]>([
+  [
+    'reaches the caregiver who receives alerts, by name',
+    () => {
+      acompanante('Lucía Sin Alertas', ['VIEW_CHECKINS']);
+      acompanante('Carlos Demo', ['RECEIVE_RED_ALERTS']);
+    },
+    '✓ Avisamos a Carlos Demo dentro de la app. Si es urgente, llama al 131.',
+  ],
+  [
+    'names nobody when the caregiver has no name',
+    () => acompanante('', ['RECEIVE_RED_ALERTS']),
+    '✓ Avisamos a tu acompañante dentro de la app. Si es urgente, llama al 131.',
+  ],
+  [
+    'claims nobody was told when the only caregiver cannot receive alerts',
+    () => acompanante('Lucía Sin Alertas', ['VIEW_CHECKINS']),
+    NADIE,
+  ],
+  [
+    'claims nobody was told when the request fails on the way',
+    () => {
+      acompanante('Carlos Demo', ['RECEIVE_RED_ALERTS']);
+      const fetchReal = global.fetch;
+      global.fetch = (async (...args: Parameters<typeof fetch>) => {
+        if (String(args[0]).endsWith('/help-request')) throw new TypeError('Network request failed');
+        return fetchReal(...args);
+      }) as typeof fetch;
+    },
+    NADIE,
+  ],
+])('the help request %s', async (_caso, preparar, mensaje) => {
+  preparar();
+  await abrir();
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'Pedir ayuda: avisar a mi acompañante' }),
+  );
+  expect(await screen.findByRole('status')).toHaveTextContent(mensaje);
 });

@@ -5,3 +5,4 @@ export { ListeningIndicator } from './ListeningIndicator';
 export { reproducirVozDeIlu, detenerVozDeIlu } from './vozDeIlu';
 export { preguntarAIlu, enviarAudioAIlu } from './asistente';
 export type { EstadoIlu, MensajeIlu } from './estado';
+export { SimplifiedHome, type SimplifiedHomeProps } from './SimplifiedHome';

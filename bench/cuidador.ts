@@ -186,7 +186,7 @@ async function rondaDelCuidador(browser: Browser, base: string, clave: string) {
 async function rondaDelPaciente(browser: Browser, base: string, clave: string) {
   const { context, page } = await pagina(browser, base, DEMO_PATIENT_EMAIL, clave);
   try {
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: /^Saltar la guía/ }).click();
     await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
     await page.getByRole('tab', { name: 'Mi ficha' }).click();
     const fila = page.getByRole('button', { name: /^Mis acompañantes y permisos/ });

@@ -153,7 +153,7 @@ async function primeraPantalla(browser: Browser, base: string, clave: string): P
     await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
     await page.getByLabel('Contraseña', { exact: true }).fill(clave);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: /^Saltar la guía/ }).click();
     await page.getByRole('button', { name: 'Abrir el menú' }).click();
     const boton = page.getByRole('button', { name: 'Mis documentos y fotos de recetas' });
     await boton.waitFor();

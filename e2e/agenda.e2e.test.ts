@@ -114,7 +114,7 @@ test('the demo patient notes an appointment, a medication and a treatment, and f
 
   // From "Mi ficha" to the treatment screen: a radiotherapy added, then finished.
   await page.getByRole('tab', { name: 'Mi ficha' }).click();
-  await page.getByRole('button', { name: /^Mi tratamiento Qué estás recibiendo ahora/ }).click();
+  await page.getByRole('button', { name: /^Mi tratamiento\. Qué estás recibiendo ahora/ }).click();
   await page.getByRole('heading', { name: 'Mi tratamiento' }).waitFor();
   await page.getByText('Quimioterapia', { exact: true }).waitFor();
   await revisarAccesibilidad(page, 'mi tratamiento');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { BASE, type Harness, saltarGuia, startHarness } from './harness';
+import { atraparLlamadas, BASE, type Harness, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -14,37 +14,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-declare global {
-  interface Window {
-    __llamadas?: string[];
-  }
-}
-
-/**
- * A `tel:` that reached headless Chromium would open its external-protocol dialog and the page
- * would ignore every click after it: the page records the number and goes nowhere.
- */
-function atraparLlamadas() {
-  window.__llamadas = [];
-  const abrir = window.open.bind(window);
-  window.open = (url?: string | URL, ...resto) => {
-    const texto = String(url ?? '');
-    if (texto.startsWith('tel:')) {
-      window.__llamadas!.push(texto);
-      return null;
-    }
-    return abrir(url, ...resto);
-  };
-  const navegacion = (window as unknown as { navigation?: EventTarget }).navigation;
-  navegacion?.addEventListener('navigate', (evento) => {
-    const e = evento as Event & { destination: { url: string } };
-    if (e.destination.url.startsWith('tel:')) {
-      window.__llamadas!.push(e.destination.url);
-      e.preventDefault();
-    }
-  });
-}
 
 async function entrarComoPaciente(page: Page) {
   await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);

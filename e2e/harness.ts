@@ -136,3 +136,34 @@ export async function saltarGuia(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Saltar la guía/ }).click();
   await titulo.waitFor({ state: 'detached' });
 }
+
+declare global {
+  interface Window {
+    __llamadas?: string[];
+  }
+}
+
+/**
+ * A `tel:` that reached headless Chromium would open its external-protocol dialog and the page
+ * would ignore every click after it: the page records the number and goes nowhere.
+ */
+export function atraparLlamadas() {
+  window.__llamadas = [];
+  const abrir = window.open.bind(window);
+  window.open = (url?: string | URL, ...resto) => {
+    const texto = String(url ?? '');
+    if (texto.startsWith('tel:')) {
+      window.__llamadas!.push(texto);
+      return null;
+    }
+    return abrir(url, ...resto);
+  };
+  const navegacion = (window as unknown as { navigation?: EventTarget }).navigation;
+  navegacion?.addEventListener('navigate', (evento) => {
+    const e = evento as Event & { destination: { url: string } };
+    if (e.destination.url.startsWith('tel:')) {
+      window.__llamadas!.push(e.destination.url);
+      e.preventDefault();
+    }
+  });
+}

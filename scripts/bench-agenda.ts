@@ -219,7 +219,7 @@ async function entrar(page: Page, base: string, clave: string) {
   await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
   await page.getByLabel('Contraseña', { exact: true }).fill(clave);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: /^Saltar la guía/ }).click();
   await page.getByRole('tab', { name: 'Mi tratamiento' }).waitFor();
 }
 

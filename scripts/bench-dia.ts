@@ -153,7 +153,7 @@ async function sesionGuardada(browser: Browser, base: string, clave: string) {
     await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
     await page.getByLabel('Contraseña', { exact: true }).fill(clave);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: /^Saltar la guía/ }).click();
     await page.getByRole('button', { name: 'Abrir el menú' }).waitFor();
     return await context.storageState();
   } finally {

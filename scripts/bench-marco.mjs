@@ -169,7 +169,7 @@ async function main() {
     await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
     await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: /^Saltar la guía/ }).click();
     await page.getByRole('tab', { name: 'Hoy' }).waitFor();
     await page.waitForLoadState('networkidle');
 

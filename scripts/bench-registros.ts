@@ -352,7 +352,7 @@ async function navegador(): Promise<string[][] | null> {
     await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
     await page.getByLabel('Contraseña', { exact: true }).fill(clave);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: /^Saltar la guía/ }).click();
     await page.getByRole('button', { name: 'Abrir el menú' }).waitFor();
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);

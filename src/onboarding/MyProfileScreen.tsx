@@ -346,11 +346,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
       ) : null}
 
       <View style={styles.cabecera}>
-        <Tocable
-          etiqueta={conFoto ? 'Cambiar mi foto de perfil' : 'Agregar una foto de perfil'}
-          onPress={() => void cambiarFoto()}
-          style={styles.foto}
-        >
+        <View style={styles.foto}>
           {conFoto ? (
             <Image
               source={{ uri: avatar }}
@@ -365,7 +361,13 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
           <View style={styles.insignia} aria-hidden>
             <Text>📷</Text>
           </View>
-        </Tocable>
+          {/* Laid over the picture, not around it: the initials are not the button's name. */}
+          <Tocable
+            etiqueta={conFoto ? 'Cambiar mi foto de perfil' : 'Agregar una foto de perfil'}
+            onPress={() => void cambiarFoto()}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
         <Text role="heading" aria-level={1} style={styles.nombre}>
           {nombre}
         </Text>

@@ -226,12 +226,16 @@ export function fichaDelResumen(db: Db, patient: PatientRow) {
   const anio = hechos.get('birthYear')?.value;
   const profile = Object.fromEntries(TEXTOS_DEL_RESUMEN.map((k) => [k, texto(k)])) as Omit<
     OverviewProfile,
-    'sex'
+    'sex' | 'diagnosisStage'
   >;
   return {
     birthYear: typeof anio === 'number' ? anio : null,
     bloodType: texto('bloodType'),
-    profile: { ...profile, sex: texto('sex') as OverviewProfile['sex'] },
+    profile: {
+      ...profile,
+      sex: texto('sex') as OverviewProfile['sex'],
+      diagnosisStage: texto('diagnosisStage'),
+    },
     medications: medicamentosDe(db, patient.id).map((m) => ({
       ...m.value,
       createdAt: m.recordedAt,

@@ -256,7 +256,7 @@ export interface OnboardingEventRow {
 
 export interface ProfileFactRow {
   patient_id: string;
-  field: keyof ProfileFields | SummaryProfileKey;
+  field: keyof ProfileFields | SummaryProfileKey | 'diagnosisStage';
   value: string;
   source_type: SourceType;
   recorded_by_user_id: string | null;

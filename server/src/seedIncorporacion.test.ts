@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ConsentVersion, LoginResponse, OnboardingSummary } from '../../src/core/types';
+import type {
+  CaregiverLink,
+  ConsentVersion,
+  LoginResponse,
+  OnboardingSummary,
+  PatientOverview,
+} from '../../src/core/types';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
-import { bearer, get, newServer, PASSWORD, signIn, signUp } from './test/helpers';
+import { bearer, call, get, newServer, PASSWORD, signIn, signUp } from './test/helpers';
 
 describe('the demo onboarding', () => {
   let app: FastifyInstance;
@@ -70,5 +76,40 @@ describe('the demo onboarding', () => {
     const carlos = await signUp(app, { email: DEMO_CAREGIVER_EMAIL, role: 'CAREGIVER' });
     await seedDemo(app.db, { print: () => undefined });
     await comprobar(rosa, carlos);
+  });
+
+  it('fills the care team and whom to call where empty, also in an older database', async () => {
+    const semilla = () => seedDemo(app.db, { demoPassword: PASSWORD, print: () => undefined });
+    await semilla();
+    const rosa = await signIn(app, DEMO_PATIENT_EMAIL, PASSWORD);
+    const carlos = await signIn(app, DEMO_CAREGIVER_EMAIL, PASSWORD);
+    const ficha = async () =>
+      (await leer<PatientOverview>(rosa, `/patients/${rosa.user.patientId}/overview`)).profile;
+    const esperada = {
+      diagnosisStage: 'Etapa III',
+      treatingCenterPhone: '+56 2 2345 6789',
+      nursingContact: 'Ana Demo, enfermera · +56 9 5555 0101',
+      emergencyContactName: 'Carlos Demo',
+      emergencyContactPhone: '+56 9 1234 5678',
+    };
+    expect(await ficha()).toMatchObject(esperada);
+
+    // As a database seeded before these existed, with a phone Rosa changed herself.
+    const id = rosa.user.patientId!;
+    for (const campo of ['diagnosisStage', 'nursingContact', 'treatingCenterPhone']) {
+      app.db.incorporacion.deleteFact(id, campo);
+    }
+    const propio = '+56 9 8765 4321';
+    const res = await call(app, 'PATCH', `/patients/${id}/onboarding/profile`, {
+      headers: { ...bearer(rosa.accessToken), 'content-type': 'application/json' },
+      body: JSON.stringify({ emergencyContactPhone: propio }),
+    });
+    expect(res.statusCode).toBe(200);
+    await semilla();
+    expect(await ficha()).toMatchObject({ ...esperada, emergencyContactPhone: propio });
+
+    // No child: Carlos accompanies Rosa only.
+    const links = await leer<CaregiverLink[]>(carlos, '/caregivers/my-links');
+    expect(links.map((l) => l.patientId)).toEqual([id]);
   });
 });

@@ -936,7 +936,11 @@ export type OverviewProfile = {
   [K in Exclude<keyof ProfileFields, 'birthYear' | 'sex' | 'bloodType' | 'displayName'>]:
     | string
     | null;
-} & { sex: Sex | null; diagnosisStage?: string | null };
+} & {
+  sex: Sex | null;
+  /** The stage as the care team wrote it ("Etapa III"); no screen writes it yet. */
+  diagnosisStage: string | null;
+};
 
 /** Each 0 ("Nada") to 3 ("Fuerte"). */
 export interface BaselineSymptoms {

@@ -11,7 +11,7 @@ import type {
   PatientOverview,
 } from '../../../src/core/types';
 import type { CaregiverPermissionKey } from '../permissions';
-import { bearer, call, get, message, newServer, post, signUp } from '../test/helpers';
+import { bearer, call, get, message, newServer, PASSWORD, post, signUp } from '../test/helpers';
 import { consentirPorElNino } from '../test/ninos';
 
 // Moved forward only, by the test that needs two times.
@@ -97,6 +97,9 @@ describe('PATCH /patients/:patientId/onboarding/profile', () => {
       [{ treatingPhysician: 'Dra.\u200b Pérez' }, /invisibles/],
       [{ emergencyContactPhone: '1234567' }, /8 dígitos/],
       [{ emergencyContactPhone: '+56 9 1234 567a' }, /8 dígitos/],
+      // A later "+" would be dialled as another number.
+      [{ emergencyContactPhone: '56 9+1234 5678' }, /un \+ al comienzo/],
+      [{ treatingCenterPhone: '++56 2 2345 6789' }, /un \+ al comienzo/],
       [{ treatingCenterPhone: '1'.repeat(31) }, /30 caracteres/],
       [{ displayName: 'R' }, /al menos 2/],
       [{ displayName: '' }, /al menos 2/],
@@ -113,6 +116,19 @@ describe('PATCH /patients/:patientId/onboarding/profile', () => {
       await pedir(rosa, `/patients/${rosa.user.patientId}/onboarding/summary`)
     ).json<OnboardingSummary>();
     expect(Object.keys(resumen.profile ?? {})).toEqual(['birthYear']);
+  });
+
+  it('gives the account the new name, so the next sign-in greets with it', async () => {
+    const correo = `renombrada.${randomUUID()}@prueba.cl`;
+    const ana = await signUp(app, { email: correo, displayName: 'Ana Antes' });
+    const res = await patch(ana, `/patients/${ana.user.patientId}/onboarding/profile`, {
+      displayName: '  Ana Después ',
+    });
+    expect(res.statusCode).toBe(200);
+    const ingreso = await post(app, '/auth/login', { email: correo, password: PASSWORD });
+    expect(ingreso.json<LoginResponse>().user.displayName).toBe('Ana Después');
+    const resumen = await pedir(ana, `/patients/${ana.user.patientId}/overview`);
+    expect(resumen.json<PatientOverview>().patient.displayName).toBe('Ana Después');
   });
 
   it('keeps what is absent, clears what is "", accepts {} and trims', async () => {
@@ -489,6 +505,8 @@ describe('GET /patients/:patientId/overview', () => {
       treatingCenter: 'Centro Demo',
       diagnosisName: null,
       sex: null,
+      // Only the demo's seed writes a stage.
+      diagnosisStage: null,
     });
     expect(o.medications).toEqual([
       { name: 'Omeprazol', dose: '20 mg', createdAt: expect.any(String) },

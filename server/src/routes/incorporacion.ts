@@ -132,8 +132,11 @@ export function leerPerfil(raw: unknown, ahora: number): CambiosDelPerfil {
   for (const [campo, nombre] of Object.entries(TELEFONOS) as [keyof ProfileFields, string][]) {
     if (body[campo] === undefined) continue;
     const v = texto(body[campo], nombre, TELEFONO_MAXIMO);
-    if (v !== '' && (!/^[0-9 +\-()]+$/.test(v) || v.replace(/\D/g, '').length < 8)) {
-      fail(`${nombre} va con al menos 8 dígitos; solo números, espacios y + - ( ).`);
+    // A "+" is the country's prefix: one later in the text would be dialled as something else.
+    if (v !== '' && (!/^\+?[0-9 \-()]+$/.test(v) || v.replace(/\D/g, '').length < 8)) {
+      fail(
+        `${nombre} va con al menos 8 dígitos; solo números, espacios, - ( ) y un + al comienzo.`,
+      );
     }
     (cambios as Record<string, string | null>)[campo] = v === '' ? null : v;
   }

@@ -126,7 +126,9 @@ export function Router() {
   // A child's onboarding closed, finished or left: the links are read again so a child just
   // registered becomes the caregiver's child link. A failed read keeps what was held.
   const alCerrarOnboardingDelNino = (patientId: string, terminado: boolean) => {
-    if (!user) return;
+    goHome();
+    // Only a caregiver holds child links; a patient's registration of a child is refused anyway.
+    if (user?.role !== 'CAREGIVER') return;
     if (!terminado) setDejado({ para: user, patientId });
     setLink((a) =>
       a.para === user
@@ -137,7 +139,6 @@ export function Router() {
           }
         : a,
     );
-    goHome();
     api('/caregivers/my-links', { leer: leerEnlaces }).then(
       (links) =>
         setLink((a) => (a.para === user ? { para: user, valor: elegirChildLink(links) } : a)),

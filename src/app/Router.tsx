@@ -30,7 +30,6 @@ import { GuiaDeLaApp } from './GuiaDeLaApp';
 import { guiaYaVista } from './guia';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
-import { PantallaPendiente } from './PantallaPendiente';
 import { PatientTabs } from './PatientTabs';
 import {
   decidir,
@@ -44,7 +43,6 @@ import {
   rutaPorElNino,
   trasOnboardingDelNino,
   type Tristate,
-  volverDelPendiente,
 } from './router';
 
 export function Router() {
@@ -157,9 +155,6 @@ export function Router() {
     childLink,
     childOnboardingLeft,
   });
-
-  const volver = volverDelPendiente(decision, route);
-  const alVolver = volver === 'inicio' ? goHome : undefined;
 
   const irA = (name: string) =>
     setNav({ para: user, route: rutaDelPaciente(name, user?.patientId ?? '') });
@@ -335,8 +330,11 @@ export function Router() {
             }
           />
         );
-      default:
-        return <PantallaPendiente onVolver={alVolver} />;
+      default: {
+        // Every screen of the decision table has its case: a new one fails the type check here.
+        const sinPantalla: never = decision;
+        return sinPantalla;
+      }
     }
   })();
 

@@ -8,7 +8,6 @@ import {
   rutaDesdeCuidador,
   rutaPorElNino,
   trasOnboardingDelNino,
-  volverDelPendiente,
   type Route,
   type RouterState,
 } from './router';
@@ -284,26 +283,5 @@ describe('navigation helpers', () => {
 
   test('a route that needs a patient and has none is home', () => {
     expect(normalizarRuta({ name: 'history' })).toEqual({ name: 'home' });
-  });
-});
-
-describe('volverDelPendiente', () => {
-  const HOME: Route = { name: 'home' };
-  it.each<[string, Partial<RouterState>, ReturnType<typeof volverDelPendiente>]>([
-    ['a new patient on the wizard has nowhere to go back to', { onboardingDone: 'no' }, null],
-    [
-      'the wizard reached from another route has nowhere either',
-      { onboardingDone: 'no', route: { name: 'caregivers' } },
-      null,
-    ],
-    ['the home itself has nowhere to go back to', {}, null],
-    [
-      'a section opened from the home goes back home',
-      { route: { name: 'summary', patientId: 'p1' } },
-      'inicio',
-    ],
-  ])('%s', (_, cambios, esperado) => {
-    const estado = { ...ready, ...cambios };
-    expect(volverDelPendiente(decidir(estado), estado.route ?? HOME)).toBe(esperado);
   });
 });

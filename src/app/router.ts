@@ -219,12 +219,3 @@ export function rutaDesdeCuidador(name: string, patientId: string, patientName?:
   if (name === 'summary' || name === 'learning') return normalizarRuta({ name, patientId });
   return normalizarRuta({ name, patientId, patientName });
 }
-
-/** What the placeholder's "Volver" does, or null when there is nowhere to go back to. */
-export type VolverDelPendiente = 'inicio' | null;
-
-export function volverDelPendiente(decision: Decision, route: Route): VolverDelPendiente {
-  // A new patient's wizard is reached from any route: going "home" lands on it again.
-  if (decision.screen === 'onboardingWizard' || route.name === 'home') return null;
-  return 'inicio';
-}

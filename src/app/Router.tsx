@@ -284,10 +284,13 @@ export function Router() {
           setNav({ para: user, route: { name, patientId } });
         // Simplified mode and caregiver management are the signed-in patient's own.
         const esPaciente = user?.role === 'PATIENT';
+        // A parent opening the child's file reads it in the child's name.
+        const delNino = typeof childLink === 'object' && childLink.patientId === patientId;
         return (
           <MyProfileScreen
             key={patientId}
             patientId={patientId}
+            sujeto={delNino ? { nombre: childLink.nombre, esUnoMismo: false } : undefined}
             onBack={goHome}
             onOpenTreatment={abrir('treatment')}
             onOpenSummary={abrir('summary')}

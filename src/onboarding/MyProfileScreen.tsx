@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { cargarResumen, vocesDe } from '@/app/home';
@@ -190,6 +190,17 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
   const cambiar = (campo: keyof Campos) => (texto: string) =>
     setCampos((c) => ({ ...c, [campo]: campo === 'birthYear' ? filtrarAno(texto) : texto }));
 
+  // Long lists are read once per overview, not at every redraw of the screen.
+  const listas = useMemo(
+    () =>
+      overview && {
+        alergias: (overview.allergies ?? []).map((a) => a.substance).join(', '),
+        condiciones: (overview.conditions ?? []).map((c) => c.name).join(', '),
+        medicamentos: textoDeMedicamentos(overview.medications),
+      },
+    [overview],
+  );
+
   const lineaDeError = mensaje || carga.error || '';
   const pie = espacioInferior ? { paddingBottom: espacioInferior } : undefined;
 
@@ -297,8 +308,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
   const anos = edad(overview.patient.birthYear);
   const nombre = overview.patient.displayName;
   const conFoto = !!avatar && !avatarRoto;
-  const alergias = (overview.allergies ?? []).map((a) => a.substance).join(', ');
-  const condiciones = (overview.conditions ?? []).map((c) => c.name).join(', ');
+  const { alergias, condiciones, medicamentos } = listas ?? LISTAS_VACIAS;
   const acciones: FilaAccionProps[] = (
     [
       props.onOpenTreatment && {
@@ -410,7 +420,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
         <Fila
           icono="💊"
           etiqueta="Medicamentos"
-          valor={textoDeMedicamentos(overview.medications)}
+          valor={medicamentos}
           vacio="Ninguno registrado"
         />
       </TolviCard>
@@ -651,7 +661,10 @@ export function FilaAccion({ icono, titulo, detalle, onPress, peligro }: FilaAcc
   );
 }
 
-function AvanceTratamiento({
+const LISTAS_VACIAS = { alergias: '', condiciones: '', medicamentos: '' };
+
+// The same treatment object comes with every redraw of one overview: its dots are drawn once.
+const AvanceTratamiento = memo(function AvanceTratamiento({
   tratamiento,
 }: {
   tratamiento: PatientOverview['treatments'][number];
@@ -681,29 +694,23 @@ function AvanceTratamiento({
       {a.puntos.length > 0 ? (
         <View style={styles.puntos}>
           {a.puntos.map((estado, i) => (
-            <View
+            // One text per dot, its style made once: thirty treatments draw nine hundred of them.
+            <Text
               key={i}
               role="img"
               aria-label={`Sesión ${i + 1}: ${estado}`}
               accessibilityLabel={`Sesión ${i + 1}: ${estado}`}
-              style={[
-                styles.punto,
-                estado === 'completada'
-                  ? styles.puntoHecho
-                  : estado === 'próxima'
-                    ? styles.puntoProximo
-                    : styles.puntoPendiente,
-              ]}
+              style={ESTILO_DEL_PUNTO[estado]}
             >
-              <Text style={styles.puntoNumero}>{i + 1}</Text>
-            </View>
+              {i + 1}
+            </Text>
           ))}
         </View>
       ) : null}
       {a.proxima ? <Text style={styles.detalle}>{a.proxima}</Text> : null}
     </TolviCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -766,15 +773,28 @@ const styles = StyleSheet.create({
   barra: { height: 14, borderRadius: 7, backgroundColor: colors.line, overflow: 'hidden' },
   relleno: { height: 14, backgroundColor: colors.brand },
   puntos: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  punto: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
+});
+
+const PUNTO = {
+  width: 20,
+  height: 20,
+  lineHeight: 20,
+  borderRadius: 10,
+  overflow: 'hidden',
+  textAlign: 'center',
+  fontSize: 9,
+  color: colors.ink,
+} as const;
+
+const ESTILO_DEL_PUNTO = StyleSheet.create({
+  completada: { ...PUNTO, backgroundColor: colors.green },
+  // The border sits inside the 20 points, so the number stays centred.
+  próxima: {
+    ...PUNTO,
+    lineHeight: 15,
+    backgroundColor: colors.brandTint,
+    borderColor: colors.brand,
+    borderWidth: 2.5,
   },
-  puntoHecho: { backgroundColor: colors.green },
-  puntoProximo: { backgroundColor: colors.brandTint, borderColor: colors.brand, borderWidth: 2.5 },
-  puntoPendiente: { backgroundColor: colors.line },
-  puntoNumero: { fontSize: 9, color: colors.ink },
+  pendiente: { ...PUNTO, backgroundColor: colors.line },
 });

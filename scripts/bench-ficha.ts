@@ -171,13 +171,16 @@ window.__tolviAparece = (texto) => new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 });`;
 
-/** ms from pressing "Mi ficha" until the name of the large overview is painted. */
+/** The last treatment's scheme line: painted once every progress card is. */
+const ULTIMO_AVANCE = 'Esquema FOLFOX 29';
+
+/** ms from pressing "Mi ficha" until the name, and until the last progress card, is painted. */
 async function medirFicha(
   browser: Browser,
   base: string,
   estado: Awaited<ReturnType<typeof sesionGuardada>>,
   cuerpo: string,
-): Promise<number> {
+): Promise<[number, number]> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'es-CL',
@@ -199,11 +202,12 @@ async function medirFicha(
     await page.route('**/patients/*/overview', (ruta) =>
       ruta.fulfill({ status: 200, contentType: 'application/json', body: cuerpo }),
     );
-    const aparece = page.evaluate((t) => window.__tolviAparece!(t), NOMBRE);
+    const nombre = page.evaluate((t) => window.__tolviAparece!(t), NOMBRE);
+    const todo = page.evaluate((t) => window.__tolviAparece!(t), ULTIMO_AVANCE);
     await ficha.click();
-    const fin = await aparece;
+    const [finNombre, finTodo] = await Promise.all([nombre, todo]);
     const toque = await page.evaluate(() => window.__tolviToque ?? NaN);
-    return fin - toque;
+    return [finNombre - toque, finTodo - toque];
   } finally {
     await context.close();
   }
@@ -245,12 +249,15 @@ async function main() {
     ],
   });
   const tiempos: number[] = [];
+  const completos: number[] = [];
   try {
     const estado = await sesionGuardada(browser, base, clave);
     const cuerpo = JSON.stringify(overviewGrande('demo'));
     for (let r = 0; r < rondas; r += 1) {
       process.stdout.write(`Mi ficha a ${cpu}×: ronda ${r + 1} de ${rondas}\r`);
-      tiempos.push(await medirFicha(browser, base, estado, cuerpo));
+      const [nombre, todo] = await medirFicha(browser, base, estado, cuerpo);
+      tiempos.push(nombre);
+      completos.push(todo);
     }
     process.stdout.write('\n');
   } finally {
@@ -260,13 +267,14 @@ async function main() {
   console.log(`\nNavegador (${cpu}× CPU, ${rondas} rondas, servido por el servicio local)\n`);
   console.log(
     tabla(
-      ['', 'mediana', 'peor'],
       [
-        [
-          '"Mi ficha" → nombre pintado (5,000 medicamentos, 500 alergias, 30 tratamientos × 30 sesiones)',
-          ms(mediana(tiempos)),
-          ms(Math.max(...tiempos)),
-        ],
+        '"Mi ficha" (5,000 medicamentos, 500 alergias, 30 tratamientos × 30 sesiones)',
+        'mediana',
+        'peor',
+      ],
+      [
+        ['→ nombre pintado', ms(mediana(tiempos)), ms(Math.max(...tiempos))],
+        ['→ último avance pintado', ms(mediana(completos)), ms(Math.max(...completos))],
       ],
     ),
   );

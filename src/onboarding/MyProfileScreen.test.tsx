@@ -71,6 +71,18 @@ it('a refused save keeps what was typed; a good one is stored and shown', async 
   expect(fakeLinks.opened).toEqual(['tel:+56987654321']);
 });
 
+it('the progress of each treatment follows the name', async () => {
+  await api(`/patients/${paciente.patientId}/onboarding/treatment`, {
+    method: 'POST',
+    body: JSON.stringify({ kind: 'Quimioterapia', schemeName: 'FOLFOX', totalSessions: 12 }),
+  });
+  await abrir();
+  await screen.findByText('Esquema FOLFOX');
+  expect(screen.getByText('Sesión 0 de 12')).toBeOnTheScreen();
+  expect(screen.getAllByRole('img', { name: /^Sesión \d+: / })).toHaveLength(12);
+  expect(screen.queryByText(/^Todavía no hay un tratamiento registrado/)).toBeNull();
+});
+
 it('cancelling an edit drops what was typed', async () => {
   await abrir();
   await editar();

@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { cargarResumen, vocesDe } from '@/app/home';
@@ -190,6 +198,9 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
   const cambiar = (campo: keyof Campos) => (texto: string) =>
     setCampos((c) => ({ ...c, [campo]: campo === 'birthYear' ? filtrarAno(texto) : texto }));
 
+  // Thirty treatments of thirty sessions are the slowest part to draw: the name and the rest
+  // show first, the progress cards a moment later.
+  const tratamientos = useDeferredValue(overview?.treatments);
   // Long lists are read once per overview, not at every redraw of the screen.
   const listas = useMemo(
     () =>
@@ -394,14 +405,14 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
       </View>
 
       <Encabezado texto={voces.avance} />
-      {overview.treatments.length === 0 ? (
+      {tratamientos !== overview.treatments ? null : tratamientos.length === 0 ? (
         <TolviCard>
           <Text style={styles.valor}>
             Todavía no hay un tratamiento registrado. Cuando lo agregues, verás aquí tu avance.
           </Text>
         </TolviCard>
       ) : (
-        overview.treatments.map((t, i) => <AvanceTratamiento key={t.id || i} tratamiento={t} />)
+        tratamientos.map((t, i) => <AvanceTratamiento key={t.id || i} tratamiento={t} />)
       )}
 
       <Encabezado texto="Información médica" />

@@ -9,6 +9,7 @@ import {
   fakeProgramador,
   fakePush,
 } from '@/core/platform/fakes';
+import { leerVersionesDeConsentimiento } from '@/core/respuestas';
 import type { User } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 import { crearAviso } from '../../server/src/notificaciones';
@@ -256,6 +257,14 @@ it('a caregiver acting for a child without an account gets the child frame', asy
     permissions: '[]',
     created_at: ahora,
   });
+  // Nothing of a child opens before the consents given in the child's name.
+  const versiones = await api('/consents/versions', { leer: leerVersionesDeConsentimiento });
+  for (const v of versiones.filter((v) => v.isMandatory && v.type !== 'CAREGIVER_LINK')) {
+    await api('/consents/accept', {
+      method: 'POST',
+      body: JSON.stringify({ consentVersionId: v.id, subjectPatientId: childId }),
+    });
+  }
   await abrirMarco();
   await fireEvent.press(screen.getByRole('tab', { name: 'Entender' }));
   await screen.findByText('Entender mi tratamiento');

@@ -17,7 +17,12 @@ import type { User } from '@/core/types';
 import { MyTreatmentScreen } from '@/day';
 import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
-import { MyProfileScreen, OnboardingWizard } from '@/onboarding';
+import {
+  ChildOnboardingScreen,
+  MyProfileScreen,
+  OnboardingWizard,
+  RegisterChildScreen,
+} from '@/onboarding';
 import { colors } from '@/ui/theme';
 import { SimplifiedHome } from '@/voice';
 
@@ -25,7 +30,6 @@ import { GuiaDeLaApp } from './GuiaDeLaApp';
 import { guiaYaVista } from './guia';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
-import { PantallaPendiente } from './PantallaPendiente';
 import { PatientTabs } from './PatientTabs';
 import {
   decidir,
@@ -37,8 +41,8 @@ import {
   rutaDelPaciente,
   rutaDesdeCuidador,
   rutaPorElNino,
+  trasOnboardingDelNino,
   type Tristate,
-  volverDelPendiente,
 } from './router';
 
 export function Router() {
@@ -51,9 +55,19 @@ export function Router() {
     para: null,
     valor: 'pending',
   });
-  const [link, setLink] = useState<{ para: User | null; valor: ChildLink | 'none' }>({
+  const [link, setLink] = useState<{
+    para: User | null;
+    valor: ChildLink | 'none';
+    /** The links are read again after a child's onboarding closed. */
+    releyendo?: boolean;
+  }>({
     para: null,
     valor: 'none',
+  });
+  // The child whose onboarding was left by back: kept apart from the link, which is read again.
+  const [dejado, setDejado] = useState<{ para: User | null; patientId: string | null }>({
+    para: null,
+    patientId: null,
   });
   const [guia, setGuia] = useState<{ para: User | null; valor: Tristate }>({
     para: null,
@@ -96,18 +110,39 @@ export function Router() {
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';
   const guideSeen = user && guia.para === user ? guia.valor : 'pending';
   const childLink: RouterState['childLink'] =
-    user?.role !== 'CAREGIVER' ? 'none' : link.para === user ? link.valor : 'loading';
+    user?.role !== 'CAREGIVER'
+      ? 'none'
+      : link.para === user && !link.releyendo
+        ? link.valor
+        : 'loading';
+  const childOnboardingLeft =
+    typeof childLink === 'object' &&
+    dejado.para === user &&
+    dejado.patientId === childLink.patientId;
 
   const goHome = useCallback(() => setNav({ para: user, route: HOME }), [user]);
-  const childOnboardingListo = useCallback(
-    () =>
-      setLink((actual) =>
-        typeof actual.valor === 'object'
-          ? { para: actual.para, valor: { ...actual.valor, onboardingListo: true } }
-          : actual,
-      ),
-    [],
-  );
+  // A child's onboarding closed, finished or left: the links are read again so a child just
+  // registered becomes the caregiver's child link. A failed read keeps what was held.
+  const alCerrarOnboardingDelNino = (patientId: string, terminado: boolean) => {
+    goHome();
+    // Only a caregiver holds child links; a patient's registration of a child is refused anyway.
+    if (user?.role !== 'CAREGIVER') return;
+    if (!terminado) setDejado({ para: user, patientId });
+    setLink((a) =>
+      a.para === user
+        ? {
+            para: user,
+            valor: trasOnboardingDelNino(a.valor, patientId, terminado),
+            releyendo: true,
+          }
+        : a,
+    );
+    api('/caregivers/my-links', { leer: leerEnlaces }).then(
+      (links) =>
+        setLink((a) => (a.para === user ? { para: user, valor: elegirChildLink(links) } : a)),
+      () => setLink((a) => (a.para === user ? { ...a, releyendo: false } : a)),
+    );
+  };
 
   const decision = decidir({
     sessionLoading: loading,
@@ -118,15 +153,8 @@ export function Router() {
     onboardingDone,
     guideSeen,
     childLink,
+    childOnboardingLeft,
   });
-
-  const volver = volverDelPendiente(decision, route);
-  const alVolver =
-    volver === 'inicio'
-      ? goHome
-      : volver === 'ninoListo'
-        ? childOnboardingListo
-        : undefined;
 
   const irA = (name: string) =>
     setNav({ para: user, route: rutaDelPaciente(name, user?.patientId ?? '') });
@@ -228,6 +256,28 @@ export function Router() {
         );
       case 'history':
         return <HistoryScreen patientId={decision.patientId} onBack={goHome} />;
+      case 'registerChild':
+        return (
+          <RegisterChildScreen
+            onBack={goHome}
+            onRegistrado={(patientId, childName) =>
+              setNav({ para: user, route: { name: 'childOnboarding', patientId, childName } })
+            }
+          />
+        );
+      case 'childOnboarding': {
+        // From a route or for the held child link alike: only a finished one counts as done.
+        const { patientId, childName } = decision;
+        return (
+          <ChildOnboardingScreen
+            key={patientId}
+            patientId={patientId}
+            childName={childName}
+            onDone={() => alCerrarOnboardingDelNino(patientId, true)}
+            onBack={() => alCerrarOnboardingDelNino(patientId, false)}
+          />
+        );
+      }
       case 'profile': {
         const { patientId } = decision;
         const abrir = (name: 'treatment' | 'summary' | 'documents') => () =>
@@ -283,8 +333,11 @@ export function Router() {
             }
           />
         );
-      default:
-        return <PantallaPendiente onVolver={alVolver} />;
+      default: {
+        // Every screen of the decision table has its case: a new one fails the type check here.
+        const sinPantalla: never = decision;
+        return sinPantalla;
+      }
     }
   })();
 

@@ -7,7 +7,7 @@ import {
   rutaDelPaciente,
   rutaDesdeCuidador,
   rutaPorElNino,
-  volverDelPendiente,
+  trasOnboardingDelNino,
   type Route,
   type RouterState,
 } from './router';
@@ -91,6 +91,35 @@ describe('decidir', () => {
         sujeto: { patientId: 'p9', nombre: 'Tomás', esUnoMismo: false },
         forChild: true,
       },
+    ],
+    [
+      'child onboarding left by back: the caregiver home, at home and on any other route',
+      {
+        user: caregiver,
+        childLink: { ...child, onboardingListo: false },
+        childOnboardingLeft: true,
+        route: { name: 'caregivers' },
+      },
+      { screen: 'caregiverHome' },
+    ],
+    [
+      'child onboarding left, then finished: the child frame',
+      { user: caregiver, childLink: child, childOnboardingLeft: true },
+      {
+        screen: 'patientTabs',
+        sujeto: { patientId: 'p9', nombre: 'Tomás', esUnoMismo: false },
+        forChild: true,
+      },
+    ],
+    [
+      'the setup card still reaches the child onboarding after leaving',
+      {
+        user: caregiver,
+        childLink: { ...child, onboardingListo: false },
+        childOnboardingLeft: true,
+        route: { name: 'childOnboarding', patientId: 'p9', childName: 'Tomás' },
+      },
+      { screen: 'childOnboarding', patientId: 'p9', childName: 'Tomás', forChildLink: false },
     ],
     ['admin', { user: admin }, { screen: 'login' }],
     [
@@ -213,6 +242,18 @@ describe('elegirChildLink', () => {
   });
 });
 
+describe('trasOnboardingDelNino', () => {
+  const pendiente = { ...child, onboardingListo: false };
+  test.each([
+    ['finished: done in memory', pendiente, 'p9', true, child],
+    ['left by back: unchanged', pendiente, 'p9', false, pendiente],
+    ['another child finished: unchanged', pendiente, 'otro', true, pendiente],
+    ['nothing held yet (just registered)', 'none', 'p9', true, 'none'],
+  ] as const)('%s', (_n, link, patientId, terminado, esperado) => {
+    expect(trasOnboardingDelNino(link, patientId, terminado)).toEqual(esperado);
+  });
+});
+
 describe('navigation helpers', () => {
   test.each<[string, Route]>([
     ['caregivers', { name: 'caregivers' }],
@@ -242,31 +283,5 @@ describe('navigation helpers', () => {
 
   test('a route that needs a patient and has none is home', () => {
     expect(normalizarRuta({ name: 'history' })).toEqual({ name: 'home' });
-  });
-});
-
-describe('volverDelPendiente', () => {
-  const HOME: Route = { name: 'home' };
-  it.each<[string, Partial<RouterState>, ReturnType<typeof volverDelPendiente>]>([
-    ['a new patient on the wizard has nowhere to go back to', { onboardingDone: 'no' }, null],
-    [
-      'the wizard reached from another route has nowhere either',
-      { onboardingDone: 'no', route: { name: 'caregivers' } },
-      null,
-    ],
-    ['the home itself has nowhere to go back to', {}, null],
-    [
-      'the child onboarding of a link leaves it for the tabs',
-      { user: caregiver, childLink: { ...child, onboardingListo: false } },
-      'ninoListo',
-    ],
-    [
-      'a section opened from the home goes back home',
-      { route: { name: 'summary', patientId: 'p1' } },
-      'inicio',
-    ],
-  ])('%s', (_, cambios, esperado) => {
-    const estado = { ...ready, ...cambios };
-    expect(volverDelPendiente(decidir(estado), estado.route ?? HOME)).toBe(esperado);
   });
 });

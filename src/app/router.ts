@@ -38,6 +38,8 @@ export interface RouterState {
   onboardingDone: Tristate;
   guideSeen: Tristate;
   childLink: 'loading' | 'none' | ChildLink;
+  /** The held child's onboarding was left by "back" since this user signed in. */
+  childOnboardingLeft?: boolean;
 }
 
 /** What fills the phone. Screens built later receive the same descriptor. */
@@ -136,6 +138,9 @@ export function decidir(state: RouterState): Decision {
 
   if (isCaregiver && childLink === 'none') return { screen: 'caregiverHome' };
   if (isChildLink(childLink)) {
+    // Left before consenting: the child's frame would open health data nobody authorised, so
+    // the caregiver home (with its setup card) stands in until the user changes.
+    if (!childLink.onboardingListo && state.childOnboardingLeft) return { screen: 'caregiverHome' };
     if (!childLink.onboardingListo && route.name === 'home') {
       return {
         screen: 'childOnboarding',
@@ -144,7 +149,8 @@ export function decidir(state: RouterState): Decision {
         forChildLink: true,
       };
     }
-    if (route.name === 'caregivers') return { screen: 'caregivers', patientId: childLink.patientId };
+    if (route.name === 'caregivers')
+      return { screen: 'caregivers', patientId: childLink.patientId };
     return {
       screen: 'patientTabs',
       sujeto: { patientId: childLink.patientId, nombre: childLink.nombre, esUnoMismo: false },
@@ -182,6 +188,19 @@ export function elegirChildLink(links: CaregiverLink[] | null | undefined): Chil
   };
 }
 
+/**
+ * The held child link once a child's onboarding closed: only a finished one (the service took
+ * "completed") counts as done; leaving by back changes nothing here.
+ */
+export function trasOnboardingDelNino(
+  link: ChildLink | 'none',
+  patientId: string,
+  terminado: boolean,
+): ChildLink | 'none' {
+  if (!terminado || link === 'none' || link.patientId !== patientId) return link;
+  return { ...link, onboardingListo: true };
+}
+
 /** Where a patient's "go to" lands: caregivers and the guide take no parameters. */
 export function rutaDelPaciente(name: string, patientId: string): Route {
   if (name === 'caregivers') return { name: 'caregivers' };
@@ -199,15 +218,4 @@ export function rutaPorElNino(name: string, childPatientId: string): Route {
 export function rutaDesdeCuidador(name: string, patientId: string, patientName?: string): Route {
   if (name === 'summary' || name === 'learning') return normalizarRuta({ name, patientId });
   return normalizarRuta({ name, patientId, patientName });
-}
-
-/** What the placeholder's "Volver" does, or null when there is nowhere to go back to. */
-export type VolverDelPendiente = 'inicio' | 'ninoListo' | null;
-
-export function volverDelPendiente(decision: Decision, route: Route): VolverDelPendiente {
-  // Leaving the child's onboarding from the link lets the caregiver reach the child's tabs.
-  if (decision.screen === 'childOnboarding' && decision.forChildLink) return 'ninoListo';
-  // A new patient's wizard is reached from any route: going "home" lands on it again.
-  if (decision.screen === 'onboardingWizard' || route.name === 'home') return null;
-  return 'inicio';
 }

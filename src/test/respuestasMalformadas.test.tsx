@@ -25,7 +25,12 @@ import { CitaSheet, MyTreatmentScreen, PatientAgendaTab, TodayChecklist } from '
 import { DocumentsScreen } from '@/documents';
 import { LearningPathScreen } from '@/learning';
 import { SimplifiedHome } from '@/voice';
-import { MyProfileScreen, OnboardingWizard } from '@/onboarding';
+import {
+  ChildOnboardingScreen,
+  MyProfileScreen,
+  OnboardingWizard,
+  RegisterChildScreen,
+} from '@/onboarding';
 
 import { azarCon, semillaDe } from './azar';
 import { variantesDe, type Variante } from './malformadas';
@@ -127,6 +132,16 @@ async function conBorradorAlFinal(linea: 'simple' | 'actual') {
     clientRequestId: 'borrador-1',
   });
 }
+
+async function comoCuidadora() {
+  await conSesion();
+  await fakeKv.setItem(
+    'tolvi.user',
+    JSON.stringify({ ...USER, id: 'u2', role: 'CAREGIVER', patientId: null }),
+  );
+}
+
+const alRegistrarNino = jest.fn();
 
 function ConUsuario({ children }: { children: ReactNode }) {
   return useSession().user ? children : null;
@@ -1190,6 +1205,115 @@ const PANTALLAS: Pantalla[] = [
       );
       expect(avisos[0]).toMatch(/llama al [0-9+*#]{1,15}\.$/);
       expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
+    },
+  },
+  {
+    nombre: 'register child',
+    respuestas: {
+      'POST /patients/children': { status: 201, body: { patientId: 'c1', displayName: 'Tomás' } },
+    },
+    async preparar() {
+      alRegistrarNino.mockReset();
+      await comoCuidadora();
+    },
+    async abrir() {
+      await render(
+        enProveedores(
+          <ConUsuario>
+            <RegisterChildScreen onBack={() => undefined} onRegistrado={alRegistrarNino} />
+          </ConUsuario>,
+        ),
+      );
+      await fireEvent.changeText(await screen.findByLabelText('¿Cómo se llama?'), ' Tomás ');
+      await fireEvent.press(screen.getByRole('radio', { name: 'Su mamá' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+      await asentar();
+    },
+    async comprobar() {
+      // Registered with an id and a name to show, or refused with the fields as typed.
+      if (alRegistrarNino.mock.calls.length > 0) {
+        expect(alRegistrarNino).toHaveBeenCalledTimes(1);
+        const [patientId, nombre] = alRegistrarNino.mock.calls[0];
+        expect(typeof patientId === 'string' && patientId !== '').toBe(true);
+        expect(typeof nombre === 'string' && nombre.trim() !== '').toBe(true);
+      } else {
+        expect(alertas().length).toBeGreaterThan(0);
+        expect(screen.getByLabelText('¿Cómo se llama?').props.value).toBe(' Tomás ');
+        expect(screen.getByRole('radio', { name: 'Su mamá' })).toBeChecked();
+      }
+      soloMensajesEnEspanol();
+    },
+  },
+  {
+    nombre: 'child onboarding',
+    respuestas: {
+      'GET /caregivers/my-links': {
+        body: [
+          {
+            id: 'l1',
+            patientId: 'c1',
+            status: 'ACTIVE',
+            acceptedAt: '2026-03-01T13:00:00.000Z',
+            canConsentForPatient: true,
+            permissions: [],
+            patient: { displayName: 'Tomás', hasOwnAccount: false, onboardingCompletedAt: null },
+          },
+        ],
+      },
+      'GET /consents/versions': {
+        body: [
+          {
+            id: 'cv1',
+            type: 'HEALTH_DATA',
+            version: '1',
+            title: 'Uso de tus datos de salud',
+            bodyText: 'Texto.',
+            isMandatory: true,
+            acceptedAt: null,
+          },
+          {
+            id: 'cv3',
+            type: 'ANONYMOUS_IMPROVEMENT',
+            version: '1',
+            title: 'Uso anónimo para mejorar Tolvi',
+            bodyText: 'Texto.',
+            isMandatory: false,
+            acceptedAt: null,
+          },
+        ],
+      },
+    },
+    fijas: { 'POST /patients/c1/onboarding/events': { status: 201, body: {} } },
+    preparar: comoCuidadora,
+    async abrir() {
+      await render(
+        enProveedores(
+          <ConUsuario>
+            <ChildOnboardingScreen
+              patientId="c1"
+              childName="Tomás"
+              onDone={() => undefined}
+              onBack={() => undefined}
+            />
+          </ConUsuario>,
+        ),
+      );
+      await asentar();
+    },
+    async comprobar() {
+      // A link that cannot be read grants nothing; versions that cannot be read offer a retry.
+      if (screen.queryByRole('heading', { name: 'Falta quien pueda autorizar' })) {
+        expect(screen.getByRole('button', { name: 'Entendido' })).toBeOnTheScreen();
+        expect(screen.queryByText(/^Paso \d de 6$/)).toBeNull();
+      } else {
+        await screen.findByText('Paso 1 de 6');
+        if (screen.queryAllByRole('button', { name: /^Acepto/ }).length === 0) {
+          expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+        }
+        expect(screen.getByRole('button', { name: 'Guardar y continuar' })).toBeDisabled();
+      }
+      expect(screen.queryAllByText(/undefined|NaN/)).toHaveLength(0);
+      soloMensajesEnEspanol();
     },
   },
 ];

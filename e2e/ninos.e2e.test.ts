@@ -126,6 +126,8 @@ test('a mother registers Tomás; back on his consents keeps his data closed; com
   await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
   await page.getByRole('tab', { name: 'Mi ficha' }).click();
   await page.getByRole('heading', { name: 'El avance de Tomás' }).waitFor();
+  // The progress cards are drawn just after the name.
+  await page.getByText('Quimioterapia', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('Quimioterapia', { exact: true }).count(), 1);
   await revisarAccesibilidad(page, 'la ficha de Tomás');
 });

@@ -255,13 +255,3 @@ it('a photo whose reading never came back reads as stuck after five minutes', as
   await fireEvent.press(fila);
   expect(await screen.findByText('📄 Guardado. Todavía no lo hemos leído.')).toBeOnTheScreen();
 });
-
-it('a hand-written appointment closed half typed is still there when its sheet opens again', async () => {
-  await abrir();
-  await elegirOpcion('Anotar una hora médica');
-  fireEvent.changeText(await screen.findByLabelText('¿Qué cita es?'), 'Control con oncología');
-  await fireEvent.press(boton('Cerrar'));
-  await waitFor(() => expect(screen.queryByLabelText('¿Qué cita es?')).toBeNull());
-  await fireEvent.press(boton(/^Anotar una hora médica\./));
-  expect(await screen.findByDisplayValue('Control con oncología')).toBeOnTheScreen();
-});

@@ -135,18 +135,13 @@ export function DocumentsScreen({
   // One pick or decision at a time, even when two presses land before the state is drawn.
   const enCurso = useRef(false);
   const acciones = useRef<Acciones>(null);
-  const [hojasMontadas, setHojasMontadas] = useState(false);
-  const abrirHoja = (h: 'medicamento' | 'cita') => {
-    setHojasMontadas(true);
-    setHoja(h);
-  };
   const alElegir = useMemo<AlElegir>(
     () => ({
       elegir: setElector,
       fotos: (kind, fuente) => void acciones.current?.elegirFotos(kind, fuente),
       archivos: (kind) => void acciones.current?.elegirArchivos(kind),
       ejemplo: () => void acciones.current?.probarEjemplo(),
-      hoja: (h) => abrirHoja(h),
+      hoja: setHoja,
     }),
     [],
   );
@@ -358,24 +353,19 @@ export function DocumentsScreen({
         maxToRenderPerBatch={8}
         windowSize={5}
       />
-      {/* Mounted at their first opening, then kept: a closed sheet keeps what was typed. */}
-      {hojasMontadas ? (
-        <>
-          <MedicationTimesSheet
-            patientId={patientId}
-            visible={hoja === 'medicamento'}
-            existing={null}
-            onClose={() => setHoja(null)}
-            onSaved={lista.recargar}
-          />
-          <AddAppointmentSheet
-            patientId={patientId}
-            visible={hoja === 'cita'}
-            onClose={() => setHoja(null)}
-            onCreated={lista.recargar}
-          />
-        </>
-      ) : null}
+      <MedicationTimesSheet
+        patientId={patientId}
+        visible={hoja === 'medicamento'}
+        existing={null}
+        onClose={() => setHoja(null)}
+        onSaved={lista.recargar}
+      />
+      <AddAppointmentSheet
+        patientId={patientId}
+        visible={hoja === 'cita'}
+        onClose={() => setHoja(null)}
+        onCreated={lista.recargar}
+      />
     </MarcoSeguro>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
@@ -134,17 +134,6 @@ export function DocumentsScreen({
   const [verTexto, setVerTexto] = useState(false);
   // One pick or decision at a time, even when two presses land before the state is drawn.
   const enCurso = useRef(false);
-  const acciones = useRef<Acciones>(null);
-  const alElegir = useMemo<AlElegir>(
-    () => ({
-      elegir: setElector,
-      fotos: (kind, fuente) => void acciones.current?.elegirFotos(kind, fuente),
-      archivos: (kind) => void acciones.current?.elegirArchivos(kind),
-      ejemplo: () => void acciones.current?.probarEjemplo(),
-      hoja: setHoja,
-    }),
-    [],
-  );
 
   const ocupadoDeVerdad = ocupado || progreso !== '';
 
@@ -220,12 +209,6 @@ export function DocumentsScreen({
     unaALaVez(async () => {
       await subir(EJEMPLO);
     });
-
-  // The header's presses reach the newest handlers through a ref, so the header itself stays
-  // the same while the list loads and only the rows are drawn when the answer arrives.
-  useLayoutEffect(() => {
-    acciones.current = { elegirFotos, elegirArchivos, probarEjemplo };
-  });
 
   const abrirDocumento = async (id: string, conservarError = false) => {
     if (!conservarError) setError('');
@@ -316,24 +299,109 @@ export function DocumentsScreen({
   const grupos = lista.data?.grupos ?? [];
   const ahora = lista.data?.ahora ?? 0;
 
-  const cabecera = (
-    <>
-      <CabeceraDeDocumentos
-        onBack={onBack}
-        error={error || lista.error}
-        reintentar={lista.error && !error ? lista.recargar : null}
-        avisoDeLectura={avisoDeLectura}
-        ocupado={ocupadoDeVerdad}
-        elector={elector}
-        progreso={progreso}
-        alElegir={alElegir}
+  const opcion = (o: Opcion) => (
+    <View key={o.kind} style={styles.opcionYElector}>
+      <OpcionDeSubida
+        opcion={o}
+        deshabilitada={ocupadoDeVerdad}
+        onPress={() => setElector(o.kind)}
       />
-      {grupos.length > 0 ? (
-        <View style={styles.subido}>
-          <Label>Lo que has subido</Label>
+      {elector === o.kind ? (
+        <View style={styles.elector}>
+          <TolviButton
+            label="📷 Tomar foto"
+            variant="brand"
+            disabled={ocupadoDeVerdad}
+            onPress={() => void elegirFotos(o.kind, 'camara')}
+          />
+          <TolviButton
+            label="🖼️ Varias fotos"
+            variant="ghost"
+            disabled={ocupadoDeVerdad}
+            onPress={() => void elegirFotos(o.kind, 'galeria')}
+          />
+          <TolviButton
+            label="📎 Archivo PDF o Word"
+            variant="ghost"
+            disabled={ocupadoDeVerdad}
+            onPress={() => void elegirArchivos(o.kind)}
+          />
+          <TolviButton
+            label="✕"
+            accessibilityLabel="✕ Cerrar"
+            variant="ghost"
+            disabled={ocupadoDeVerdad}
+            onPress={() => setElector(null)}
+          />
+          {progreso ? (
+            <View style={styles.progreso} accessibilityLiveRegion="polite" aria-live="polite">
+              <ActivityIndicator size="small" color={colors.brand} />
+              <Text style={styles.progresoTexto}>{progreso}</Text>
+            </View>
+          ) : null}
         </View>
       ) : null}
-    </>
+    </View>
+  );
+
+  const cabecera = (
+    <View style={styles.cabecera}>
+      <BackButton onPress={onBack} />
+      <Title>Tus documentos y recordatorios</Title>
+      <Sub>
+        Sácale una foto a una receta, un remedio recetado o una citación. Tolvi lee la información,
+        tú confirmas que esté correcta, y con eso activamos los recordatorios de tomas y controles.
+        Solo gestionamos medicamentos recetados por un médico o servicio de salud.
+      </Sub>
+      <Text style={styles.privacidad}>
+        🔒 La foto se lee en tu propio teléfono y no sale de aquí. Solo viaja el texto, y sin tu
+        nombre ni tu RUT.
+      </Text>
+      <ErrorText text={error || lista.error} />
+      {lista.error && !error ? (
+        <TolviButton label="Reintentar" variant="ghost" onPress={lista.recargar} />
+      ) : null}
+      {avisoDeLectura ? (
+        <Text style={styles.avisoDeLectura} accessibilityLiveRegion="polite" aria-live="polite">
+          {avisoDeLectura}
+        </Text>
+      ) : null}
+      <Label>Sacar una foto</Label>
+      {FOTOS.map(opcion)}
+      <Label>O subir un documento</Label>
+      {ARCHIVOS.map(opcion)}
+      <Label>O escribirlo a mano</Label>
+      <OpcionDeSubida
+        opcion={{
+          kind: 'other',
+          emoji: '✍️',
+          titulo: 'Anotar un remedio recetado',
+          subtitulo: 'Si no tienes la receta a mano, escríbelo y elige tus horarios',
+        }}
+        deshabilitada={ocupadoDeVerdad}
+        onPress={() => setHoja('medicamento')}
+      />
+      <OpcionDeSubida
+        opcion={{
+          kind: 'other',
+          emoji: '📅',
+          titulo: 'Anotar una hora médica',
+          subtitulo: 'La fecha, la hora y dónde es; te avisamos antes',
+        }}
+        deshabilitada={ocupadoDeVerdad}
+        onPress={() => setHoja('cita')}
+      />
+      <Tocable
+        etiqueta="✨ ¿Quieres ver cómo funciona? Probar con un ejemplo"
+        rol="link"
+        deshabilitado={ocupadoDeVerdad}
+        onPress={() => void probarEjemplo()}
+        style={[styles.enlace, ocupadoDeVerdad && styles.apagado]}
+      >
+        <Text style={styles.enlaceTexto}>✨ ¿Quieres ver cómo funciona? Probar con un ejemplo</Text>
+      </Tocable>
+      {grupos.length > 0 ? <Label>Lo que has subido</Label> : null}
+    </View>
   );
 
   return (
@@ -372,142 +440,6 @@ export function DocumentsScreen({
 
 const claveDeGrupo = (g: GrupoDePaginas) => g.principal.id;
 const Separador = () => <View style={styles.separador} />;
-
-interface Acciones {
-  elegirFotos: (kind: DocumentKind, fuente: 'camara' | 'galeria') => Promise<void>;
-  elegirArchivos: (kind: DocumentKind) => Promise<void>;
-  probarEjemplo: () => Promise<void>;
-}
-
-interface AlElegir {
-  elegir: (kind: DocumentKind | null) => void;
-  fotos: (kind: DocumentKind, fuente: 'camara' | 'galeria') => void;
-  archivos: (kind: DocumentKind) => void;
-  ejemplo: () => void;
-  hoja: (h: 'medicamento' | 'cita') => void;
-}
-
-const A_MANO_REMEDIO: Opcion = {
-  kind: 'other',
-  emoji: '✍️',
-  titulo: 'Anotar un remedio recetado',
-  subtitulo: 'Si no tienes la receta a mano, escríbelo y elige tus horarios',
-};
-
-const A_MANO_CITA: Opcion = {
-  kind: 'other',
-  emoji: '📅',
-  titulo: 'Anotar una hora médica',
-  subtitulo: 'La fecha, la hora y dónde es; te avisamos antes',
-};
-
-const CabeceraDeDocumentos = memo(function CabeceraDeDocumentos({
-  onBack,
-  error,
-  reintentar,
-  avisoDeLectura,
-  ocupado,
-  elector,
-  progreso,
-  alElegir,
-}: {
-  onBack: () => void;
-  error: string;
-  reintentar: (() => void) | null;
-  avisoDeLectura: string;
-  ocupado: boolean;
-  elector: DocumentKind | null;
-  progreso: string;
-  alElegir: AlElegir;
-}) {
-  const opcion = (o: Opcion) => (
-    <View key={o.kind} style={styles.opcionYElector}>
-      <OpcionDeSubida opcion={o} deshabilitada={ocupado} onPress={() => alElegir.elegir(o.kind)} />
-      {elector === o.kind ? (
-        <View style={styles.elector}>
-          <TolviButton
-            label="📷 Tomar foto"
-            variant="brand"
-            disabled={ocupado}
-            onPress={() => alElegir.fotos(o.kind, 'camara')}
-          />
-          <TolviButton
-            label="🖼️ Varias fotos"
-            variant="ghost"
-            disabled={ocupado}
-            onPress={() => alElegir.fotos(o.kind, 'galeria')}
-          />
-          <TolviButton
-            label="📎 Archivo PDF o Word"
-            variant="ghost"
-            disabled={ocupado}
-            onPress={() => alElegir.archivos(o.kind)}
-          />
-          <TolviButton
-            label="✕"
-            accessibilityLabel="✕ Cerrar"
-            variant="ghost"
-            disabled={ocupado}
-            onPress={() => alElegir.elegir(null)}
-          />
-          {progreso ? (
-            <View style={styles.progreso} accessibilityLiveRegion="polite" aria-live="polite">
-              <ActivityIndicator size="small" color={colors.brand} />
-              <Text style={styles.progresoTexto}>{progreso}</Text>
-            </View>
-          ) : null}
-        </View>
-      ) : null}
-    </View>
-  );
-
-  return (
-    <View style={styles.cabecera}>
-      <BackButton onPress={onBack} />
-      <Title>Tus documentos y recordatorios</Title>
-      <Sub>
-        Sácale una foto a una receta, un remedio recetado o una citación. Tolvi lee la información,
-        tú confirmas que esté correcta, y con eso activamos los recordatorios de tomas y controles.
-        Solo gestionamos medicamentos recetados por un médico o servicio de salud.
-      </Sub>
-      <Text style={styles.privacidad}>
-        🔒 La foto se lee en tu propio teléfono y no sale de aquí. Solo viaja el texto, y sin tu
-        nombre ni tu RUT.
-      </Text>
-      <ErrorText text={error} />
-      {reintentar ? <TolviButton label="Reintentar" variant="ghost" onPress={reintentar} /> : null}
-      {avisoDeLectura ? (
-        <Text style={styles.avisoDeLectura} accessibilityLiveRegion="polite" aria-live="polite">
-          {avisoDeLectura}
-        </Text>
-      ) : null}
-      <Label>Sacar una foto</Label>
-      {FOTOS.map(opcion)}
-      <Label>O subir un documento</Label>
-      {ARCHIVOS.map(opcion)}
-      <Label>O escribirlo a mano</Label>
-      <OpcionDeSubida
-        opcion={A_MANO_REMEDIO}
-        deshabilitada={ocupado}
-        onPress={() => alElegir.hoja('medicamento')}
-      />
-      <OpcionDeSubida
-        opcion={A_MANO_CITA}
-        deshabilitada={ocupado}
-        onPress={() => alElegir.hoja('cita')}
-      />
-      <Tocable
-        etiqueta="✨ ¿Quieres ver cómo funciona? Probar con un ejemplo"
-        rol="link"
-        deshabilitado={ocupado}
-        onPress={alElegir.ejemplo}
-        style={[styles.enlace, ocupado && styles.apagado]}
-      >
-        <Text style={styles.enlaceTexto}>✨ ¿Quieres ver cómo funciona? Probar con un ejemplo</Text>
-      </Tocable>
-    </View>
-  );
-});
 
 const SIN_VOZ = {
   accessibilityElementsHidden: true,
@@ -611,15 +543,6 @@ const FilaDeDocumento = memo(function FilaDeDocumento({
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   cabecera: { padding: 20, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  // Under the header as when it was its last line: 12 of the header's gap, 20 of its padding.
-  subido: {
-    marginTop: -8,
-    paddingHorizontal: 20,
-    paddingBottom: 20,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
   columna: { paddingHorizontal: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
   privacidad: { fontSize: 15, lineHeight: 21, fontWeight: '600', color: colors.green },
   avisoDeLectura: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.brand },

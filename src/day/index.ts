@@ -32,3 +32,4 @@ export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
 export { MedicationTimesSheet, type MedicationTimesSheetProps } from './MedicationTimesSheet';
 export { type RemedioEnEdicion } from './horariosDeRemedio';
 export { planDeAvisos, sincronizarAvisosDeDosis, type AvisoDeDosis } from './planDeAvisos';
+export { Casilla, type CasillaProps } from './HojaInferior';

@@ -2,8 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DetectedAppointment, DocumentDetail, ExtractedField } from '@/core/types';
-import { Estado, Procedencia } from '@/day';
-import { Casilla } from '@/day/HojaInferior';
+import { Casilla, Estado, Procedencia } from '@/day';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Screen, Title } from '@/ui/form';
 import { Tocable } from '@/ui/Tocable';

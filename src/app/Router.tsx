@@ -1,30 +1,33 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
-import {
-  CheckinScreen,
-  HistoryScreen,
-  precargarResumen,
-  SummaryScreen,
-  SymptomChatScreen,
-} from '@/checkin';
+// The one piece of the check-in the first screen needs, taken from its file: the feature's
+// surface would bring every check-in screen into the first load.
+import { precargarResumen } from '@/checkin/resumen';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
 import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
-import { MyTreatmentScreen } from '@/day';
-import { DocumentsScreen } from '@/documents';
-import { LearningPathScreen } from '@/learning';
-import { OnboardingWizard } from '@/onboarding';
 import { colors } from '@/ui/theme';
 
 import { guiaYaVista, marcarGuiaVista } from './guia';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
 import { PantallaPendiente } from './PantallaPendiente';
-import { PatientTabs } from './PatientTabs';
+import {
+  CaregiverHome,
+  CaregiverManagementScreen,
+  CheckinScreen,
+  DocumentsScreen,
+  HistoryScreen,
+  LearningPathScreen,
+  MyTreatmentScreen,
+  OnboardingWizard,
+  PatientTabs,
+  SummaryScreen,
+  SymptomChatScreen,
+} from './pantallas';
 import {
   decidir,
   elegirChildLink,

@@ -144,7 +144,8 @@ export function decidir(state: RouterState): Decision {
         forChildLink: true,
       };
     }
-    if (route.name === 'caregivers') return { screen: 'caregivers', patientId: childLink.patientId };
+    if (route.name === 'caregivers')
+      return { screen: 'caregivers', patientId: childLink.patientId };
     return {
       screen: 'patientTabs',
       sujeto: { patientId: childLink.patientId, nombre: childLink.nombre, esUnoMismo: false },

@@ -42,6 +42,8 @@ import {
   volverDelPendiente,
 } from './router';
 
+const PRECARGA_TRAS_EL_INGRESO_MS = 1500;
+
 export function Router() {
   const { user, loading } = useSession();
   const { simplified, ready: simplifiedReady, setSimplified } = useSimplifiedMode();
@@ -120,6 +122,15 @@ export function Router() {
     guideSeen,
     childLink,
   });
+
+  // While the sign-in form is up, the screens after it are fetched, so signing in does not wait
+  // for their code; later than the first paint, which must not share the thread with them.
+  const enElIngreso = decision.screen === 'login';
+  useEffect(() => {
+    if (!enElIngreso) return;
+    const id = setTimeout(PatientTabs.precargar, PRECARGA_TRAS_EL_INGRESO_MS);
+    return () => clearTimeout(id);
+  }, [enElIngreso]);
 
   const volver = volverDelPendiente(decision, route);
   const alVolver =

@@ -29,11 +29,7 @@ import {
 import { diaEnChile } from '../horaChile';
 import { largoEnCaracteres, tieneCaracteresOcultos } from '../identidad';
 import { PASOS, type TipoDeItem } from '../incorporacion';
-import {
-  generarCodigo,
-  hashDeCodigo,
-  PERMISOS_INICIALES,
-} from '../invitaciones';
+import { generarCodigo, hashDeCodigo, PERMISOS_INICIALES } from '../invitaciones';
 import { bodyObject, fail, type Body } from '../validation';
 
 interface PatientParams {

@@ -241,7 +241,9 @@ async function main() {
     mkdirSync(cache, { recursive: true });
     console.log(`Exportando ${o.nombre} (web y Android)…`);
     exportar(o.proyecto, 'web', join(salida, 'web'), cache);
-    o.web = tamanosWeb(join(salida, 'web'));
+    // The bundler's own JS only: public/ may hold the text reader's worker (npm run ocr), which
+    // is fetched when a document is read, never with a screen.
+    o.web = tamanosWeb(join(salida, 'web', '_expo', 'static', 'js'));
     try {
       exportar(o.proyecto, 'android', join(salida, 'android'), cache);
       o.hbc = bytecodeHermes(join(salida, 'android'));

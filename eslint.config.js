@@ -30,8 +30,9 @@ module.exports = defineConfig([
   },
   {
     // The package root pulls in every icon family and ships all their fonts; icons are drawn
-    // through `Icono` in src/ui/Icono.tsx, the one file allowed to import the family.
-    ignores: ['src/ui/Icono.tsx'],
+    // through `Icono` in src/ui/Icono.tsx, the one file allowed to import the family (its test
+    // reads the family's full glyph map to check the app's short one).
+    ignores: ['src/ui/Icono.tsx', 'src/ui/glifos.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

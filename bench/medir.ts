@@ -3,10 +3,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Exports one platform of the Expo project in `proyecto`; the cache goes under `cache`. */
 export function exportar(
@@ -105,6 +106,24 @@ export interface Arranque {
   pintadoMs: number;
   fcpMs: number | null;
   reposo: { tareaMs: number; scriptMs: number; estilos: number } | null;
+  /** JS heap in use once the first screen is painted, after a forced collection. */
+  heapBytes: number | null;
+}
+
+/** Headless Chromium as every benchmark starts it: no GPU, no background traffic. */
+export function lanzarChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
 }
 
 declare global {
@@ -122,7 +141,7 @@ export async function medirArranque(
   browser: Browser,
   url: string,
   marcador: string,
-  opciones: { cpu: number; reposoMs?: number },
+  opciones: { cpu: number; reposoMs?: number; heap?: boolean },
 ): Promise<Arranque> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -181,7 +200,13 @@ export async function medirArranque(
         estilos: delta('RecalcStyleCount'),
       };
     }
-    return { pintadoMs, fcpMs, reposo };
+    let heapBytes: number | null = null;
+    if (opciones.heap) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const uso = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      heapBytes = uso.usedSize;
+    }
+    return { pintadoMs, fcpMs, reposo, heapBytes };
   } finally {
     await context.close();
   }
@@ -284,4 +309,121 @@ export function ejecutarAcotado(
       process.exitCode = 1;
     })
     .finally(limpiar);
+}
+
+export interface JsDelArranque {
+  /** Files the page asked for before its first screen was painted, in order. */
+  archivos: string[];
+  bytes: number;
+  gzip: number;
+}
+
+/**
+ * Which of the export's JavaScript files the page in `url` loads before `marcador` is painted
+ * (the entry and any chunk the first screen waits for), with their raw and gzip sizes.
+ */
+export async function jsAntesDeLaPrimeraPantalla(
+  browser: Browser,
+  url: string,
+  dir: string,
+  marcador: string,
+): Promise<JsDelArranque> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const pedidos: string[] = [];
+    page.on('request', (req) => {
+      const ruta = new URL(req.url()).pathname;
+      if (ruta.endsWith('.js')) pedidos.push(ruta);
+    });
+    await page.goto(url);
+    await page.getByText(marcador).first().waitFor({ timeout: 60_000 });
+    const archivos = [...new Set(pedidos)];
+    const contenido = archivos.map((r) => readFileSync(join(dir, decodeURIComponent(r))));
+    return {
+      archivos,
+      bytes: contenido.reduce((s, b) => s + b.length, 0),
+      gzip: contenido.reduce((s, b) => s + gzipSync(b, { level: 6 }).length, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * ms from the pointer going down on a tap until the frame after `listo(document)` first holds:
+ * the next screen painted. `tocar` performs the tap; `listo` is the source of a function of the
+ * document, run in the page on every change of the DOM.
+ */
+export async function medirToque(
+  page: Page,
+  tocar: () => Promise<void>,
+  listo: string,
+): Promise<number> {
+  // Ends in `undefined`: evaluating the promise itself would wait for it before the tap.
+  await page.evaluate(`window.__tolviMedidaDeToque = new Promise((resolve, reject) => {
+    const listo = ${listo};
+    let inicio = null;
+    addEventListener('pointerdown', () => { if (inicio === null) inicio = performance.now(); },
+      { capture: true, once: true });
+    const fin = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - inicio), 0));
+    const observer = new MutationObserver(() => {
+      if (inicio === null || !listo(document)) return;
+      observer.disconnect();
+      fin();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    setTimeout(() => reject(new Error('la pantalla siguiente no apareció')), 30000);
+  }); undefined`);
+  await tocar();
+  return (await page.evaluate('window.__tolviMedidaDeToque')) as number;
+}
+
+/** The part of the load tool's answer read here (it ships no types). */
+export interface Carga {
+  latency: { p50: number; p99: number; max: number };
+  requests: { average: number; total: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+interface OpcionesDeCarga {
+  url: string;
+  connections: number;
+  duration: number;
+  timeout: number;
+  method?: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** Builds each request's body, so every request can carry a fresh id. */
+  cuerpo?: () => string;
+}
+
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  timeout: number;
+  method?: string;
+  headers: Record<string, string>;
+  setupClient?: (client: {
+    setBody(body: string): void;
+    on(e: string, f: () => void): void;
+  }) => void;
+}) => Promise<Carga>;
+
+/** Drives `url` with the load tool for a bounded time, on as many connections as asked. */
+export function cargar(opciones: OpcionesDeCarga): Promise<Carga> {
+  // Required lazily: only the scripts that load the service pay for it.
+  const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+  const { cuerpo, ...resto } = opciones;
+  return autocannon({
+    ...resto,
+    setupClient: cuerpo
+      ? (client) => {
+          client.setBody(cuerpo());
+          client.on('response', () => client.setBody(cuerpo()));
+        }
+      : undefined,
+  });
 }

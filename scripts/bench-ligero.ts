@@ -8,12 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
-
 import {
   bytecodeHermes,
   ejecutarAcotado,
   exportar,
+  lanzarChromium,
   mediana,
   medirArranque,
   servir,
@@ -113,18 +112,7 @@ async function main() {
       objetivos.map((o, i) => servir(join(work, `salida-${i}`, 'web'))),
     );
     objetivos.forEach((o, i) => (o.url = servidores[i].url));
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    const browser = await lanzarChromium(chromiumPath);
     try {
       // Interleaved, and each round in another order, so a slow moment of the machine is shared.
       for (let ronda = 0; ronda < rondas; ronda += 1) {

@@ -9,7 +9,6 @@
 // the database module only where every version agrees (the access tokens table).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,21 +16,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-/** The part of the load tool's answer read here (it ships no types). */
-interface Carga {
-  latency: { p50: number; p99: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-const autocannon = createRequire(__filename)('autocannon') as (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  timeout: number;
-  headers: Record<string, string>;
-}) => Promise<Carga>;
+import { cargar } from '../bench/medir';
 
 const CHECKINS = 5000;
 const TOKENS = 100000;
@@ -140,7 +125,7 @@ async function main(): Promise<void> {
     const sembrarTokens = performance.now() - t;
 
     const lista = async (query: string) => {
-      const result = await autocannon({
+      const result = await cargar({
         url: `${base}${checkins}${query}`,
         connections: CONEXIONES,
         duration: SEGUNDOS,

@@ -26,8 +26,8 @@ jest.mock('./PatientHome', () => {
   };
 });
 
-jest.mock('@/checkin', () => {
-  const real = jest.requireActual('@/checkin');
+jest.mock('@/checkin/ResultadoReenviado', () => {
+  const real = jest.requireActual('@/checkin/ResultadoReenviado');
   return {
     ...real,
     ResultadoReenviado: () => {

@@ -1,6 +1,7 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ResultadoReenviado } from '@/checkin';
+// From its file: the feature's surface would bring every check-in screen into the first load.
+import { ResultadoReenviado } from '@/checkin/ResultadoReenviado';
 import { LineaProvider } from '@/core/linea';
 import { BarraDeEstado } from '@/core/platform/statusBar';
 import { SessionProvider } from '@/core/session';

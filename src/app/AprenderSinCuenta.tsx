@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
-import { LearningPathScreen } from '@/learning';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, Screen, Sub, Title } from '@/ui/form';
 import { colors } from '@/ui/theme';
+
+import { LearningPathScreen } from './pantallas';
 
 type Modalidad = 'QUIMIOTERAPIA' | 'RADIOTERAPIA' | 'GENERAL';
 

@@ -1,36 +1,37 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
-import {
-  CheckinScreen,
-  HistoryScreen,
-  precargarResumen,
-  SummaryScreen,
-  SymptomChatScreen,
-} from '@/checkin';
+// The one piece of the check-in the first screen needs, taken from its file: the feature's
+// surface would bring every check-in screen into the first load.
+import { precargarResumen } from '@/checkin/resumen';
 import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
 import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
-import { MyTreatmentScreen } from '@/day';
-import { DocumentsScreen } from '@/documents';
-import { LearningPathScreen } from '@/learning';
-import {
-  ChildOnboardingScreen,
-  MyProfileScreen,
-  OnboardingWizard,
-  RegisterChildScreen,
-} from '@/onboarding';
 import { colors } from '@/ui/theme';
-import { SimplifiedHome } from '@/voice';
 
-import { GuiaDeLaApp } from './GuiaDeLaApp';
 import { guiaYaVista } from './guia';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
-import { PatientTabs } from './PatientTabs';
+import {
+  CaregiverHome,
+  CaregiverManagementScreen,
+  CheckinScreen,
+  ChildOnboardingScreen,
+  DocumentsScreen,
+  GuiaDeLaApp,
+  HistoryScreen,
+  LearningPathScreen,
+  MyProfileScreen,
+  MyTreatmentScreen,
+  OnboardingWizard,
+  PatientTabs,
+  RegisterChildScreen,
+  SimplifiedHome,
+  SummaryScreen,
+  SymptomChatScreen,
+} from './pantallas';
 import {
   decidir,
   elegirChildLink,
@@ -44,6 +45,8 @@ import {
   trasOnboardingDelNino,
   type Tristate,
 } from './router';
+
+const PRECARGA_TRAS_EL_INGRESO_MS = 1500;
 
 export function Router() {
   const { user, loading } = useSession();
@@ -158,6 +161,15 @@ export function Router() {
 
   const irA = (name: string) =>
     setNav({ para: user, route: rutaDelPaciente(name, user?.patientId ?? '') });
+
+  // While the sign-in form is up, the screens after it are fetched, so signing in does not wait
+  // for their code; later than the first paint, which must not share the thread with them.
+  const enElIngreso = decision.screen === 'login';
+  useEffect(() => {
+    if (!enElIngreso) return;
+    const id = setTimeout(PatientTabs.precargar, PRECARGA_TRAS_EL_INGRESO_MS);
+    return () => clearTimeout(id);
+  }, [enElIngreso]);
 
   const pantalla = (() => {
     switch (decision.screen) {

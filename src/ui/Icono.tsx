@@ -1,10 +1,16 @@
-// The app's only door to the icon font. Importing the one family by its own path keeps the other
-// families' glyph maps out of the bundle and their fonts out of both exports; the lint rule in
-// eslint.config.js keeps every other file from importing the package.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+// The app's only door to the icon font. One family, drawn from the font file itself with the
+// app's own short glyph map: the family's full map and the other families stay out of the
+// bundle, and their fonts out of both exports. The lint rule in eslint.config.js keeps every
+// other file from importing the package.
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-export type NombreDeIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import fuente from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import { GLIFOS } from './glifos';
+
+export type NombreDeIcono = keyof typeof GLIFOS;
+
+// The family name the package gives this font, so a font loaded by either is the same one.
+const MaterialCommunityIcons = createIconSet(GLIFOS, 'material-community', fuente);
 
 export interface IconoProps {
   nombre: NombreDeIcono;

@@ -424,7 +424,8 @@ describe('access', () => {
 
   it.each(
     AGENDA.map(
-      (ruta) => [ruta, ACCESS_RULES[ruta].requiere] as [(typeof AGENDA)[number], CaregiverPermissionKey],
+      (ruta) =>
+        [ruta, ACCESS_RULES[ruta].requiere] as [(typeof AGENDA)[number], CaregiverPermissionKey],
     ),
   )(
     // Without EDIT_ALLOWED_DATA a caregiver holds what the demo caregiver holds.

@@ -122,6 +122,29 @@ describe('POST /patients/:patientId/checkins', () => {
       expect(app.db.caregiverNotificationsOfPatient(ana.user.patientId!)).toHaveLength(1);
     });
 
+    it('stores check-ins that arrive together, each on its own: a refused one takes no other with it', async () => {
+      const ana = await signUp(app);
+      const first = submission();
+      await submit(ana, first);
+      const others = [1, 2, 3].map((pain) => submission({ answers: { mood: 1, pain } }));
+
+      // Injected in one turn of the event loop, so the service takes them in one write.
+      const inject = (body: unknown) =>
+        app.inject({
+          method: 'POST',
+          url: checkinsOf(ana),
+          payload: body as object,
+          headers: bearer(ana.accessToken),
+        });
+      const answers = await Promise.all([
+        inject({ ...first, answers: { ...first.answers, pain: 4 } }),
+        ...others.map(inject),
+      ]);
+      expect(answers.map((r) => r.statusCode)).toEqual([409, 201, 201, 201]);
+      expect(new Set(answers.slice(1).map((r) => r.json<CheckinResponse>().id)).size).toBe(3);
+      expect((await list(ana)).map((r) => r.answers.pain).sort()).toEqual([0, 1, 2, 3]);
+    });
+
     it('with a different body answer 409 and keep the first', async () => {
       const ana = await signUp(app);
       const body = submission();

@@ -340,6 +340,55 @@ function storeCheckin(
   }
 }
 
+type Resultado<T> = { ok: true; valor: T } | { ok: false; error: unknown };
+interface EnCola {
+  trabajo: () => Stored;
+  resolver: (stored: Stored) => void;
+  rechazar: (error: unknown) => void;
+}
+
+const colas = new WeakMap<FastifyInstance, EnCola[]>();
+
+/**
+ * Check-ins that arrive in the same turn of the event loop are written in one transaction, each in
+ * a savepoint of its own, so one write to disk serves them all; a check-in that fails rolls back
+ * alone. Each is answered only once that write is done: an answered check-in is on disk.
+ */
+function guardarEnLote(app: FastifyInstance, trabajo: () => Stored): Promise<Stored> {
+  return new Promise((resolver, rechazar) => {
+    const cola = colas.get(app);
+    if (cola) {
+      cola.push({ trabajo, resolver, rechazar });
+      return;
+    }
+    colas.set(app, [{ trabajo, resolver, rechazar }]);
+    setImmediate(() => {
+      const lote = colas.get(app) ?? [];
+      colas.delete(app);
+      let resultados: Resultado<Stored>[];
+      try {
+        resultados = app.db.transaction(() =>
+          lote.map((p): Resultado<Stored> => {
+            try {
+              return { ok: true, valor: p.trabajo() };
+            } catch (error) {
+              return { ok: false, error };
+            }
+          }),
+        );
+      } catch (error) {
+        for (const p of lote) p.rechazar(error);
+        return;
+      }
+      lote.forEach((p, i) => {
+        const r = resultados[i];
+        if (r.ok) p.resolver(r.valor);
+        else p.rechazar(r.error);
+      });
+    });
+  });
+}
+
 function listLimit(query: Record<string, unknown>): number {
   const raw = query.limit;
   if (raw === undefined || raw === '') return LISTA_POR_DEFECTO;
@@ -427,7 +476,9 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply): Promise<CheckinResponse> => {
       const patient = pacienteDe(request);
       const submission = parseSubmission(request.body, app.now());
-      const { row, created } = storeCheckin(app, request, patient, submission);
+      const { row, created } = await guardarEnLote(app, () =>
+        storeCheckin(app, request, patient, submission),
+      );
       reply.code(created ? 201 : 200);
       return { id: row.id, triage: JSON.parse(row.triage) as TriageOutcome };
     },

@@ -11,7 +11,5 @@ export interface PictoProps {
 
 /** A pictogram beside words that already say the same: hidden from screen readers. */
 export function Picto({ nombre, color = paletaSimple.brandDeep, size = 34 }: PictoProps) {
-  return (
-    <Icono nombre={PICTOGRAMAS[nombre] ?? PICTOGRAMAS.pregunta} size={size} color={color} />
-  );
+  return <Icono nombre={PICTOGRAMAS[nombre] ?? PICTOGRAMAS.pregunta} size={size} color={color} />;
 }

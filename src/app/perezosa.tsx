@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { TolviButton } from '@/ui';
+import { ErrorText, MarcoSeguro, Sub } from '@/ui/form';
+import { colors } from '@/ui/theme';
+
+import { cargadorDe } from './cargador';
+
+export const NO_SE_PUDO_ABRIR =
+  'No pudimos abrir esta pantalla. Revisa tu conexión y vuelve a intentarlo.';
+
+export type Perezosa<P> = ComponentType<P> & {
+  /** Asks for the code ahead of the first opening, quietly: a failure shows when it opens. */
+  precargar(): void;
+};
+
+/**
+ * A screen whose code is fetched the first time it opens (a chunk of its own on the web), with a
+ * small loading view meanwhile and a Spanish error with "Reintentar" when the code cannot arrive.
+ * `enMarco` draws those two views as a whole screen; without it they sit inside the parent's frame.
+ */
+export function perezosa<P extends object>(
+  importar: () => Promise<ComponentType<P>>,
+  { enMarco }: { enMarco: boolean },
+): Perezosa<P> {
+  const cargador = cargadorDe(importar);
+
+  function PantallaPerezosa(props: P) {
+    const [estado, setEstado] = useState<{ Pantalla?: ComponentType<P>; fallo: boolean }>(() => ({
+      Pantalla: cargador.listo(),
+      fallo: false,
+    }));
+    const { Pantalla, fallo } = estado;
+
+    useEffect(() => {
+      if (Pantalla || fallo) return;
+      let vigente = true;
+      cargador.cargar().then(
+        (llegada) => vigente && setEstado({ Pantalla: llegada, fallo: false }),
+        () => vigente && setEstado({ fallo: true }),
+      );
+      return () => {
+        vigente = false;
+      };
+    }, [Pantalla, fallo]);
+
+    if (Pantalla) return <Pantalla {...props} />;
+    const vista = fallo ? (
+      <View style={styles.centro}>
+        <ErrorText text={NO_SE_PUDO_ABRIR} />
+        <Sub>Lo que anotaste y lo que falta por enviar sigue guardado en el teléfono.</Sub>
+        <TolviButton
+          label="Reintentar"
+          variant="brand"
+          size="primary"
+          onPress={() => setEstado({ fallo: false })}
+        />
+      </View>
+    ) : (
+      <View style={styles.centro} accessibilityLabel="Cargando" aria-busy>
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+    return enMarco ? <MarcoSeguro>{vista}</MarcoSeguro> : vista;
+  }
+
+  return Object.assign(PantallaPerezosa, {
+    precargar: () => void cargador.cargar().catch(() => undefined),
+  });
+}
+
+const styles = StyleSheet.create({
+  centro: {
+    flex: 1,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+});

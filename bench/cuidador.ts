@@ -20,7 +20,7 @@ import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { HOGAR_VACIO, refrescar, type Cargadores } from '../src/caregivers/hogar';
 import type { CaregiverLink } from '../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS } from '../src/core/vocabulary';
-import { ejecutarAcotado, exportar, iniciarServicioLocal } from './medir';
+import { ejecutarAcotado, exportar, iniciarServicioLocal, INSTRUMENTAR } from './medir';
 
 process.env.TZ ??= 'America/Santiago';
 
@@ -111,27 +111,6 @@ function muchosVinculos(db: string, n: number) {
     sqlite.close();
   }
 }
-
-declare global {
-  interface Window {
-    __tolviToque?: number;
-    __tolviAparece?(texto: string): Promise<number>;
-  }
-}
-
-// Written as text: tsx would wrap a named inner function in a helper the page does not have.
-const INSTRUMENTAR = `
-addEventListener('pointerdown', () => { window.__tolviToque = performance.now(); }, true);
-window.__tolviAparece = (texto) => new Promise((resolve) => {
-  const listo = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  if (document.body && document.body.textContent.includes(texto)) return listo();
-  const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(texto)) return;
-    observer.disconnect();
-    listo();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-});`;
 
 async function pagina(browser: Browser, base: string, email: string, clave: string) {
   const context = await browser.newContext({

@@ -427,3 +427,27 @@ export function cargar(opciones: OpcionesDeCarga): Promise<Carga> {
       : undefined,
   });
 }
+
+declare global {
+  interface Window {
+    __tolviToque?: number;
+    __tolviAparece?(texto: string): Promise<number>;
+  }
+}
+
+/**
+ * `performance.now()` at the last pointer press, and a wait for a text to be painted. Written as
+ * text because tsx would wrap a named inner function in a helper the page does not have.
+ */
+export const INSTRUMENTAR = `
+addEventListener('pointerdown', () => { window.__tolviToque = performance.now(); }, true);
+window.__tolviAparece = (texto) => new Promise((resolve) => {
+  const listo = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  if (document.body && document.body.textContent.includes(texto)) return listo();
+  const observer = new MutationObserver(() => {
+    if (!document.body || !document.body.textContent.includes(texto)) return;
+    observer.disconnect();
+    listo();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+});`;

@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buscarChromium } from '../scripts/preparar.mjs';
 
-import { ejecutarAcotado, exportar, iniciarServicioLocal, tabla } from './medir';
+import { ejecutarAcotado, exportar, iniciarServicioLocal, INSTRUMENTAR, tabla } from './medir';
 
 const { values } = parseArgs({
   options: {
@@ -75,27 +75,6 @@ const VERSIONES = [
     acceptedAt: '2026-12-01T10:00:00Z',
   },
 ];
-
-declare global {
-  interface Window {
-    __tolviToque?: number;
-    __tolviAparece?(texto: string): Promise<number>;
-  }
-}
-
-// Written as text: tsx would wrap a named inner function in a helper the page does not have.
-const INSTRUMENTAR = `
-addEventListener('pointerdown', () => { window.__tolviToque = performance.now(); }, true);
-window.__tolviAparece = (texto) => new Promise((resolve) => {
-  const listo = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  if (document.body && document.body.textContent.includes(texto)) return listo();
-  const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(texto)) return;
-    observer.disconnect();
-    listo();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-});`;
 
 async function registrar(base: string): Promise<{ email: string; clave: string }> {
   const email = `bench-${randomBytes(6).toString('hex')}@prueba.cl`;

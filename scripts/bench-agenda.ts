@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { ejecutarAcotado, exportar, iniciarServicioLocal } from '../bench/medir';
+import { ejecutarAcotado, exportar, iniciarServicioLocal, INSTRUMENTAR } from '../bench/medir';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import {
   agendaDe,
@@ -180,30 +180,6 @@ function agrandarLaAgenda(db: string, n: number) {
     sqlite.close();
   }
 }
-
-declare global {
-  interface Window {
-    __tolviToque?: number;
-    __tolviAparece?(texto: string): Promise<number>;
-  }
-}
-
-/**
- * `performance.now()` at the last pointer press, and a wait for a text to be painted. Written as
- * text because tsx would wrap a named inner function in a helper the page does not have.
- */
-const INSTRUMENTAR = `
-addEventListener('pointerdown', () => { window.__tolviToque = performance.now(); }, true);
-window.__tolviAparece = (texto) => new Promise((resolve) => {
-  const listo = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  if (document.body && document.body.textContent.includes(texto)) return listo();
-  const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(texto)) return;
-    observer.disconnect();
-    listo();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-});`;
 
 /** The end of the last agenda answer asked for after `desde`, on the page's clock. */
 const ULTIMA_RESPUESTA = (desde: number) => `(() => {

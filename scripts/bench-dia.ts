@@ -18,7 +18,14 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { agruparPorDia } from '../src/day/dia';
 import { siguienteAccion, type EntradaSiguiente } from '../src/day/siguienteAccion';
-import { ejecutarAcotado, exportar, iniciarServicioLocal, mediana, tabla } from '../bench/medir';
+import {
+  ejecutarAcotado,
+  exportar,
+  iniciarServicioLocal,
+  INSTRUMENTAR,
+  mediana,
+  tabla,
+} from '../bench/medir';
 import { buscarChromium } from './preparar.mjs';
 
 const ROOT = join(__dirname, '..');
@@ -160,30 +167,6 @@ async function sesionGuardada(browser: Browser, base: string, clave: string) {
     await context.close();
   }
 }
-
-declare global {
-  interface Window {
-    __tolviToque?: number;
-    __tolviAparece?(texto: string): Promise<number>;
-  }
-}
-
-/**
- * `performance.now()` at the last pointer press, and a wait for a text to be painted. Written as
- * text because tsx would wrap a named inner function in a helper the page does not have.
- */
-const INSTRUMENTAR = `
-addEventListener('pointerdown', () => { window.__tolviToque = performance.now(); }, true);
-window.__tolviAparece = (texto) => new Promise((resolve) => {
-  const listo = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  if (document.body && document.body.textContent.includes(texto)) return listo();
-  const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(texto)) return;
-    observer.disconnect();
-    listo();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-});`;
 
 async function contextoLento(
   browser: Browser,

@@ -326,17 +326,16 @@ async function navegador(): Promise<string[][] | null> {
     ],
   });
   const ahora = Date.now();
-  const simuladas = entradas(ENTRADAS_SIMULADAS, ahora).map(
-    (e, i): ActivityEntry =>
-      i === 0
-        ? {
-            id: 'primera',
-            kind: 'APPOINTMENT',
-            at: e.at,
-            actor: 'SYSTEM',
-            appointment: { id: 'c0', type: 'Control', center: null, scheduledAt: null },
-          }
-        : e,
+  const simuladas = entradas(ENTRADAS_SIMULADAS, ahora).map((e, i): ActivityEntry =>
+    i === 0
+      ? {
+          id: 'primera',
+          kind: 'APPOINTMENT',
+          at: e.at,
+          actor: 'SYSTEM',
+          appointment: { id: 'c0', type: 'Control', center: null, scheduledAt: null },
+        }
+      : e,
   );
   const medidas = { demo: [] as number[], simulada: [] as number[], chat: [] as number[] };
   try {
@@ -399,14 +398,19 @@ async function navegador(): Promise<string[][] | null> {
   return [
     fila('"Mi registro de días anteriores" → primera fila, respuesta del demo', medidas.demo),
     fila(`… con ${miles(ENTRADAS_SIMULADAS)} entradas simuladas`, medidas.simulada),
-    fila(`"Escríbele a Vitia" → primer mensaje, ${miles(MENSAJES_SIMULADOS)} mensajes`, medidas.chat),
+    fila(
+      `"Escríbele a Vitia" → primer mensaje, ${miles(MENSAJES_SIMULADOS)} mensajes`,
+      medidas.chat,
+    ),
   ];
 }
 
 async function main() {
   console.log(tabla(['Regla (una pasada)', 'Tiempo'], reglas()));
   console.log();
-  console.log(tabla(['Lectura del servicio', 'Latencia', 'Ritmo', ''], await lecturasDelServicio()));
+  console.log(
+    tabla(['Lectura del servicio', 'Latencia', 'Ritmo', ''], await lecturasDelServicio()),
+  );
   const web = await navegador();
   if (web) {
     console.log(`\nNavegador (${cpu}× CPU, ${rondas} rondas, web servida por el servicio local)\n`);

@@ -5,20 +5,11 @@ import { api } from '@/core/api';
 import { leerEnlaces, leerVersionesDeConsentimiento } from '@/core/respuestas';
 import type { ConsentVersion } from '@/core/types';
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
-import {
-  BackButton,
-  ErrorText,
-  Input,
-  Label,
-  Screen,
-  Sub,
-  Title,
-  TolviButton,
-  TolviCard,
-} from '@/ui';
+import { BackButton, ErrorText, Label, Screen, Sub, Title, TolviButton, TolviCard } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { Casilla } from './Opciones';
+import { Campo } from './piezas';
 import {
   DATOS_VACIOS,
   PASOS_DEL_NINO,
@@ -269,7 +260,7 @@ export function ChildOnboardingScreen({
               Escríbelo como se lo dijeron a ustedes. Queda registrado como declarado por ti, y su
               equipo médico podrá verificarlo más adelante.
             </Sub>
-            <CampoDelNino
+            <Campo
               etiqueta={`¿Qué le diagnosticaron a ${nombre}?`}
               valor={datos.diagnostico}
               onChange={cambiar('diagnostico')}
@@ -307,7 +298,7 @@ export function ChildOnboardingScreen({
               })}
             </View>
             {datos.tipos.map((tipo) => (
-              <CampoDelNino
+              <Campo
                 key={tipo}
                 etiqueta={`Esquema o medicamento de la ${tipo.toLowerCase()}`}
                 valor={datos.esquemas[tipo] ?? ''}
@@ -319,14 +310,14 @@ export function ChildOnboardingScreen({
             ))}
             {datos.tipos.length > 0 ? (
               <>
-                <CampoDelNino
+                <Campo
                   etiqueta="Total de sesiones del esquema"
                   valor={datos.totalSesiones}
                   onChange={(t) => setDatos((d) => ({ ...d, totalSesiones: soloDigitos(t, 2) }))}
                   placeholder="10"
                   teclado="number-pad"
                 />
-                <CampoDelNino
+                <Campo
                   etiqueta="Sesiones que ya lleva"
                   valor={datos.sesionesHechas}
                   onChange={(t) => setDatos((d) => ({ ...d, sesionesHechas: soloDigitos(t, 2) }))}
@@ -347,7 +338,7 @@ export function ChildOnboardingScreen({
               Es de lo primero que pregunta un equipo de urgencia. Sepáralas con comas. Si no sabes,
               puedes saltarlo.
             </Sub>
-            <CampoDelNino
+            <Campo
               etiqueta={`Alergias de ${nombre}`}
               valor={datos.alergias}
               onChange={cambiar('alergias')}
@@ -362,20 +353,20 @@ export function ChildOnboardingScreen({
               Dónde se atiende
             </Title>
             <Sub>Para tenerlo a mano el día que haya que llamar.</Sub>
-            <CampoDelNino
+            <Campo
               etiqueta="Centro u hospital"
               valor={datos.centro}
               onChange={cambiar('centro')}
               placeholder="Hospital donde se trata"
             />
-            <CampoDelNino
+            <Campo
               etiqueta="Teléfono del centro"
               valor={datos.telefonoCentro}
               onChange={cambiar('telefonoCentro')}
               placeholder="+56 2 2345 6789"
               teclado="phone-pad"
             />
-            <CampoDelNino
+            <Campo
               etiqueta="Su médico tratante"
               valor={datos.medico}
               onChange={cambiar('medico')}
@@ -393,13 +384,13 @@ export function ChildOnboardingScreen({
               La persona a la que llamarías si algo se complica. Tolvi no llama por ti: marca desde
               tu propio teléfono.
             </Sub>
-            <CampoDelNino
+            <Campo
               etiqueta="Nombre"
               valor={datos.nombreEmergencia}
               onChange={cambiar('nombreEmergencia')}
               placeholder="Su papá"
             />
-            <CampoDelNino
+            <Campo
               etiqueta="Teléfono"
               valor={datos.telefonoEmergencia}
               onChange={cambiar('telefonoEmergencia')}
@@ -444,36 +435,6 @@ export function ChildOnboardingScreen({
   );
 }
 
-function CampoDelNino({
-  etiqueta,
-  valor,
-  onChange,
-  placeholder,
-  teclado,
-}: {
-  etiqueta: string;
-  valor: string;
-  onChange: (t: string) => void;
-  placeholder: string;
-  teclado?: 'number-pad' | 'phone-pad';
-}) {
-  return (
-    <View style={styles.campo}>
-      <Label>{etiqueta}</Label>
-      <Input
-        value={valor}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        keyboardType={teclado}
-        aria-label={etiqueta}
-        accessibilityLabel={etiqueta}
-        {...(teclado === 'number-pad' ? { inputMode: 'numeric' as const } : {})}
-        {...(teclado === 'phone-pad' ? { inputMode: 'tel' as const } : {})}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pista: { height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: 'hidden' },
@@ -504,5 +465,4 @@ const styles = StyleSheet.create({
   nota: { fontSize: 13, color: colors.faint },
   contencion: { color: colors.brandDeep, fontSize: 14 },
   tipos: { gap: 8 },
-  campo: { gap: 6 },
 });

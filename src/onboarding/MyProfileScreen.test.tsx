@@ -94,7 +94,11 @@ it('cancelling an edit drops what was typed', async () => {
 
 describe('the profile photo', () => {
   it.each<[string, FotoCuadradaFalsa, boolean]>([
-    ['a picked photo is kept by reference', { estado: 'elegida', referencia: 'file:///a.jpg' }, true],
+    [
+      'a picked photo is kept by reference',
+      { estado: 'elegida', referencia: 'file:///a.jpg' },
+      true,
+    ],
     ['a cancelled pick changes nothing', { estado: 'cancelado' }, false],
     ['a refused permission changes nothing', { estado: 'sin_permiso' }, false],
   ])('%s', async (_caso, respuesta, guardada) => {

@@ -18,17 +18,7 @@ import { useSession } from '@/core/session';
 import type { PatientOverview, ProfilePatch, Sujeto } from '@/core/types';
 import { useCarga } from '@/core/useCarga';
 import { ASSISTANT } from '@/core/vocabulary';
-import {
-  BackButton,
-  ErrorText,
-  Input,
-  Label,
-  Screen,
-  Sub,
-  Title,
-  TolviButton,
-  TolviCard,
-} from '@/ui';
+import { BackButton, ErrorText, Label, Screen, Sub, Title, TolviButton, TolviCard } from '@/ui';
 import { Tocable } from '@/ui/Tocable';
 import { colors } from '@/ui/theme';
 
@@ -41,6 +31,7 @@ import {
   numeroParaLlamar,
   textoDeMedicamentos,
 } from './miFicha';
+import { Campo } from './piezas';
 
 export interface MyProfileScreenProps {
   patientId: string;
@@ -251,6 +242,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
               onChange={cambiar('birthYear')}
               placeholder="1968"
               teclado="number-pad"
+              largo={4}
             />
           </TolviCard>
           <Label>{voces.equipoMedico}</Label>
@@ -428,12 +420,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
           valor={condiciones}
           vacio="Ninguna registrada"
         />
-        <Fila
-          icono="💊"
-          etiqueta="Medicamentos"
-          valor={medicamentos}
-          vacio="Ninguno registrado"
-        />
+        <Fila icono="💊" etiqueta="Medicamentos" valor={medicamentos} vacio="Ninguno registrado" />
       </TolviCard>
 
       <Encabezado texto={voces.equipoMedico} />
@@ -549,38 +536,6 @@ function Encabezado({ texto }: { texto: string }) {
     <Label role="heading" aria-level={2}>
       {texto}
     </Label>
-  );
-}
-
-function Campo({
-  etiqueta,
-  valor,
-  onChange,
-  placeholder,
-  teclado,
-}: {
-  etiqueta: string;
-  valor: string;
-  onChange: (t: string) => void;
-  placeholder: string;
-  teclado?: 'number-pad' | 'phone-pad';
-}) {
-  return (
-    <View style={styles.campo}>
-      <Label>{etiqueta}</Label>
-      <Input
-        value={valor}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        keyboardType={teclado}
-        accessibilityLabel={etiqueta}
-        aria-label={etiqueta}
-        {...(teclado === 'number-pad' ? { maxLength: 4, inputMode: 'numeric' as const } : {})}
-        {...(teclado === 'phone-pad'
-          ? { inputMode: 'tel' as const, autoComplete: 'tel' as const }
-          : {})}
-      />
-    </View>
   );
 }
 
@@ -778,7 +733,6 @@ const styles = StyleSheet.create({
   },
   llamarTexto: { color: colors.white, fontWeight: '700' },
   sesion: { fontSize: 13, color: colors.muted, textAlign: 'center' },
-  campo: { gap: 6 },
   filaAvance: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   porcentaje: { color: colors.brand, fontWeight: '700', fontSize: 16 },
   barra: { height: 14, borderRadius: 7, backgroundColor: colors.line, overflow: 'hidden' },

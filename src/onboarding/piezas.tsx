@@ -101,9 +101,18 @@ export interface CampoProps {
   onChange: (texto: string) => void;
   placeholder: string;
   teclado?: KeyboardTypeOptions;
+  /** The most characters the field takes. */
+  largo?: number;
 }
 
-export function Campo({ etiqueta, valor, onChange, placeholder, teclado }: CampoProps) {
+// The browser reads `inputMode` for the keypad a phone's browser opens.
+const MODO_WEB: Partial<Record<KeyboardTypeOptions, 'numeric' | 'tel'>> = {
+  'number-pad': 'numeric',
+  'phone-pad': 'tel',
+};
+
+/** A labelled text field: the label is also its accessible name. */
+export function Campo({ etiqueta, valor, onChange, placeholder, teclado, largo }: CampoProps) {
   return (
     <View>
       <Label>{etiqueta}</Label>
@@ -112,7 +121,10 @@ export function Campo({ etiqueta, valor, onChange, placeholder, teclado }: Campo
         onChangeText={onChange}
         placeholder={placeholder}
         keyboardType={teclado}
+        inputMode={teclado ? MODO_WEB[teclado] : undefined}
+        maxLength={largo}
         accessibilityLabel={etiqueta}
+        aria-label={etiqueta}
       />
     </View>
   );

@@ -1,7 +1,14 @@
 // Measurements shared by the benchmark scripts: build sizes, and start-up and idle work in a
 // throttled headless Chromium. They print figures and assert nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { extname, join, normalize, sep } from 'node:path';
@@ -37,6 +44,29 @@ export function exportar(
       `La exportación ${plataforma} de ${proyecto} falló.\n${result.stdout}${result.stderr}`,
     );
   }
+}
+
+/**
+ * The web export a benchmark measures: the one named with `--web` (it must hold index.html), or
+ * a fresh export of `raiz` into `trabajo`; `antes` runs before a fresh one.
+ */
+export function exportacionWeb(
+  raiz: string,
+  trabajo: string,
+  dada: string | undefined,
+  antes?: () => void,
+): string {
+  if (dada) {
+    if (!existsSync(join(dada, 'index.html'))) throw new Error(`${dada} no tiene index.html.`);
+    return dada;
+  }
+  const salida = join(trabajo, 'web');
+  const cache = join(trabajo, 'cache');
+  mkdirSync(cache, { recursive: true });
+  console.log('\nExportando la versión web…');
+  antes?.();
+  exportar(raiz, 'web', salida, cache);
+  return salida;
 }
 
 function archivos(dir: string): string[] {
@@ -111,7 +141,7 @@ export interface Arranque {
 }
 
 /** Headless Chromium as every benchmark starts it: no GPU, no background traffic. */
-export function lanzarChromium(executablePath: string): Promise<Browser> {
+export function lanzarChromium(executablePath: string, extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -121,6 +151,7 @@ export function lanzarChromium(executablePath: string): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extra,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });

@@ -6,16 +6,23 @@
 //   npm run bench:onboarding -- [--rondas N] [--cpu X] [--web DIR]
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { buscarChromium } from '../scripts/preparar.mjs';
 
-import { ejecutarAcotado, exportar, iniciarServicioLocal, INSTRUMENTAR, tabla } from './medir';
+import {
+  ejecutarAcotado,
+  exportacionWeb,
+  iniciarServicioLocal,
+  INSTRUMENTAR,
+  lanzarChromium,
+  tabla,
+} from './medir';
 
 const { values } = parseArgs({
   options: {
@@ -167,16 +174,7 @@ async function navegador() {
     console.log('No hay Chromium en el PATH (ni CHROMIUM_PATH): se omite el navegador.');
     return;
   }
-  let webDir = values.web;
-  if (!webDir) {
-    webDir = join(work, 'web');
-    const cache = join(work, 'cache');
-    mkdirSync(cache, { recursive: true });
-    console.log('Exportando la versión web…');
-    exportar(ROOT, 'web', webDir, cache);
-  } else if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`${webDir} no tiene index.html.`);
-  }
+  const webDir = exportacionWeb(ROOT, work, values.web);
   const db = join(work, 'tolvi.db');
   const base = await iniciarServicioLocal(
     ROOT,
@@ -187,18 +185,7 @@ async function navegador() {
       servicio = p;
     },
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await lanzarChromium(chromiumPath);
   const pasos: number[] = [];
   const revisiones: number[] = [];
   try {

@@ -7,16 +7,22 @@
 //   npm run bench:agenda -- [--rondas N] [--cpu X] [--web DIR]
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { ejecutarAcotado, exportar, iniciarServicioLocal, INSTRUMENTAR } from '../bench/medir';
+import {
+  ejecutarAcotado,
+  exportacionWeb,
+  iniciarServicioLocal,
+  INSTRUMENTAR,
+  lanzarChromium,
+} from '../bench/medir';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import {
   agendaDe,
@@ -245,32 +251,12 @@ async function navegador() {
     console.log('\nNo hay Chromium en el PATH (ni CHROMIUM_PATH): se omite el navegador.');
     return;
   }
-  let webDir = values.web;
-  if (!webDir) {
-    webDir = join(work, 'web');
-    const cache = join(work, 'cache');
-    mkdirSync(cache, { recursive: true });
-    console.log('\nExportando la versión web…');
-    exportar(ROOT, 'web', webDir, cache);
-  } else if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`${webDir} no tiene index.html.`);
-  }
+  const webDir = exportacionWeb(ROOT, work, values.web);
   const db = join(work, 'tolvi.db');
   const clave = randomBytes(9).toString('base64url');
   const base = await iniciarServicioLocal(ROOT, webDir, db, clave, (p) => (servicio = p));
   agrandarLaAgenda(db, REGISTROS);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await lanzarChromium(chromiumPath);
   const toques: number[] = [];
   const respuestas: number[] = [];
   try {

@@ -6,23 +6,24 @@
 //   npm run bench:dia -- [--rondas N] [--cpu X] [--web DIR]
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { agruparPorDia } from '../src/day/dia';
 import { siguienteAccion, type EntradaSiguiente } from '../src/day/siguienteAccion';
 import {
   ejecutarAcotado,
-  exportar,
+  exportacionWeb,
   iniciarServicioLocal,
   INSTRUMENTAR,
+  lanzarChromium,
   mediana,
   tabla,
 } from '../bench/medir';
@@ -229,32 +230,12 @@ async function main() {
     console.log('\nNo hay Chromium en el PATH (ni CHROMIUM_PATH): se omite el navegador.');
     return;
   }
-  let webDir = values.web;
-  if (!webDir) {
-    webDir = join(work, 'web');
-    const cache = join(work, 'cache');
-    mkdirSync(cache, { recursive: true });
-    console.log('\nExportando la versión web…');
-    exportar(ROOT, 'web', webDir, cache);
-  } else if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`${webDir} no tiene index.html.`);
-  }
+  const webDir = exportacionWeb(ROOT, work, values.web);
 
   const db = join(work, 'tolvi.db');
   const clave = randomBytes(9).toString('base64url');
   const base = await iniciarServicioLocal(ROOT, webDir, db, clave, (p) => (servicio = p));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await lanzarChromium(chromiumPath);
   const hoy: number[] = [];
   const tomas: number[] = [];
   try {

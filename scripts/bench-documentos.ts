@@ -11,15 +11,22 @@
 //                               [--solo lectura|lista]
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
-import { ejecutarAcotado, exportar, iniciarServicioLocal, mediana, tabla } from '../bench/medir';
+import {
+  ejecutarAcotado,
+  exportacionWeb,
+  iniciarServicioLocal,
+  lanzarChromium,
+  mediana,
+  tabla,
+} from '../bench/medir';
 import {
   PAGINA_DE_LECTURA,
   agregarPaginaDeLectura,
@@ -363,17 +370,7 @@ async function primeraPantalla(browser: Browser, base: string, clave: string): P
 
 async function main() {
   const chromiumPath = buscarChromium();
-  let webDir = values.web;
-  if (!webDir) {
-    webDir = join(work, 'web');
-    const cache = join(work, 'cache');
-    mkdirSync(cache, { recursive: true });
-    console.log('Exportando la versión web…');
-    copiarLector(ROOT);
-    exportar(ROOT, 'web', webDir, cache);
-  } else if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`${webDir} no tiene index.html.`);
-  }
+  const webDir = exportacionWeb(ROOT, work, values.web, () => copiarLector(ROOT));
   // The reading page sits beside the build's own /ocr/, served with the service's headers.
   if (conLectura) agregarPaginaDeLectura(webDir);
 
@@ -389,19 +386,7 @@ async function main() {
   if (!chromiumPath) {
     console.log('No hay Chromium en el PATH (ni CHROMIUM_PATH): se omite el navegador.');
   } else {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        MARCA,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    const browser = await lanzarChromium(chromiumPath, [MARCA]);
     try {
       if (conLectura) imprimirLectura(await medirLectura(browser, base));
       if (conLista) {

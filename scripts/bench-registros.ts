@@ -9,7 +9,7 @@
 //   npm run bench:registros -- [--rondas N] [--cpu X] [--web DIR]
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,14 +17,21 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import type { ActivityEntry, ActivityKind, ChatMessage } from '../src/core/types';
 import { FILTROS, filtrar, fraseDe } from '../src/checkin/historial';
 import { agruparPorDia } from '../src/day/dia';
-import { ejecutarAcotado, exportar, iniciarServicioLocal, mediana, tabla } from '../bench/medir';
+import {
+  ejecutarAcotado,
+  exportacionWeb,
+  iniciarServicioLocal,
+  lanzarChromium,
+  mediana,
+  tabla,
+} from '../bench/medir';
 import { buscarChromium } from './preparar.mjs';
 
 /** The part of the load tool's answer read here (it ships no types). */
@@ -295,16 +302,7 @@ async function navegador(): Promise<string[][] | null> {
     console.log('\nNo hay Chromium en el PATH (ni CHROMIUM_PATH): se omite el navegador.');
     return null;
   }
-  let webDir = values.web;
-  if (!webDir) {
-    webDir = join(work, 'web');
-    const cache = join(work, 'cache');
-    mkdirSync(cache, { recursive: true });
-    console.log('\nExportando la versión web…');
-    exportar(ROOT, 'web', webDir, cache);
-  } else if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`${webDir} no tiene index.html.`);
-  }
+  const webDir = exportacionWeb(ROOT, work, values.web);
   const clave = randomBytes(9).toString('base64url');
   const base = await iniciarServicioLocal(
     ROOT,
@@ -313,18 +311,7 @@ async function navegador(): Promise<string[][] | null> {
     clave,
     (p) => (servicio = p),
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await lanzarChromium(chromiumPath);
   const ahora = Date.now();
   const simuladas = entradas(ENTRADAS_SIMULADAS, ahora).map((e, i): ActivityEntry =>
     i === 0

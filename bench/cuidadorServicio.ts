@@ -5,31 +5,9 @@
 //
 //   npx tsx bench/cuidadorServicio.ts
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { buildServer } from '../server/src/app';
-import { tabla } from './medir';
-
-/** The part of the load tool's answer read here (it ships no types). */
-interface Carga {
-  latency: { p50: number; p99: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-const autocannon = createRequire(__filename)('autocannon') as (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  timeout: number;
-  headers: Record<string, string>;
-}) => Promise<Carga>;
+import { filaBajoCarga, servicioEnProceso, tabla } from './medir';
 
 const ENTRADAS = 5000;
 const CONEXIONES = 10;
@@ -39,41 +17,16 @@ const CLAVE = 'una-clave-larga-de-prueba';
 
 /** Rows of figures: each read under load, then the refresh as the home runs it. */
 export async function medirServicioDelCuidador(): Promise<string[][]> {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvi-bench-cuidador-'));
-  const sinLimite = { max: 1e9, ventanaMs: 60000 };
-  const app = buildServer({
-    dbPath: join(dir, 'tolvi.db'),
-    log: false,
-    limites: {
-      ingresoPorDireccion: sinLimite,
-      registroPorDireccion: sinLimite,
-      renovacionPorDireccion: sinLimite,
-    },
-  });
+  const { app, base, pedir, cerrar } = await servicioEnProceso('tolvi-bench-cuidador-');
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const pedir = async (path: string, token?: string, body?: unknown) => {
-      const res = await fetch(`${base}${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        body: body === undefined ? undefined : JSON.stringify(body),
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      });
-      const text = await res.text();
-      if (res.status >= 400) throw new Error(`${path}: ${res.status} ${text}`);
-      return text ? (JSON.parse(text) as unknown) : null;
-    };
     const cuenta = async (email: string, role: 'PATIENT' | 'CAREGIVER') => {
-      await pedir('/auth/register', undefined, {
+      await pedir('/auth/register', {
         email,
         password: CLAVE,
         displayName: 'Bench',
         role,
       });
-      return (await pedir('/auth/login', undefined, { email, password: CLAVE })) as {
+      return (await pedir('/auth/login', { email, password: CLAVE })) as {
         accessToken: string;
         user: { id: string; patientId?: string };
       };
@@ -99,14 +52,18 @@ export async function medirServicioDelCuidador(): Promise<string[][]> {
     const ahora = Date.now();
     const t = performance.now();
     for (let i = 0; i < ENTRADAS; i += 1) {
-      await pedir(`/patients/${patientId}/checkins`, paciente.accessToken, {
-        questionnaireVersion: 'checkin-v1-demo',
-        answers: { mood: i % 3, pain: i % 2, feverReported: i % 10 === 0 },
-        startedAt: new Date(ahora - (i + 1) * 3_600_000).toISOString(),
-        durationSec: 90,
-        assistedEntry: false,
-        clientRequestId: randomUUID(),
-      });
+      await pedir(
+        `/patients/${patientId}/checkins`,
+        {
+          questionnaireVersion: 'checkin-v1-demo',
+          answers: { mood: i % 3, pain: i % 2, feverReported: i % 10 === 0 },
+          startedAt: new Date(ahora - (i + 1) * 3_600_000).toISOString(),
+          durationSec: 90,
+          assistedEntry: false,
+          clientRequestId: randomUUID(),
+        },
+        paciente.accessToken,
+      );
     }
     const siembra = performance.now() - t;
 
@@ -123,27 +80,15 @@ export async function medirServicioDelCuidador(): Promise<string[][]> {
       ],
     ];
     for (const ruta of [...primera, ...segunda]) {
-      const r = await autocannon({
-        url: `${base}${ruta}`,
-        connections: CONEXIONES,
-        duration: SEGUNDOS,
-        timeout: SEGUNDOS,
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const fallos = r.non2xx + r.errors + r.timeouts;
-      filas.push([
-        `GET ${ruta.replace(patientId, '{id}')}, ${CONEXIONES} conexiones, ${SEGUNDOS} s`,
-        `p50 ${r.latency.p50} ms · p99 ${r.latency.p99} ms`,
-        `${r.requests.average.toFixed(0)} req/s`,
-        fallos ? `${fallos} fallidas` : '',
-      ]);
+      const nombre = `GET ${ruta.replace(patientId, '{id}')}`;
+      filas.push(await filaBajoCarga(nombre, `${base}${ruta}`, token, CONEXIONES, SEGUNDOS));
     }
 
     const tiempos: number[] = [];
     for (let i = 0; i < REFRESCOS; i += 1) {
       const inicio = performance.now();
-      await Promise.all(primera.map((ruta) => pedir(ruta, token)));
-      await Promise.all(segunda.map((ruta) => pedir(ruta, token)));
+      await Promise.all(primera.map((ruta) => pedir(ruta, undefined, token)));
+      await Promise.all(segunda.map((ruta) => pedir(ruta, undefined, token)));
       tiempos.push(performance.now() - inicio);
     }
     tiempos.sort((a, b) => a - b);
@@ -155,8 +100,7 @@ export async function medirServicioDelCuidador(): Promise<string[][]> {
     ]);
     return filas;
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await cerrar();
   }
 }
 

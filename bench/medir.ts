@@ -5,12 +5,16 @@ import {
   createReadStream,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -457,6 +461,81 @@ export function cargar(opciones: OpcionesDeCarga): Promise<Carga> {
         }
       : undefined,
   });
+}
+
+/** One row of a table: a GET of `url` under load, its p50 and p99, its rate and any failures. */
+export async function filaBajoCarga(
+  nombre: string,
+  url: string,
+  token: string,
+  conexiones: number,
+  segundos: number,
+): Promise<string[]> {
+  const r = await cargar({
+    url,
+    connections: conexiones,
+    duration: segundos,
+    timeout: segundos,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const fallos = r.non2xx + r.errors + r.timeouts;
+  return [
+    `${nombre}, ${conexiones} conexiones, ${segundos} s`,
+    `p50 ${r.latency.p50} ms · p99 ${r.latency.p99} ms`,
+    `${r.requests.average.toFixed(0)} req/s`,
+    fallos ? `${fallos} fallidas` : '',
+  ];
+}
+
+export interface ServicioEnProceso {
+  app: import('fastify').FastifyInstance;
+  base: string;
+  /** A GET, or a POST of `body`; a status of 400 or more throws. */
+  pedir(path: string, body?: unknown, token?: string): Promise<unknown>;
+  cerrar(): Promise<void>;
+}
+
+/**
+ * The local service in this process, on a fresh database in the temp folder and without the
+ * sign-in limits (a benchmark signs in and writes far more than a person), on a free loopback port.
+ */
+export async function servicioEnProceso(prefijo: string): Promise<ServicioEnProceso> {
+  // Loaded here: the scripts that measure only builds do not pay for the service's code.
+  const { buildServer } = await import('../server/src/app');
+  const dir = mkdtempSync(join(tmpdir(), prefijo));
+  const sinLimite = { max: 1e9, ventanaMs: 60000 };
+  const app = buildServer({
+    dbPath: join(dir, 'tolvi.db'),
+    log: false,
+    limites: {
+      ingresoPorDireccion: sinLimite,
+      registroPorDireccion: sinLimite,
+      renovacionPorDireccion: sinLimite,
+    },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    app,
+    base,
+    async pedir(path, body, token) {
+      const res = await fetch(`${base}${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      });
+      const text = await res.text();
+      if (res.status >= 400) throw new Error(`${path}: ${res.status} ${text}`);
+      return text ? (JSON.parse(text) as unknown) : null;
+    },
+    async cerrar() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 declare global {

@@ -10,8 +10,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,7 +17,6 @@ import { parseArgs } from 'node:util';
 
 import { type Page } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import type { ActivityEntry, ActivityKind, ChatMessage } from '../src/core/types';
 import { FILTROS, filtrar, fraseDe } from '../src/checkin/historial';
@@ -27,28 +24,14 @@ import { agruparPorDia } from '../src/day/dia';
 import {
   ejecutarAcotado,
   exportacionWeb,
+  filaBajoCarga,
   iniciarServicioLocal,
   lanzarChromium,
   mediana,
+  servicioEnProceso,
   tabla,
 } from '../bench/medir';
 import { buscarChromium } from './preparar.mjs';
-
-/** The part of the load tool's answer read here (it ships no types). */
-interface Carga {
-  latency: { p50: number; p99: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-const autocannon = createRequire(__filename)('autocannon') as (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  timeout: number;
-  headers: Record<string, string>;
-}) => Promise<Carga>;
 
 const { values } = parseArgs({
   options: {
@@ -132,33 +115,8 @@ function reglas(): string[][] {
 // ---- The service reads ----------------------------------------------------------------------
 
 async function lecturasDelServicio(): Promise<string[][]> {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvi-bench-registros-'));
-  const sinLimite = { max: 1e9, ventanaMs: 60000 };
-  const app = buildServer({
-    dbPath: join(dir, 'tolvi.db'),
-    log: false,
-    limites: {
-      ingresoPorDireccion: sinLimite,
-      registroPorDireccion: sinLimite,
-      renovacionPorDireccion: sinLimite,
-    },
-  });
+  const { base, pedir, cerrar } = await servicioEnProceso('tolvi-bench-registros-');
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const pedir = async (path: string, body?: unknown, token?: string) => {
-      const res = await fetch(`${base}${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        body: body === undefined ? undefined : JSON.stringify(body),
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      });
-      const text = await res.text();
-      if (res.status >= 400) throw new Error(`${path}: ${res.status} ${text}`);
-      return text ? (JSON.parse(text) as unknown) : null;
-    };
     const email = 'bench.registros@prueba.cl';
     await pedir('/auth/register', {
       email,
@@ -217,25 +175,11 @@ async function lecturasDelServicio(): Promise<string[][]> {
       ['GET /signals (90 días)', `${paciente}/signals`],
       ['GET /records-board (30 días)', `${paciente}/records-board`],
     ]) {
-      const r = await autocannon({
-        url: `${base}${ruta}`,
-        connections: CONEXIONES,
-        duration: SEGUNDOS,
-        timeout: SEGUNDOS,
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const fallos = r.non2xx + r.errors + r.timeouts;
-      filas.push([
-        `${nombre}, ${CONEXIONES} conexiones, ${SEGUNDOS} s`,
-        `p50 ${r.latency.p50} ms · p99 ${r.latency.p99} ms`,
-        `${r.requests.average.toFixed(0)} req/s`,
-        fallos ? `${fallos} fallidas` : '',
-      ]);
+      filas.push(await filaBajoCarga(nombre, `${base}${ruta}`, token, CONEXIONES, SEGUNDOS));
     }
     return filas;
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await cerrar();
   }
 }
 

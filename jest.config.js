@@ -1,7 +1,7 @@
 /** The app under jest-expo (as Android, and as the web build), the local service under plain Node. */
 const app = {
   roots: ['<rootDir>/src'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@contrato/(.*)$': '<rootDir>/contrato/$1' },
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-async-storage/.*)',
@@ -31,7 +31,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/contrato'],
+      moduleNameMapper: { '^@contrato/(.*)$': '<rootDir>/contrato/$1' },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -66,7 +66,8 @@ async function pedidosPorRefresco() {
     const c: Cargadores = {
       enlaces: () => contar(links),
       avisos: () => contar([]),
-      resumen: () => contar({ patient: { displayName: '' }, latestCheckIn: null, medications: [] }),
+      resumen: () =>
+        contar({ patient: { id: '', displayName: '' }, latestCheckIn: null, treatments: [] }),
       actividad: () => contar([]),
       citas: () => contar([]),
       recordatorios: () => contar([]),

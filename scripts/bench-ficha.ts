@@ -17,7 +17,7 @@ import { type Browser } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import type { PatientOverview } from '../src/core/types';
-import { soloVigentes } from '../src/onboarding/medicamentos';
+import { soloVigentes } from '../contrato/medicamentos';
 import {
   ejecutarAcotado,
   exportacionWeb,
@@ -81,6 +81,7 @@ function medicamentos(n: number, ahora: number) {
       id: `m${i}`,
       name: repetido ? `  REMEDIO ${base}  ` : `Remedio ${base}`,
       dose: `${(i % 40) + 1} mg`,
+      scheduleTxt: null,
       createdAt: new Date(ahora - ((i * 104729) % n) * 60_000).toISOString(),
     };
   });

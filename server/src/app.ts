@@ -13,6 +13,7 @@ import Fastify, {
 
 import type { EmergencyConfig } from '../../src/core/types';
 import { registrarControlDeAcceso } from './access';
+import { registrarContrato, validarRespuestasPorOmision } from './contrato';
 import { createAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { ERROR_INTERNO, HttpError, JSON_INVALIDO, NO_ENCONTRADO } from './errors';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   followUpDelayMin?: number;
   /** Days an invitation code stays valid; read from the environment when absent. */
   inviteTtlDays?: number;
+  /** Whether every answer is read back through its declaration before it is sent (tests). */
+  validarRespuestas?: boolean;
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -295,6 +298,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   registrarControlDeAcceso(app);
+  registrarContrato(app, options.validarRespuestas ?? validarRespuestasPorOmision());
   app.register(authRoutes);
   app.register(patientRoutes);
   app.register(caregiverRoutes);

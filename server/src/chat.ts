@@ -11,7 +11,7 @@
  *    ("fuerte", "38,2") completes it. Nothing recognised: ask what they feel.
  */
 import type { CheckinAnswers, EmergencyConfig, TriageLevel } from '../../src/core/types';
-import { GREEN_TRIAGE_ALLOWED_COPY } from '../../src/core/vocabulary';
+import { GREEN_TRIAGE_ALLOWED_COPY } from '../../contrato/vocabulario';
 import { evaluarTriage } from './triage';
 import { plegar, prefillDesdeTexto } from './voz';
 

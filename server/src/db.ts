@@ -343,6 +343,16 @@ export interface ActiveLinkWithCaregiverRow extends CaregiverLinkRow {
   caregiver_display_name: string;
 }
 
+/** The newest check-in of a patient: its level, when it was completed and what was answered. */
+export interface UltimoCheckinRow {
+  level: TriageLevel;
+  created_at: string;
+  /** The answers as JSON text. */
+  answers: string;
+  /** SQLite's JSON reads true as 1. */
+  assisted_entry: number | null;
+}
+
 /** A check-in as the list sends it: the record already as JSON text, and its cursor. */
 export interface CheckinListRow {
   record: string;
@@ -478,8 +488,9 @@ export function openDatabase(path: string) {
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
     // The latest by when it was completed: a queued check-in delivered late is not the newest.
-    latestCheckinOfPatient: prepare<[string], { level: TriageLevel; created_at: string }>(
-      `SELECT level, coalesce(completed_at, created_at) AS created_at FROM checkins
+    latestCheckinOfPatient: prepare<[string], UltimoCheckinRow>(
+      `SELECT level, coalesce(completed_at, created_at) AS created_at, json_extract(body, '$.answers') AS answers,
+         json_extract(body, '$.assistedEntry') AS assisted_entry FROM checkins
        WHERE patient_id = ? ORDER BY completed_at DESC, rowid DESC LIMIT 1`,
     ),
     checkinPosition: prepare<[string, string], { created_at: string; rowid: number }>(

@@ -14,7 +14,7 @@ import type {
   SummaryCaregiver,
   SummaryProfileKey,
 } from '../../src/core/types';
-import type { SourceType } from '../../src/core/vocabulary';
+import type { SourceType } from '../../contrato/vocabulario';
 import type { Db, PatientRow } from './db';
 import { claveDeItem, type ItemRow, type TipoDeItem } from './incorporacion';
 
@@ -236,9 +236,11 @@ export function fichaDelResumen(db: Db, patient: PatientRow) {
       sex: texto('sex') as OverviewProfile['sex'],
       diagnosisStage: texto('diagnosisStage'),
     },
-    medications: medicamentosDe(db, patient.id).map((m) => ({
-      ...m.value,
-      createdAt: m.recordedAt,
+    medications: db.incorporacion.itemsOfPatient(patient.id, 'MEDICATION').map((i) => ({
+      id: i.id,
+      name: i.name,
+      dose: i.dose,
+      createdAt: i.created_at,
     })),
     allergies: alergiasDe(db, patient.id).map((a) => ({ ...a.value, createdAt: a.recordedAt })),
     conditions: condicionesDe(db, patient.id).map((c) => ({ ...c.value, createdAt: c.recordedAt })),

@@ -7,8 +7,8 @@ import type {
   ProfileFields,
   SummaryProfileKey,
 } from '../../src/core/types';
-import type { SourceType } from '../../src/core/vocabulary';
-import { nombreNormalizado } from '../../src/onboarding/medicamentos';
+import type { SourceType } from '../../contrato/vocabulario';
+import { nombreNormalizado } from '../../contrato/medicamentos';
 
 const AVISO_LEGAL =
   '(Texto de demostración: requiere revisión legal antes de usarse con pacientes reales.)';

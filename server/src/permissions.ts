@@ -1,4 +1,4 @@
-import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../../src/core/vocabulary';
+import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../../contrato/vocabulario';
 
 export { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey };
 

@@ -1,5 +1,5 @@
 import type { CheckinAnswers } from '../../src/core/types';
-import { GREEN_TRIAGE_ALLOWED_COPY } from '../../src/core/vocabulary';
+import { GREEN_TRIAGE_ALLOWED_COPY } from '../../contrato/vocabulario';
 import { evaluarTriage } from './triage';
 
 // A full check-in with nothing worrying; each row changes only what it names.

@@ -16,7 +16,7 @@ import type {
   TriageCopy,
   TriageLevel,
 } from '../../src/core/types';
-import { GREEN_TRIAGE_ALLOWED_COPY } from '../../src/core/vocabulary';
+import { GREEN_TRIAGE_ALLOWED_COPY } from '../../contrato/vocabulario';
 
 export interface TriageEvaluation {
   level: TriageLevel;

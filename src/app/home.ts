@@ -1,17 +1,13 @@
 // The patient home's loads and rules: whose words, which follow-up is pending, the treatment
 // card's values and the acknowledgements after an answer.
+import { ResumenDelPaciente, type PatientOverview } from '@contrato/resumen';
+
 import { api } from '@/core/api';
 import { pendientes } from '@/core/outbox';
-import {
-  leerConfirmacionDeSesion,
-  leerResumenDelPaciente,
-  leerSeguimientos,
-  leerSesiones,
-} from '@/core/respuestas';
+import { leerConfirmacionDeSesion, leerSeguimientos, leerSesiones } from '@/core/respuestas';
 import type {
   FollowUp,
   FollowUpStatus,
-  PatientOverview,
   SessionConfirmation,
   SessionOutcome,
   Sujeto,
@@ -23,7 +19,7 @@ import type { Pictograma } from '@/ui/simple';
 const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 
 export function cargarResumen(patientId: string): Promise<PatientOverview> {
-  return api(`${paciente(patientId)}/overview`, { leer: leerResumenDelPaciente });
+  return api(`${paciente(patientId)}/overview`, { leer: ResumenDelPaciente });
 }
 
 export function cargarSeguimientos(patientId: string): Promise<FollowUp[]> {

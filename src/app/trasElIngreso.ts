@@ -15,3 +15,4 @@ export {
 export { SimplifiedHome } from '@/voice/SimplifiedHome';
 export { GuiaDeLaApp } from './GuiaDeLaApp';
 export { PatientTabs } from './PatientTabs';
+export * as declaracionesDeSesion from '@contrato/sesion';

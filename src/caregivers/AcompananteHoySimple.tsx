@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { UltimoCheckinDelPaciente } from '@/core/respuestas';
+import type { LatestCheckIn } from '@contrato/resumen';
 import { FRASE_CONTENCION } from '@/core/vocabulary';
 import { BotonEscuchar, OpcionGrande, PreguntaGrande, TextoSimple } from '@/ui/simple';
 import { paletaSimple, radii, spacing } from '@/ui/theme';
@@ -10,7 +10,7 @@ import { fraseDelDiaSimple } from './hoy';
 
 export interface AcompananteHoySimpleProps {
   firstName: string;
-  check: UltimoCheckinDelPaciente | null;
+  check: LatestCheckIn | null;
   frase?: string | null;
   hora?: string | null;
   permisos: readonly string[];

@@ -2,12 +2,12 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateBadge, fmtTime } from '@/core/dates';
-import type { MedicamentoDelResumen } from '@/core/respuestas';
+import type { OverviewMedication } from '@contrato/resumen';
 import type { AppointmentHistory, AppointmentListItem, Reminder } from '@/core/types';
 import { useCarga } from '@/core/useCarga';
 import { CitaSheet, TodayChecklist } from '@/day';
 import { cargarHistorialDeCitas } from '@/day/cargaDeAgenda';
-import { soloVigentes } from '@/onboarding/medicamentos';
+import { soloVigentes } from '@contrato/medicamentos';
 import { Tocable } from '@/ui/Tocable';
 import { colors, radii, spacing } from '@/ui/theme';
 
@@ -21,7 +21,7 @@ export interface CaregiverAgendaProps {
   canEdit: boolean;
   canViewMeds: boolean;
   appointments: readonly AppointmentListItem[];
-  medications: readonly MedicamentoDelResumen[];
+  medications: readonly OverviewMedication[];
   reminders: readonly Reminder[];
   /** The home's header, drawn first in the same scroll. */
   cabecera?: ReactElement | null;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useEmergencia } from '@/checkin';
 import { fmtDateTime, fmtRelative, fmtTime } from '@/core/dates';
 import { useLinea } from '@/core/linea';
-import type { ResumenParaAcompanante } from '@/core/respuestas';
+import type { PatientOverview } from '@contrato/resumen';
 import type { NotificationEvent } from '@/core/types';
 import { FLUIDS_LABELS, MOOD_LABELS } from '@/core/vocabulary';
 import { IluOrb, TolviButton } from '@/ui';
@@ -21,7 +21,7 @@ export interface CaregiverTodayProps {
   patientName: string;
   linkedAt: string | null;
   patientHasOwnAccount?: boolean;
-  overview: ResumenParaAcompanante | null;
+  overview: PatientOverview | null;
   overviewError: string;
   redAlert: NotificationEvent | null;
   permisos?: readonly string[];

@@ -1,5 +1,5 @@
 // The rules of the caregiver's "Agenda" tab.
-import { nombreNormalizado } from '@/onboarding/medicamentos';
+import { nombreNormalizado } from '@contrato/medicamentos';
 import type { AppointmentSummary, Reminder } from '@/core/types';
 
 const HORA_MS = 3600000;

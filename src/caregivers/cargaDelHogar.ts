@@ -1,4 +1,6 @@
 // The caregiver home's requests through the app's client.
+import { ResumenDelPaciente } from '@contrato/resumen';
+
 import { api } from '@/core/api';
 import {
   leerActividad,
@@ -6,7 +8,6 @@ import {
   leerCitas,
   leerEnlaces,
   leerRecordatorios,
-  leerResumenParaAcompanante,
   leerVersionesParaVincular,
 } from '@/core/respuestas';
 
@@ -17,7 +18,7 @@ const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientI
 export const CARGADORES: Cargadores = {
   enlaces: () => api('/caregivers/my-links', { leer: leerEnlaces }),
   avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
-  resumen: (id) => api(`${paciente(id)}/overview`, { leer: leerResumenParaAcompanante }),
+  resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
   actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
   citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
   recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),

@@ -85,8 +85,9 @@ describe('a refresh', () => {
       avisos: () => responder('avisos', []),
       resumen: (id) =>
         responder('resumen', {
-          patient: { displayName: id },
+          patient: { id, displayName: id },
           latestCheckIn: null,
+          treatments: [],
           medications: [],
         }),
       actividad: (id) =>

@@ -1,6 +1,6 @@
 // The caregiver home's data: which requests a refresh sends, how the answers replace what the
 // home held, and which notification is the alert.
-import type { ResumenParaAcompanante } from '@/core/respuestas';
+import type { PatientOverview } from '@contrato/resumen';
 import type {
   ActivityEntry,
   AppointmentListItem,
@@ -20,7 +20,7 @@ export interface DatosDelHogar {
   notifications: NotificationEvent[];
   /** The patient the data below belongs to. */
   followedId: string | null;
-  overview: ResumenParaAcompanante | null;
+  overview: PatientOverview | null;
   overviewError: string;
   activity: ActivityEntry[];
   appointments: AppointmentListItem[];
@@ -97,7 +97,7 @@ export function alertaDe(
 export interface Cargadores {
   enlaces(): Promise<CaregiverLink[]>;
   avisos(): Promise<NotificationEvent[]>;
-  resumen(patientId: string): Promise<ResumenParaAcompanante>;
+  resumen(patientId: string): Promise<PatientOverview>;
   actividad(patientId: string): Promise<ActivityEntry[]>;
   citas(patientId: string): Promise<AppointmentListItem[]>;
   recordatorios(patientId: string): Promise<Reminder[]>;
@@ -160,7 +160,7 @@ export async function refrescar(
   if (pedidas.some(([pedida, r]) => pedida && r.status === 'rejected')) entero = false;
 
   const verEstado = granted.includes('VIEW_STATUS');
-  let overview: ResumenParaAcompanante | null = null;
+  let overview: PatientOverview | null = null;
   let overviewError = verEstado ? '' : SIN_PERMISO_DE_ESTADO;
   if (plan.overview) {
     if (resumen.status === 'fulfilled') overview = resumen.value;

@@ -8,7 +8,7 @@ import {
   fmtDiaSemanaLarga,
   fmtTime,
 } from '@/core/dates';
-import type { UltimoCheckinDelPaciente } from '@/core/respuestas';
+import type { LatestCheckIn } from '@contrato/resumen';
 import type { TodaySummary } from '@/core/types';
 import { SYMPTOM_LABELS } from '@/core/vocabulary';
 
@@ -19,9 +19,7 @@ export function primerNombre(nombre: string): string {
 
 export type EstadoDelOrbe = 'calm' | 'amber' | 'red';
 
-export function estadoDelOrbe(
-  check: Pick<UltimoCheckinDelPaciente, 'triageLevel'> | null,
-): EstadoDelOrbe {
+export function estadoDelOrbe(check: Pick<LatestCheckIn, 'triageLevel'> | null): EstadoDelOrbe {
   if (check?.triageLevel === 'RED') return 'red';
   if (check?.triageLevel === 'AMBER') return 'amber';
   return 'calm';
@@ -33,7 +31,7 @@ function unirConY(partes: readonly string[]): string {
 }
 
 export function caregiverIluLine(
-  check: Pick<UltimoCheckinDelPaciente, 'presentSymptoms' | 'symptomCount'>,
+  check: Pick<LatestCheckIn, 'presentSymptoms' | 'symptomCount'>,
   nombre: string,
 ): string {
   const sintomas = (check.presentSymptoms ?? []).map((key) =>
@@ -58,7 +56,8 @@ const FRASE_POR_NIVEL: Readonly<Record<string, string>> = {
 /** The simple line's sentence about the last check-in. */
 export function fraseDelDiaSimple(
   firstName: string,
-  check: Pick<UltimoCheckinDelPaciente, 'triageLevel'> | null,
+  // A level as text: the sentence has a word for one it does not know.
+  check: { triageLevel?: string } | null,
   hora: string | null,
 ): string {
   if (!check) return `${firstName} todavía no registra cómo está hoy.`;

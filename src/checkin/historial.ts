@@ -12,7 +12,7 @@ import {
 } from '@/core/dates';
 import type { CheckinDeLaLista } from '@/core/respuestas';
 import type { ActivityEntry, CheckinAnswers, RecordsBoard, TriageLevel } from '@/core/types';
-import { SEVERITY_LABELS, SYMPTOM_LABELS } from '@/core/vocabulary';
+import { SEVERITY_LABELS, sintomasPresentes, SYMPTOM_LABELS } from '@/core/vocabulary';
 import { agruparPorDia, type OpcionDeFiltro } from '@/day/dia';
 
 /** Check-ins shown one by one on the board: the newest 21 at most. */
@@ -206,18 +206,9 @@ export const sinConfirmar = (entrada: ActivityEntry) =>
 
 // --- Check-ins ----------------------------------------------------------------------------------
 
-const cuenta = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** The symptoms a check-in noted, in a fixed order. */
+/** The symptoms a check-in noted, in a fixed order, by their labels. */
 export function presentSymptoms(answers: CheckinAnswers | null | undefined): string[] {
-  const a = answers ?? {};
-  const presentes: string[] = [];
-  for (const clave of ['nausea', 'vomiting', 'pain']) {
-    if (cuenta(a[clave]) >= 1) presentes.push(SYMPTOM_LABELS[clave] ?? clave);
-  }
-  if (a.feverReported === true) presentes.push(SYMPTOM_LABELS.fever);
-  if (cuenta(a.diarrheaDays) >= 1) presentes.push(SYMPTOM_LABELS.diarrhea);
-  return presentes;
+  return sintomasPresentes(answers).map((clave) => SYMPTOM_LABELS[clave] ?? clave);
 }
 
 const enTitulo = (texto: string) =>

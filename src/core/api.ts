@@ -1,7 +1,10 @@
+import type { Esquema } from '@contrato/base';
+import type { RefreshResponse, RegistrationRecord, User } from '@contrato/sesion';
+
 import { settings } from './config';
+import { declaracionesDeSesion as cargarDeclaracionesDeSesion } from './declaracionesDeSesion';
 import { secureSession } from './platform/secureSession';
-import { leerLogin, leerRenovacion, leerUsuario, type Guardia } from './respuestas';
-import type { RefreshResponse, RegistrationRecord, User } from './types';
+import type { Guardia } from './respuestas';
 
 /** A failed service call. `status` is 0 when no answer arrived; `message` is ready to show. */
 export class ApiError extends Error {
@@ -24,12 +27,33 @@ export class ApiError extends Error {
 
 export type Metodo = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/** How an answer is read: its declaration in the contract (or, for now, a hand-written guard). */
+export type Lector<T> = Esquema<T> | Guardia<T>;
+
+function leerCuerpo<T>(lector: Lector<T>, valor: unknown): T | undefined {
+  if (typeof lector === 'function') return lector(valor);
+  // Through the declaration's standard interface: this module, which the sign-in form loads,
+  // then needs none of the schema library's code.
+  const leido = lector['~standard'].validate(valor);
+  if (leido instanceof Promise) return undefined;
+  return leido.issues ? undefined : (leido.value as T);
+}
+
+async function declaracionesDeSesion() {
+  try {
+    return await cargarDeclaracionesDeSesion();
+  } catch {
+    // On the web that chunk travels like any request: without it there was no connection.
+    throw new ApiError(0, SIN_CONEXION);
+  }
+}
+
 export interface ApiOptions<T = unknown> {
   method?: Metodo;
   body?: string;
   headers?: Record<string, string>;
-  /** The guard of the answer's shape; a 2xx that fails it is an ApiError like an unreadable one. */
-  leer?: Guardia<T>;
+  /** The answer's declaration; a 2xx that is not that shape is an ApiError like an unreadable one. */
+  leer?: Lector<T>;
 }
 
 const ACCESS_TOKEN = 'tolvi.accessToken';
@@ -76,7 +100,7 @@ export function noEntendimos(status: number): string {
  */
 export async function leerRespuesta<T = unknown>(
   answer: { status: number; text(): Promise<string> },
-  leer?: Guardia<T>,
+  leer?: Lector<T>,
 ): Promise<T> {
   const { status } = answer;
   let texto: string | null;
@@ -100,7 +124,7 @@ export async function leerRespuesta<T = unknown>(
   }
   if (status < 200 || status >= 300) throw new ApiError(status, mensajeDeFallo(valor, status));
   if (!leer) return valor as T;
-  const leido = leer(valor);
+  const leido = leerCuerpo(leer, valor);
   if (leido === undefined) throw new ApiError(status, noEntendimos(status));
   return leido;
 }
@@ -110,7 +134,7 @@ async function enviar<T>(
   path: string,
   init: RequestInit,
   tiempoMs: number,
-  leer?: Guardia<T>,
+  leer?: Lector<T>,
 ): Promise<T> {
   const controller = new AbortController();
   let agotado = false;
@@ -210,7 +234,7 @@ async function intentarRenovar(): Promise<RefreshResponse | null> {
     const tokens = await rawRequest('/auth/refresh', {
       method: 'POST',
       body: JSON.stringify({ refreshToken }),
-      leer: leerRenovacion,
+      leer: (await declaracionesDeSesion()).Tokens,
     });
     await storeSession(tokens.accessToken, tokens.refreshToken);
     return tokens;
@@ -262,11 +286,7 @@ export function api<T = unknown>(path: string, options: ApiOptions<T> = {}): Pro
 }
 
 /** A multipart POST; the transport writes the multipart Content-Type with its boundary. */
-export function apiUpload<T = unknown>(
-  path: string,
-  form: FormData,
-  leer?: Guardia<T>,
-): Promise<T> {
+export function apiUpload<T = unknown>(path: string, form: FormData, leer?: Lector<T>): Promise<T> {
   return conRenovacion<T>((accessToken) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
@@ -279,7 +299,7 @@ export async function login(email: string, password: string): Promise<User> {
   const answer = await rawRequest('/auth/login', {
     method: 'POST',
     body: JSON.stringify({ email, password }),
-    leer: leerLogin,
+    leer: (await declaracionesDeSesion()).Ingreso,
   });
   try {
     await storeSession(answer.accessToken, answer.refreshToken, answer.user);
@@ -324,7 +344,7 @@ export async function getStoredUser(): Promise<User | null> {
   const texto = await leer(USER);
   if (!texto) return null;
   try {
-    return leerUsuario(JSON.parse(texto)) ?? null;
+    return leerCuerpo((await declaracionesDeSesion()).Usuario, JSON.parse(texto)) ?? null;
   } catch {
     return null;
   }

@@ -1,7 +1,6 @@
 import {
   leerAvisosPropios,
   leerHistorialDeVinculo,
-  leerResumenParaAcompanante,
   leerVersionesParaVincular,
   leerVinculosDelPaciente,
 } from './respuestas';
@@ -59,34 +58,4 @@ it('a notification keeps the patient it is about; one without type or time is le
       { id: 'n2', type: 'RED_ALERT_CAREGIVER' },
     ]),
   ).toEqual([expect.objectContaining({ id: 'n1', patientId: 'p1', status: 'IN_APP' })]);
-});
-
-it('the overview cut for a caregiver: bad counts and indexes read as none', () => {
-  expect(
-    leerResumenParaAcompanante({
-      patient: { displayName: 'Rosa' },
-      latestCheckIn: {
-        completedAt: 't',
-        mood: 7.5,
-        fluids: -1,
-        symptomCount: 'dos',
-        presentSymptoms: ['pain', 3],
-      },
-      medications: [{ id: 'm1', name: 'Ondansetrón', dose: 8 }, { id: 'm2' }],
-    }),
-  ).toEqual({
-    patient: { displayName: 'Rosa' },
-    latestCheckIn: {
-      completedAt: 't',
-      assistedEntry: false,
-      feverReported: false,
-      mood: null,
-      fluids: null,
-      symptomCount: 0,
-      presentSymptoms: ['pain'],
-    },
-    medications: [{ id: 'm1', name: 'Ondansetrón', dose: null, scheduleTxt: null, createdAt: '' }],
-  });
-  // Without the status key the service sends no check-in at all.
-  expect(leerResumenParaAcompanante({ medications: [] })?.latestCheckIn).toBeNull();
 });

@@ -1,17 +1,11 @@
 // The agenda and treatment answers' guards, apart from the others so each feature's table stays whole.
-import {
-  leerCitas,
-  leerHistorialDeCitas,
-  leerRecordatorios,
-  leerTratamientosDelResumen,
-} from './respuestas';
+import { leerCitas, leerHistorialDeCitas, leerRecordatorios } from './respuestas';
 
 describe('agenda and treatment answers', () => {
   it.each([
     ['appointments', leerCitas, { items: [] }],
     ['reminders', leerRecordatorios, 'x'],
     ['history', leerHistorialDeCitas, []],
-    ['treatments', leerTratamientosDelResumen, null],
   ] as const)('%s: a body of the wrong shape is refused', (_, leer, cuerpo) => {
     expect(leer(cuerpo)).toBeUndefined();
   });
@@ -67,20 +61,5 @@ describe('agenda and treatment answers', () => {
       ],
       past: [],
     });
-  });
-
-  it('treatments: a missing isActive is active, false is not, no id is left out', () => {
-    const leidos = leerTratamientosDelResumen({
-      treatments: [
-        { id: 't1', kind: 'Quimioterapia', cycles: [{ completedAt: '2026-08-01T12:00:00.000Z' }] },
-        { id: 't2', kind: 'Radioterapia', isActive: false },
-        { kind: 'Otro' },
-      ],
-    });
-    expect(leidos?.map((t) => [t.id, t.isActive, t.cycles.length])).toEqual([
-      ['t1', true, 1],
-      ['t2', false, 0],
-    ]);
-    expect(leerTratamientosDelResumen({ patient: {} })).toEqual([]);
   });
 });

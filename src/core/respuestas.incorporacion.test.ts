@@ -1,5 +1,4 @@
 import {
-  leerAnioDeNacimiento,
   leerDocumentoSubido,
   leerInvitacion,
   leerResumenDeIncorporacion,
@@ -26,15 +25,6 @@ describe('onboarding answers', () => {
     ['versions that are not a list', { id: 'a' }, undefined],
   ])('consent versions: %s', (_, entrada, esperado) => {
     expect(leerVersionesDeConsentimiento(entrada)).toEqual(esperado);
-  });
-
-  it.each<[unknown, unknown]>([
-    [{ patient: { birthYear: 1961 } }, { birthYear: 1961 }],
-    [{ patient: { birthYear: '1961' } }, { birthYear: null }],
-    [{ patient: null }, { birthYear: null }],
-    [[], undefined],
-  ])('birth year of %j', (entrada, esperado) => {
-    expect(leerAnioDeNacimiento(entrada)).toEqual(esperado);
   });
 
   it('summary: keeps what the review can write, drops the rest alone', () => {

@@ -4,13 +4,11 @@ import {
   leerPlanDeHoy,
   leerEnlaces,
   leerHistorial,
-  leerLogin,
   leerPrefill,
   leerRespuestaDeIlu,
   leerResumenOnboarding,
   leerRuta,
   leerTriage,
-  leerUsuario,
   leerConversacion,
   leerRespuestaDelChat,
   leerResumenClinico,
@@ -26,27 +24,6 @@ const COPY = {
   followUpNote: '',
 };
 const TRIAGE = { level: 'RED', triageEventId: 't1', copy: COPY, disclaimer: 'Aviso' };
-
-describe('leerUsuario', () => {
-  it.each<[string, unknown, unknown]>([
-    [
-      'a full user',
-      { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'a@b.cl' },
-      { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Ana', email: 'a@b.cl' },
-    ],
-    [
-      'texts of the wrong type',
-      { id: 'u1', role: 'CAREGIVER', patientId: 5, displayName: null, email: ['x'] },
-      { id: 'u1', role: 'CAREGIVER', displayName: '', email: '' },
-    ],
-    ['no id', { role: 'PATIENT' }, undefined],
-    ['a numeric id', { id: 1, role: 'PATIENT' }, undefined],
-    ['an unknown role', { id: 'u1', role: 'patient' }, undefined],
-    ['null', null, undefined],
-  ])('%s', (_, answer, esperado) => {
-    expect(leerUsuario(answer)).toEqual(esperado);
-  });
-});
 
 describe('answers the assistant and the bell draw whatever arrives', () => {
   const VACIA = { userText: '', replyText: '' };
@@ -88,17 +65,6 @@ describe('answers the assistant and the bell draw whatever arrives', () => {
   ])('the notification history with %s', (_, answer, esperado) => {
     expect(leerHistorial(answer)).toEqual(esperado);
   });
-});
-
-it('leerLogin needs both tokens as text and a readable user', () => {
-  const user = { id: 'u1', role: 'ADMIN', displayName: 'Admin', email: 'a@b.cl' };
-  expect(leerLogin({ accessToken: 'a', refreshToken: 'r', user })).toEqual({
-    accessToken: 'a',
-    refreshToken: 'r',
-    user,
-  });
-  expect(leerLogin({ accessToken: 'a', refreshToken: 7, user })).toBeUndefined();
-  expect(leerLogin({ accessToken: 'a', refreshToken: 'r', user: 'u1' })).toBeUndefined();
 });
 
 describe('leerTriage', () => {

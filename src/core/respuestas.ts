@@ -14,27 +14,20 @@ import type {
   LearningPath,
   LearningSection,
   LearningSource,
-  LoginResponse,
   NotificationEvent,
   NotificationHistory,
   OnboardingSummary,
-  RefreshResponse,
-  Role,
   TriageCopy,
   TriageLevel,
   TriageOutcome,
-  User,
   VoicePrefill,
   VoiceSuggestion,
   CheckinAnswers,
   CheckinResponse,
   FollowUp,
-  PatientOverview,
   SessionConfirmation,
   SessionToConfirm,
-  TreatmentCycle,
   TreatmentSessions,
-  TreatmentSummary,
   Appointment,
   AppointmentCompanion,
   AppointmentDetail,
@@ -64,23 +57,17 @@ import type {
   CheckinListItem,
   RecordsBoard,
   HelpRequestAnswer,
-
   CaregiverInvite,
   ConsentType,
   ConsentVersion,
   Fact,
   SummaryProfileKey,
-
   DetectedAppointment,
   DocumentDetail,
   DocumentListItem,
   DocumentReadResponse,
   ExtractedField,
   FieldReviewResponse,
-  OverviewProfile,
-  MedicationItem,
-  AllergyItem,
-  ConditionItem,
 } from './types';
 
 /** Reads one answer shape: the typed value, or undefined when the answer is not it. */
@@ -147,35 +134,6 @@ export const leerHistorial: Guardia<NotificationHistory> = (v) => {
     events: Array.isArray(h.events) ? h.events.map(leerEvento) : [],
     unread: Math.max(0, Math.floor(unread)),
   };
-};
-
-const ROLES: readonly Role[] = ['PATIENT', 'CAREGIVER', 'ADMIN'];
-
-/** A user needs its id and a known role: without them no screen knows whose data to load. */
-export const leerUsuario: Guardia<User> = (v) => {
-  if (!esRegistro(v) || !textoLleno(v.id) || !ROLES.includes(v.role as Role)) return undefined;
-  return {
-    id: v.id,
-    role: v.role as Role,
-    ...(textoLleno(v.patientId) ? { patientId: v.patientId } : {}),
-    displayName: texto(v.displayName),
-    email: texto(v.email),
-  };
-};
-
-const leerTokens = (v: Registro): RefreshResponse | undefined =>
-  textoLleno(v.accessToken) && textoLleno(v.refreshToken)
-    ? { accessToken: v.accessToken, refreshToken: v.refreshToken }
-    : undefined;
-
-export const leerRenovacion: Guardia<RefreshResponse> = (v) =>
-  esRegistro(v) ? leerTokens(v) : undefined;
-
-export const leerLogin: Guardia<LoginResponse> = (v) => {
-  if (!esRegistro(v)) return undefined;
-  const tokens = leerTokens(v);
-  const user = leerUsuario(v.user);
-  return tokens && user ? { ...tokens, user } : undefined;
 };
 
 const NIVELES: readonly TriageLevel[] = ['GREEN', 'AMBER', 'RED', 'UNDETERMINED'];
@@ -335,88 +293,6 @@ export const leerPrefill: Guardia<VoicePrefill> = (v) => {
 
 const enteroONulo = (v: unknown): number | null =>
   typeof v === 'number' && Number.isInteger(v) ? v : null;
-
-const leerCiclo: Guardia<TreatmentCycle> = (v) =>
-  esRegistro(v)
-    ? { scheduledAt: textoONulo(v.scheduledAt), completedAt: textoONulo(v.completedAt) }
-    : undefined;
-
-const leerTratamiento: Guardia<TreatmentSummary> = (v) =>
-  esRegistro(v)
-    ? {
-        id: texto(v.id),
-        kind: texto(v.kind),
-        schemeName: textoONulo(v.schemeName),
-        totalSessions: enteroONulo(v.totalSessions),
-        isActive: v.isActive === true,
-        cycles: listaDe(v.cycles, leerCiclo),
-      }
-    : undefined;
-
-/** A check-in without its completion time cannot say which day it belongs to: it reads as none. */
-export const leerResumenDelPaciente: Guardia<PatientOverview> = (v) => {
-  if (!esRegistro(v)) return undefined;
-  const paciente = esRegistro(v.patient) ? v.patient : {};
-  const ultimo = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
-  const perfil = esRegistro(v.profile) ? v.profile : null;
-  return {
-    patient: {
-      id: texto(paciente.id),
-      displayName: texto(paciente.displayName),
-      birthYear: enteroONulo(paciente.birthYear),
-      bloodType: textoONulo(paciente.bloodType),
-    },
-    latestCheckIn:
-      ultimo && textoLleno(ultimo.completedAt)
-        ? { completedAt: ultimo.completedAt, triageLevel: nivelDe(ultimo.triageLevel) }
-        : null,
-    treatments: listaDe(v.treatments, leerTratamiento),
-    ...(perfil ? { profile: leerPerfilDelResumen(perfil) } : {}),
-    // Absent lists stay absent: a caregiver without the permission is not told "none".
-    ...(Array.isArray(v.medications)
-      ? { medications: listaDe(v.medications, conFecha(leerMedicamento)) }
-      : {}),
-    ...(Array.isArray(v.allergies) ? { allergies: listaDe(v.allergies, conFecha(leerAlergia)) } : {}),
-    ...(Array.isArray(v.conditions)
-      ? { conditions: listaDe(v.conditions, conFecha(leerCondicion)) }
-      : {}),
-  };
-};
-
-const CAMPOS_DEL_PERFIL = [
-  'cancerType',
-  'diagnosisName',
-  'diagnosisStage',
-  'treatingCenter',
-  'treatingCenterPhone',
-  'treatingPhysician',
-  'nursingContact',
-  'emergencyContactName',
-  'emergencyContactPhone',
-] as const;
-
-function leerPerfilDelResumen(p: Record<string, unknown>): OverviewProfile {
-  const perfil = Object.fromEntries(CAMPOS_DEL_PERFIL.map((c) => [c, textoONulo(p[c])]));
-  const sexo = p.sex === 'masculino' || p.sex === 'femenino' || p.sex === 'otro' ? p.sex : null;
-  return { ...perfil, sex: sexo } as OverviewProfile;
-}
-
-const leerMedicamento: Guardia<MedicationItem> = (v) =>
-  esRegistro(v) && textoLleno(v.name)
-    ? { name: v.name, ...(textoLleno(v.dose) ? { dose: v.dose } : {}) }
-    : undefined;
-const leerAlergia: Guardia<AllergyItem> = (v) =>
-  esRegistro(v) && textoLleno(v.substance) ? { substance: v.substance } : undefined;
-const leerCondicion: Guardia<ConditionItem> = (v) =>
-  esRegistro(v) && textoLleno(v.name) ? { name: v.name } : undefined;
-
-/** An item with its `createdAt` ('' when missing: it then counts as the oldest). */
-function conFecha<T>(guardia: Guardia<T>): Guardia<T & { createdAt: string }> {
-  return (v) => {
-    const leido = guardia(v);
-    return leido === undefined ? undefined : { ...leido, createdAt: esRegistro(v) ? texto(v.createdAt) : '' };
-  };
-}
 
 const leerSeguimiento: Guardia<FollowUp> = (v) =>
   esRegistro(v) && textoLleno(v.id) && textoLleno(v.dueAt)
@@ -659,21 +535,6 @@ export const leerHistorialDeCitas: Guardia<AppointmentHistory> = (v) =>
       }
     : undefined;
 
-/**
- * The overview's treatments for the treatment screen, where a treatment without `isActive` counts
- * as active (the home's reading takes only a true one). One without an id cannot be finished.
- */
-export const leerTratamientosDelResumen: Guardia<TreatmentSummary[]> = (v) => {
-  if (!esRegistro(v)) return undefined;
-  if (!Array.isArray(v.treatments)) return [];
-  const lista: TreatmentSummary[] = [];
-  for (const t of v.treatments) {
-    const leido = leerTratamiento(t);
-    if (leido && leido.id && esRegistro(t))
-      lista.push({ ...leido, isActive: t.isActive !== false });
-  }
-  return lista;
-};
 // --- Symptom chat, clinical summary and reported signals ----------------------------------------
 
 const numeroFinito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -945,13 +806,6 @@ const leerVersionDeConsentimiento: Guardia<ConsentVersion> = (v) =>
 export const leerVersionesDeConsentimiento: Guardia<ConsentVersion[]> = (v) =>
   Array.isArray(v) ? listaDe(v, leerVersionDeConsentimiento) : undefined;
 
-/** Only the birth year of the overview: a year that is not a whole number reads as none. */
-export const leerAnioDeNacimiento: Guardia<{ birthYear: number | null }> = (v) => {
-  if (!esRegistro(v)) return undefined;
-  const anio = esRegistro(v.patient) ? v.patient.birthYear : null;
-  return { birthYear: typeof anio === 'number' && Number.isInteger(anio) ? anio : null };
-};
-
 type HechoLeido<T> = Fact<T>;
 
 function hecho<T>(v: unknown, valor: (x: unknown) => T | undefined): HechoLeido<T> | undefined {
@@ -1198,79 +1052,19 @@ export interface VersionParaVincular {
 export const leerVersionesParaVincular: Guardia<VersionParaVincular[]> = (v) =>
   Array.isArray(v)
     ? listaDe(v, (c) =>
-        esRegistro(c) && textoLleno(c.id) && textoLleno(c.type) ? { id: c.id, type: c.type } : undefined,
+        esRegistro(c) && textoLleno(c.id) && textoLleno(c.type)
+          ? { id: c.id, type: c.type }
+          : undefined,
       )
     : undefined;
-
-/** The last check-in as the caregiver's today tab reads it. */
-export interface UltimoCheckinDelPaciente {
-  /** Absent counts as undetermined; an unknown level passes as it came. */
-  triageLevel?: string;
-  completedAt: string;
-  assistedEntry: boolean;
-  feverReported: boolean;
-  mood: number | null;
-  fluids: number | null;
-  symptomCount: number;
-  presentSymptoms: string[];
-}
-
-export interface MedicamentoDelResumen {
-  id: string;
-  name: string;
-  dose: string | null;
-  scheduleTxt: string | null;
-  createdAt: string;
-}
-
-/** GET /patients/{patientId}/overview as a caregiver receives it (cut to the granted keys). */
-export interface ResumenParaAcompanante {
-  patient: { displayName: string };
-  latestCheckIn: UltimoCheckinDelPaciente | null;
-  medications: MedicamentoDelResumen[];
-}
-
-const indiceONulo = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
-
-export const leerResumenParaAcompanante: Guardia<ResumenParaAcompanante> = (v) => {
-  if (!esRegistro(v)) return undefined;
-  const paciente = esRegistro(v.patient) ? v.patient : {};
-  const u = esRegistro(v.latestCheckIn) ? v.latestCheckIn : null;
-  const cuenta = typeof u?.symptomCount === 'number' && Number.isFinite(u.symptomCount) ? u.symptomCount : 0;
-  return {
-    patient: { displayName: texto(paciente.displayName) },
-    latestCheckIn:
-      u && textoLleno(u.completedAt)
-        ? {
-            ...(textoLleno(u.triageLevel) ? { triageLevel: u.triageLevel } : {}),
-            completedAt: u.completedAt,
-            assistedEntry: u.assistedEntry === true,
-            feverReported: u.feverReported === true,
-            mood: indiceONulo(u.mood),
-            fluids: indiceONulo(u.fluids),
-            symptomCount: Math.max(0, Math.floor(cuenta)),
-            presentSymptoms: textos(u.presentSymptoms),
-          }
-        : null,
-    medications: listaDe(v.medications, (m) =>
-      esRegistro(m) && textoLleno(m.id) && textoLleno(m.name)
-        ? {
-            id: m.id,
-            name: m.name,
-            dose: textoLleno(m.dose) ? m.dose : null,
-            scheduleTxt: textoLleno(m.scheduleTxt) ? m.scheduleTxt : null,
-            createdAt: texto(m.createdAt),
-          }
-        : undefined,
-    ),
-  };
-};
 
 // Niños
 
 /** The new child's record; without its `patientId` nothing can follow, so that answer is refused. */
 export const leerNinoRegistrado: Guardia<{ patientId: string; displayName?: string }> = (v) =>
   esRegistro(v) && textoLleno(v.patientId)
-    ? { patientId: v.patientId, ...(textoLleno(v.displayName) ? { displayName: v.displayName } : {}) }
+    ? {
+        patientId: v.patientId,
+        ...(textoLleno(v.displayName) ? { displayName: v.displayName } : {}),
+      }
     : undefined;

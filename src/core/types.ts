@@ -1,18 +1,23 @@
 // Records exchanged with the service. The app and the local service both import these,
 // so a field renamed here breaks both sides at compile time.
 
-import type { SourceType } from './vocabulary';
+import type { Role, SourceType, TriageLevel } from '@contrato/vocabulario';
 
-export type Role = 'PATIENT' | 'CAREGIVER' | 'ADMIN';
-
-/** The signed-in user, as the service returns it at sign-in. */
-export interface User {
-  id: string;
-  role: Role;
-  patientId?: string;
-  displayName: string;
-  email: string;
-}
+export type { Role, TriageLevel };
+export type {
+  LoginRequest,
+  LoginResponse,
+  RefreshResponse,
+  RegistrationRecord,
+  User,
+} from '@contrato/sesion';
+export type {
+  LatestCheckIn,
+  OverviewProfile,
+  PatientOverview,
+  TreatmentCycle,
+  TreatmentSummary,
+} from '@contrato/resumen';
 
 /** The person whose data a screen shows: the signed-in patient, or a child a caregiver acts for. */
 export interface Sujeto {
@@ -20,32 +25,6 @@ export interface Sujeto {
   nombre: string;
   esUnoMismo: boolean;
 }
-
-export interface LoginRequest {
-  email: string;
-  password: string;
-}
-
-export interface LoginResponse {
-  accessToken: string;
-  refreshToken: string;
-  user: User;
-}
-
-export interface RefreshResponse {
-  accessToken: string;
-  refreshToken: string;
-}
-
-/** What the sign-up screen sends; `birthYear` is left out when the typed date gives no year. */
-export interface RegistrationRecord {
-  email: string;
-  password: string;
-  displayName: string;
-  role: 'PATIENT' | 'CAREGIVER';
-  birthYear?: number;
-}
-
 
 export interface LinkedPatient {
   displayName: string;
@@ -103,8 +82,6 @@ export interface LearningPath {
 export interface ErrorBody {
   message: string | string[];
 }
-
-export type TriageLevel = 'GREEN' | 'AMBER' | 'RED' | 'UNDETERMINED';
 
 export type SeverityKey = 'NONE' | 'MILD' | 'MODERATE' | 'SEVERE' | 'UNBEARABLE';
 
@@ -229,45 +206,6 @@ export interface AssistantVoiceReply {
 // --- Patient day: overview, follow-ups, today's plan, sessions, appointments --------------------
 // Instants are ISO texts in UTC unless a field says otherwise; "HH:MM" texts are Chile wall-clock
 // time, ready to show.
-
-export interface TreatmentCycle {
-  scheduledAt: string | null;
-  completedAt: string | null;
-}
-
-/** One treatment of GET /patients/{patientId}/overview; the active ones come first. */
-export interface TreatmentSummary {
-  id: string;
-  kind: string;
-  schemeName: string | null;
-  totalSessions: number | null;
-  isActive: boolean;
-  /** Cycles in their order; a DONE session adds one with `completedAt`. */
-  cycles: TreatmentCycle[];
-}
-
-export interface LatestCheckIn {
-  completedAt: string;
-  triageLevel: TriageLevel;
-}
-
-export interface PatientOverview {
-  patient: {
-    id: string;
-    displayName: string;
-    birthYear?: number | null;
-    bloodType?: string | null;
-  };
-  latestCheckIn: LatestCheckIn | null;
-  treatments: TreatmentSummary[];
-  /** The profile's texts; a field never given is null. */
-  profile?: OverviewProfile;
-  medications?: (MedicationItem & { createdAt: string })[];
-  allergies?: (AllergyItem & { createdAt: string })[];
-  conditions?: (ConditionItem & { createdAt: string })[];
-  /** A caregiver's cut: the diagnosis, for a link that grants it. */
-  diagnosis?: { name: string };
-}
 
 export type FollowUpStatus = 'BETTER' | 'SAME' | 'WORSE';
 
@@ -560,7 +498,7 @@ export interface TreatmentBody {
 }
 
 /** The answer of creating or finishing a treatment. */
-export type TreatmentRecord = TreatmentSummary;
+export type TreatmentRecord = import('@contrato/resumen').TreatmentSummary;
 
 // --- Records: symptom chat, clinical summary, signals, activity, records board ------------------
 
@@ -717,13 +655,7 @@ export interface HelpRequestAnswer {
 
 /** The seven kinds a document is uploaded as; another value is shown as sent. */
 export type DocumentKind =
-  | 'epicrisis'
-  | 'prescription'
-  | 'citation'
-  | 'medication_photo'
-  | 'exam'
-  | 'imaging'
-  | 'other';
+  'epicrisis' | 'prescription' | 'citation' | 'medication_photo' | 'exam' | 'imaging' | 'other';
 
 /** Wire values of a document's processing state (the same list as `DOCUMENT_STATUSES`). */
 export type DocumentStatusValue =
@@ -760,13 +692,7 @@ export interface DocumentCreate {
 }
 
 export type ExtractedFieldType =
-  | 'diagnosis'
-  | 'medication'
-  | 'allergy'
-  | 'scheme'
-  | 'appointment'
-  | 'value'
-  | 'other';
+  'diagnosis' | 'medication' | 'allergy' | 'scheme' | 'appointment' | 'value' | 'other';
 
 /** "UNVERIFIED" while undecided, "USER_CONFIRMED" once added, "REJECTED" when the patient said no. */
 export type ExtractedFieldStatus = 'UNVERIFIED' | 'USER_CONFIRMED' | 'REJECTED';
@@ -860,7 +786,8 @@ export interface AppointmentDecisionResponse {
 // Incorporación ---------------------------------------------------------------------------------
 
 /** "CAREGIVER_LINK" is the consent a caregiver gives when accepting an invitation. */
-export type ConsentType = 'HEALTH_DATA' | 'TERMS_PRIVACY' | 'ANONYMOUS_IMPROVEMENT' | 'CAREGIVER_LINK';
+export type ConsentType =
+  'HEALTH_DATA' | 'TERMS_PRIVACY' | 'ANONYMOUS_IMPROVEMENT' | 'CAREGIVER_LINK';
 
 /** One element of GET /consents/versions: the current versions, mandatory ones first. */
 export interface ConsentVersion {
@@ -930,17 +857,6 @@ export interface ProfileFields {
 
 /** A PATCH body: an absent field stays as it was and "" clears it ({} is valid). */
 export type ProfilePatch = { [K in keyof ProfileFields]?: ProfileFields[K] | '' };
-
-/** The text fields of the profile in the overview, null when never given. */
-export type OverviewProfile = {
-  [K in Exclude<keyof ProfileFields, 'birthYear' | 'sex' | 'bloodType' | 'displayName'>]:
-    | string
-    | null;
-} & {
-  sex: Sex | null;
-  /** The stage as the care team wrote it ("Etapa III"); no screen writes it yet. */
-  diagnosisStage: string | null;
-};
 
 /** Each 0 ("Nada") to 3 ("Fuerte"). */
 export interface BaselineSymptoms {

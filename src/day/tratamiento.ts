@@ -2,7 +2,9 @@
 // treatment from what the person typed.
 import { api } from '@/core/api';
 import { fmtDiaLargoConCero } from '@/core/dates';
-import { leerSesiones, leerTratamientosDelResumen } from '@/core/respuestas';
+import { ResumenDelPaciente } from '@contrato/resumen';
+
+import { leerSesiones } from '@/core/respuestas';
 import type { TreatmentBody, TreatmentKind, TreatmentSummary } from '@/core/types';
 
 export const TIPOS_DE_TRATAMIENTO: readonly { kind: TreatmentKind; placeholder: string }[] = [
@@ -100,8 +102,10 @@ export const mensajeDeTerminado = (kind: string) =>
 
 const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 
-export function cargarTratamientos(patientId: string): Promise<TreatmentSummary[]> {
-  return api(`${base(patientId)}/overview`, { leer: leerTratamientosDelResumen });
+/** The overview's treatments; one without an id cannot be finished and is left out. */
+export async function cargarTratamientos(patientId: string): Promise<TreatmentSummary[]> {
+  const resumen = await api(`${base(patientId)}/overview`, { leer: ResumenDelPaciente });
+  return resumen.treatments.filter((t) => t.id !== '');
 }
 
 export async function cargarSiguienteSesion(patientId: string): Promise<string | null> {

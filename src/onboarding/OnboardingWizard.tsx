@@ -9,11 +9,12 @@ import {
   View,
 } from 'react-native';
 
+import { ResumenDelPaciente } from '@contrato/resumen';
+
 import { shareInviteCode } from '@/caregivers/invitacion';
 import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import {
-  leerAnioDeNacimiento,
   leerDocumentoSubido,
   leerInvitacion,
   leerResumenDeIncorporacion,
@@ -121,8 +122,8 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
       (lista) => montado.current && tomarVersiones(lista),
       () => undefined,
     );
-    api(`${base}/overview`, { leer: leerAnioDeNacimiento }).then(
-      ({ birthYear }) => {
+    api(`${base}/overview`, { leer: ResumenDelPaciente }).then(
+      ({ patient: { birthYear } }) => {
         if (montado.current && birthYear) cambiar({ birthYear: String(birthYear) });
       },
       () => undefined,

@@ -1,7 +1,7 @@
 // Pure rules of "Mi ficha": initials, age, treatment progress, the rows and who can be called.
 import { fmtDiaLargoConCero } from '@/core/dates';
 
-import { soloVigentes } from './medicamentos';
+import { soloVigentes } from '@contrato/medicamentos';
 
 /** First character of the first two words, in capitals: "rosa  demo" → "R" (the empty part gives nothing). */
 export function iniciales(nombre: string): string {
@@ -78,13 +78,7 @@ export function avanceDe(t: TratamientoDeFicha): Avance {
   const puntos: EstadoDeSesion[] = [];
   if (total > 0 && total <= 30) {
     for (let i = 1; i <= total; i++) {
-      puntos.push(
-        i <= hechas
-          ? 'completada'
-          : i === numeroSiguiente
-            ? 'próxima'
-            : 'pendiente',
-      );
+      puntos.push(i <= hechas ? 'completada' : i === numeroSiguiente ? 'próxima' : 'pendiente');
     }
   }
   const linea =

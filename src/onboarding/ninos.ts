@@ -1,7 +1,7 @@
 // Rules of registering a child and of the child's first information, given by an adult in their name.
 import type { ConsentVersion, ProfilePatch } from '@/core/types';
 
-import { nombreNormalizado } from './medicamentos';
+import { nombreNormalizado } from '@contrato/medicamentos';
 
 export type RelacionConElNino =
   'MOTHER' | 'FATHER' | 'LEGAL_GUARDIAN' | 'SIBLING' | 'OTHER_FAMILY' | 'PROFESSIONAL_CAREGIVER';

@@ -80,11 +80,7 @@ describe('registration', () => {
       { birthYear: 2027 },
       'El año de nacimiento debe estar entre 1900 y 2026.',
     ],
-    [
-      'a birth year as text',
-      { birthYear: '1980' },
-      'El año de nacimiento debe estar entre 1900 y 2026.',
-    ],
+    ['a birth year as text', { birthYear: '1980' }, 'El año de nacimiento debe ser un número.'],
     [
       'a fractional birth year',
       { birthYear: 1980.5 },

@@ -509,7 +509,13 @@ describe('GET /patients/:patientId/overview', () => {
       diagnosisStage: null,
     });
     expect(o.medications).toEqual([
-      { name: 'Omeprazol', dose: '20 mg', createdAt: expect.any(String) },
+      {
+        id: expect.any(String),
+        name: 'Omeprazol',
+        dose: '20 mg',
+        scheduleTxt: null,
+        createdAt: expect.any(String),
+      },
     ]);
     expect(o.allergies).toEqual([{ substance: 'Penicilina', createdAt: expect.any(String) }]);
     expect(o.conditions).toEqual([]);

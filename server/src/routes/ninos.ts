@@ -7,7 +7,7 @@ import {
   type ChildRegistered,
   type RelationshipType,
 } from '../../../src/core/types';
-import { nombreNormalizado } from '../../../src/onboarding/medicamentos';
+import { nombreNormalizado } from '../../../contrato/medicamentos';
 import { currentUser, requireUser } from '../auth';
 import { HttpError } from '../errors';
 import { diaEnChile } from '../horaChile';

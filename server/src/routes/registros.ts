@@ -14,7 +14,7 @@ import type {
   SignalsAnswer,
   SymptomDirection,
 } from '../../../src/core/types';
-import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../src/core/vocabulary';
+import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../contrato/vocabulario';
 import { concede, pacienteDe } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { responderChat, type PreguntaAbierta } from '../chat';

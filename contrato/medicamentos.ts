@@ -19,7 +19,9 @@ function instante(createdAt: string | null | undefined): number {
  * One medication per normal form of its name: the newest `createdAt` wins, a later one in the list
  * among equals; the result keeps the order in which each name first appeared. One pass over a Map.
  */
-export function soloVigentes<T extends { name: string; createdAt?: string | null }>(medicamentos: readonly T[]): T[] {
+export function soloVigentes<T extends { name: string; createdAt?: string | null }>(
+  medicamentos: readonly T[],
+): T[] {
   const vigentes = new Map<string, T>();
   for (const m of medicamentos) {
     const clave = nombreNormalizado(m.name);

@@ -1,0 +1,166 @@
+// The pieces every declaration is built from. A declaration says what the service sends; its
+// leniencies say how the app reads an answer that is not quite that: a missing list as empty, an
+// unknown value of an enumeration as its neutral form, one bad item dropped alone. The service's
+// tests read every answer strictly (`leerEstricto`), so a leniency never hides a field the
+// service forgot.
+import * as v from 'valibot';
+
+export type Esquema<T = unknown> = v.GenericSchema<unknown, T>;
+export type Salida<E extends v.GenericSchema> = v.InferOutput<E>;
+export type Entrada<E extends v.GenericSchema> = v.InferInput<E>;
+
+/** While above 0, every leniency is refused: the reading fails where a fallback would serve. */
+let estricto = 0;
+
+function copiaDe<T>(valor: T): T {
+  return valor !== null && typeof valor === 'object' ? structuredClone(valor) : valor;
+}
+
+/** A wrapped schema answers the standard interface through its own run, not the inner one's. */
+function conEstandar<T extends { '~run': v.GenericSchema['~run'] }>(esquema: T): T {
+  return Object.assign(esquema, {
+    '~standard': {
+      version: 1 as const,
+      vendor: 'valibot',
+      validate: (value: unknown) => esquema['~run']({ value }, v.getGlobalConfig()),
+    },
+  });
+}
+
+/**
+ * An object asks a schema's `fallback` for a key that is absent: a strict reading must find none
+ * there. Defined as a getter on the object itself (a getter inside a spread is read only once).
+ */
+function conRespaldoSiNoEsEstricto<T extends object>(esquema: T, valor: () => unknown): T {
+  return Object.defineProperty(esquema, 'fallback', {
+    get: () => (estricto > 0 ? undefined : valor),
+    enumerable: true,
+  });
+}
+
+/** A value that does not match, or is missing, reads as `valor` (a fresh copy each time). */
+export function respaldo<E extends v.GenericSchema>(esquema: E, valor: Salida<E>): E {
+  const lenient = {
+    ...esquema,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      const leido = esquema['~run'](dataset, config);
+      if (!leido.issues || estricto > 0) return leido;
+      return { typed: true as const, value: copiaDe(valor) };
+    },
+  };
+  return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => copiaDe(valor))) as unknown as E;
+}
+
+/** A list whose items that do not match are left out alone; a missing or wrong one reads as empty. */
+export function lista<E extends v.GenericSchema>(item: E) {
+  const estricta = v.array(item);
+  const lenient = {
+    ...estricta,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      if (estricto > 0) return estricta['~run'](dataset, config);
+      const entrada: unknown = dataset.value;
+      if (!Array.isArray(entrada)) return { typed: true as const, value: [] };
+      const value: Salida<E>[] = [];
+      for (const x of entrada) {
+        const leido = item['~run']({ value: x }, config);
+        if (!leido.issues) value.push(leido.value as Salida<E>);
+      }
+      return { typed: true as const, value };
+    },
+  };
+  return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => [])) as unknown as typeof estricta;
+}
+
+/** An object with these entries; a list is not one (the schema library alone would take it). */
+export function objeto<const E extends v.ObjectEntries>(entries: E) {
+  const esquema = v.object(entries);
+  const sinListas = {
+    ...esquema,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      if (!Array.isArray(dataset.value)) return esquema['~run'](dataset, config);
+      const issue: v.ObjectIssue = {
+        kind: 'schema',
+        type: 'object',
+        input: dataset.value,
+        expected: 'Object',
+        received: 'Array',
+        message: 'La solicitud no trae los datos esperados.',
+      };
+      return { typed: false, value: dataset.value, issues: [issue] } as v.OutputDataset<
+        v.InferOutput<typeof esquema>,
+        v.ObjectIssue
+      >;
+    },
+  };
+  return conEstandar(sinListas) as typeof esquema;
+}
+
+/** One of the values; an unknown one reads as `neutro`. */
+export function enumeracion<const T extends readonly [string, ...string[]]>(
+  valores: T,
+  neutro: T[number],
+) {
+  return respaldo(v.picklist(valores), neutro);
+}
+
+/** Text that must be there (an empty one counts as there). Wrong reads as ''. */
+export const texto = () => respaldo(v.string(), '');
+/** Text that must be there and not be empty: an answer or item without it is refused. */
+export const textoLleno = () => v.pipe(v.string(), v.minLength(1));
+/** Text or null; an empty text and a wrong value read as null. */
+export const textoONulo = () =>
+  respaldo(
+    v.pipe(
+      v.nullable(v.string()),
+      v.transform((t) => (t === '' ? null : t)),
+    ),
+    null,
+  );
+/** A field that may be absent; a wrong value reads as absent. */
+export const opcional = <E extends v.GenericSchema>(esquema: E) =>
+  v.optional(respaldo(v.optional(esquema), undefined));
+/** True or false; anything else reads as `porOmision`. */
+export const booleano = (porOmision = false) => respaldo(v.boolean(), porOmision);
+/** A whole number of at least 0; anything else reads as 0. */
+export const cantidad = () => respaldo(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
+/** A whole number or null; anything else reads as null. */
+export const enteroONulo = () => respaldo(v.nullable(v.pipe(v.number(), v.integer())), null);
+/** A finite number or null; anything else reads as null. */
+export const numeroONulo = () => respaldo(v.nullable(v.pipe(v.number(), v.finite())), null);
+/** A finite number. */
+export const numero = () => v.pipe(v.number(), v.finite());
+/** "HH:MM" on a 24-hour clock. */
+export const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
+export const hora = () => v.pipe(v.string(), v.regex(HORA));
+/** A list of "HH:MM" texts; anything else in it is left out. */
+export const horas = () => lista(hora());
+
+/**
+ * Reads `valor` through the declaration with its leniencies, as the app does: the typed value,
+ * or undefined when the answer is not that shape.
+ */
+export function leer<E extends v.GenericSchema>(esquema: E, valor: unknown): Salida<E> | undefined {
+  const leido = v.safeParse(esquema, valor);
+  return leido.success ? leido.output : undefined;
+}
+
+export interface LecturaEstricta<T> {
+  valor?: T;
+  /** What did not match, each with its place: empty when the answer is the declared shape. */
+  fallas: string[];
+}
+
+/** Reads `valor` with no leniency: what a fallback would have covered is a failure. */
+export function leerEstricto<E extends v.GenericSchema>(
+  esquema: E,
+  valor: unknown,
+): LecturaEstricta<Salida<E>> {
+  estricto += 1;
+  try {
+    const leido = v.safeParse(esquema, valor);
+    if (leido.success) return { valor: leido.output, fallas: [] };
+    return { fallas: leido.issues.map((i) => `${v.getDotPath(i) ?? '(raíz)'}: ${i.message}`) };
+  } finally {
+    estricto -= 1;
+  }
+}

@@ -9,6 +9,18 @@ export type Esquema<T = unknown> = v.GenericSchema<unknown, T>;
 export type Salida<E extends v.GenericSchema> = v.InferOutput<E>;
 export type Entrada<E extends v.GenericSchema> = v.InferInput<E>;
 
+/** What a route takes and answers; the table of every route is in rutas.ts. */
+export interface DeclaracionDeRuta {
+  /** The JSON body the route takes. */
+  cuerpo?: Esquema;
+  /** The JSON answer of a 2xx with a body. */
+  respuesta?: Esquema;
+  /** A 2xx without a body (204). */
+  sinCuerpo?: true;
+  /** A multipart form. */
+  formulario?: true;
+}
+
 /** While above 0, every leniency is refused: the reading fails where a fallback would serve. */
 let estricto = 0;
 

@@ -2,7 +2,12 @@
 // refuses to start with a route missing here and serialises each answer from its declaration;
 // the contract test walks this table. The app imports the declarations themselves, not this
 // table, so a screen's bundle carries only what it reads.
-import type { Esquema } from './base';
+import type { DeclaracionDeRuta } from './base';
+import { RUTAS_DE_ACOMPANANTES } from './acompanantes';
+import { RUTAS_DE_CHECKINS } from './checkins';
+import { RUTAS_DEL_DIA } from './dia';
+import { RUTAS_DE_DOCUMENTOS } from './documentos';
+import { RUTAS_DE_INCORPORACION } from './incorporacion';
 import { ResumenDelPaciente } from './resumen';
 import {
   CuentaCreada,
@@ -13,17 +18,6 @@ import {
   Tokens,
 } from './sesion';
 
-export interface DeclaracionDeRuta {
-  /** The JSON body the route takes. */
-  cuerpo?: Esquema;
-  /** The JSON answer of a 2xx with a body. */
-  respuesta?: Esquema;
-  /** A 2xx without a body (204). */
-  sinCuerpo?: true;
-  /** A multipart form. */
-  formulario?: true;
-}
-
 const P = '/patients/:patientId';
 
 export const RUTAS = {
@@ -33,8 +27,15 @@ export const RUTAS = {
   'POST /auth/logout': { cuerpo: CuerpoConRenovacion, sinCuerpo: true },
 
   [`GET ${P}/overview`]: { respuesta: ResumenDelPaciente },
+
+  ...RUTAS_DE_CHECKINS,
+  ...RUTAS_DEL_DIA,
+  ...RUTAS_DE_INCORPORACION,
+  ...RUTAS_DE_ACOMPANANTES,
+  ...RUTAS_DE_DOCUMENTOS,
 } as const satisfies Record<string, DeclaracionDeRuta>;
 
+export type { DeclaracionDeRuta };
 export type ClaveDeRuta = keyof typeof RUTAS;
 
 export function declaracionDe(clave: string): DeclaracionDeRuta | undefined {

@@ -75,11 +75,11 @@ export function decidirAcceso(
   requisito: Requisito,
 ): AccesoConcedido {
   let acceso: Omit<AccesoConcedido, 'patient'> | null = null;
-  if (user.role === 'PATIENT') {
-    if (db.patientByUserId(user.id)?.id === patientId) {
-      acceso = { permisos: TODAS, comoPaciente: true, link: null };
-    }
-  } else if (user.role === 'CAREGIVER') {
+  if (user.role === 'PATIENT' && db.patientByUserId(user.id)?.id === patientId) {
+    acceso = { permisos: TODAS, comoPaciente: true, link: null };
+  } else if (user.role === 'CAREGIVER' || user.role === 'PATIENT') {
+    // A patient holds links only to the children they registered: they reach them as any
+    // caregiver with the same link would.
     const link = db.activeLink(patientId, user.id);
     if (link) acceso = accesoDelVinculo(db, link, requisito);
   }
@@ -137,6 +137,17 @@ export function accesoDe(request: FastifyRequest): AccesoConcedido {
 /** The patient the route is about, as the access check found them. */
 export function pacienteDe(request: FastifyRequest): PatientRow {
   return accesoDe(request).patient;
+}
+
+/**
+ * The caller as the records name them: whoever reaches the patient through a link is their
+ * caregiver, also a patient acting for the child they registered.
+ */
+export function quienActua(request: FastifyRequest): SessionUser {
+  const user = currentUser(request);
+  return accesoDe(request).link && user.role !== 'CAREGIVER'
+    ? { ...user, role: 'CAREGIVER' }
+    : user;
 }
 
 export function concede(request: FastifyRequest, permiso: CaregiverPermissionKey): boolean {

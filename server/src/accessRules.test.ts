@@ -22,6 +22,10 @@ let sinPermisosId: string;
 let madre: LoginResponse;
 let revocado: LoginResponse;
 let invitado: LoginResponse;
+// A patient with an account of her own who registered two children, one consented for.
+let paciente: LoginResponse;
+let suHijoId: string;
+let suHijaSinPermisosId: string;
 
 function enlace(patientId: string, caregiverUserId: string, extra: Record<string, unknown>) {
   e.app.db.insertLink({
@@ -69,6 +73,10 @@ beforeAll(async () => {
   // A child whose consents nobody has given yet.
   madre = await signUp(e.app, { role: 'CAREGIVER' });
   sinPermisosId = await registrarHijo(e.app, madre);
+  paciente = await signUp(e.app);
+  suHijoId = await registrarHijo(e.app, paciente);
+  await consentirPorElNino(e.app, paciente, suHijoId);
+  suHijaSinPermisosId = await registrarHijo(e.app, paciente, { displayName: 'Sofía' });
 });
 afterAll(() => e.app.close());
 
@@ -141,21 +149,29 @@ describe.each(FILAS)('%s (%j)', (ruta, requisito) => {
   it('lets a consenting parent act as the child without an account', async () => {
     // Routes that find their patient through a record of Rosa's cannot reach the child; only a
     // patient with an account of their own invites caregivers.
+    const delPadre = (await llamar(padre, ruta, hijoId)).statusCode;
     if (ruta.includes(':patientId') && !ruta.endsWith('/caregivers/invite')) {
-      expect([401, 403]).not.toContain((await llamar(padre, ruta, hijoId)).statusCode);
+      expect([401, 403]).not.toContain(delPadre);
     }
+    // A patient who registered her child reaches him exactly as a caregiver parent does.
+    expect((await llamar(paciente, ruta, suHijoId)).statusCode).toBe(delPadre);
   });
 
   it('opens nothing of a child before the consents in their name, but the step events', async () => {
     if (!ruta.includes(':patientId')) return;
-    const res = await llamar(madre, ruta, sinPermisosId);
-    if (requisito === 'PACIENTE_O_VINCULO_DEL_NINO') {
-      expect([401, 403]).not.toContain(res.statusCode);
-    } else {
-      expect(res.statusCode).toBe(403);
-      expect(message(res)).toBe(
-        'Falta la autorización en su nombre: primero acepta los permisos obligatorios.',
-      );
+    for (const [quien, nino] of [
+      [madre, sinPermisosId],
+      [paciente, suHijaSinPermisosId],
+    ] as const) {
+      const res = await llamar(quien, ruta, nino);
+      if (requisito === 'PACIENTE_O_VINCULO_DEL_NINO') {
+        expect([401, 403]).not.toContain(res.statusCode);
+      } else {
+        expect(res.statusCode).toBe(403);
+        expect(message(res)).toBe(
+          'Falta la autorización en su nombre: primero acepta los permisos obligatorios.',
+        );
+      }
     }
   });
 });

@@ -82,3 +82,18 @@ export function sumarDias(dia: string, n: number): string {
 export function inicioDelDia(dia: string): number {
   return instanteEnChile(dia, '00:00');
 }
+
+const enPalabras = new Intl.DateTimeFormat('es-CL', {
+  timeZone: ZONA_DE_CHILE,
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+/** "lunes 4 de enero" on Chile's calendar, with " de 2027" when asked for the year. */
+export function diaEnPalabras(ms: number, conAnio = false): string {
+  const p = Object.fromEntries(enPalabras.formatToParts(ms).map((x) => [x.type, x.value]));
+  const dia = `${p.weekday} ${p.day} de ${p.month}`;
+  return conAnio ? `${dia} de ${p.year}` : dia;
+}

@@ -7,7 +7,7 @@ import type { Sujeto } from '@/core/types';
 import { PatientAgendaTab, sincronizarAvisosDeDosis } from '@/day';
 import { cargarRecordatorios } from '@/day/cargaDeAgenda';
 import { LearningPathScreen } from '@/learning';
-import { MyProfileScreen } from '@/onboarding';
+import { MyProfileScreen, type AccionDeMarco } from '@/onboarding';
 import { colors } from '@/ui/theme';
 import {
   detenerVozDeIlu,
@@ -31,6 +31,8 @@ export interface PatientTabsProps {
   /** Absent in a child's frame: simplified mode is the signed-in patient's own. */
   onEnableSimplified?: () => void;
   onRegisterChild?: () => void;
+  /** For a patient who registered a child: the way to the child's frame and back. */
+  cambiosDeMarco?: readonly AccionDeMarco[];
 }
 
 /** The patient's frame: three tabs, the sections of "Mi tratamiento" and the talk with Ilu. */
@@ -39,6 +41,7 @@ export function PatientTabs({
   onNavigate,
   onEnableSimplified,
   onRegisterChild,
+  cambiosDeMarco,
 }: PatientTabsProps) {
   const [pestana, setPestana] = useState<Pestana>('today');
   const [seccion, setSeccion] = useState<Seccion>('agenda');
@@ -122,6 +125,7 @@ export function PatientTabs({
         onOpenGuia={sujeto.esUnoMismo ? ir('guia') : undefined}
         onOpenLearning={() => setPestana('learn')}
         onRegisterChild={onRegisterChild}
+        cambiosDeMarco={cambiosDeMarco}
       />
     );
   } else {

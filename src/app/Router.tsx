@@ -33,9 +33,12 @@ import {
   SymptomChatScreen,
 } from './pantallas';
 import {
+  cambiosDeMarco,
   decidir,
   elegirChildLink,
   HOME,
+  hijosDelPaciente,
+  hijosTrasOnboarding,
   type ChildLink,
   type Route,
   type RouterState,
@@ -72,6 +75,16 @@ export function Router() {
     para: null,
     patientId: null,
   });
+  // A patient's own children, and whose frame they chose: null is their own. Not waited for at
+  // start: the patient's own frame needs neither.
+  const [hijos, setHijos] = useState<{ para: User | null; valor: ChildLink[] }>({
+    para: null,
+    valor: [],
+  });
+  const [marco, setMarco] = useState<{ para: User | null; patientId: string | null }>({
+    para: null,
+    patientId: null,
+  });
   const [guia, setGuia] = useState<{ para: User | null; valor: Tristate }>({
     para: null,
     valor: 'pending',
@@ -86,6 +99,10 @@ export function Router() {
       })
         .then((summary) => done(summary.onboardingCompletedAt ? 'yes' : 'no'))
         .catch(() => done('no'));
+      // A failed read leaves the patient without the way to a child's frame until the next one.
+      api('/caregivers/my-links', { leer: leerEnlaces })
+        .then((links) => vigente && setHijos({ para: user, valor: hijosDelPaciente(links) }))
+        .catch(() => undefined);
     } else if (user?.role === 'CAREGIVER') {
       api('/caregivers/my-links', { leer: leerEnlaces })
         .then((links) => vigente && setLink({ para: user, valor: elegirChildLink(links) }))
@@ -112,9 +129,12 @@ export function Router() {
   const route = nav.para === user ? nav.route : HOME;
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';
   const guideSeen = user && guia.para === user ? guia.valor : 'pending';
+  const hijosDelUsuario = user?.role === 'PATIENT' && hijos.para === user ? hijos.valor : [];
+  const marcoElegido = marco.para === user ? marco.patientId : null;
+  // A patient in a child's frame is routed as the child's caregiver is.
   const childLink: RouterState['childLink'] =
     user?.role !== 'CAREGIVER'
-      ? 'none'
+      ? (hijosDelUsuario.find((h) => h.patientId === marcoElegido) ?? 'none')
       : link.para === user && !link.releyendo
         ? link.valor
         : 'loading';
@@ -126,9 +146,22 @@ export function Router() {
   const goHome = useCallback(() => setNav({ para: user, route: HOME }), [user]);
   // A child's onboarding closed, finished or left: the links are read again so a child just
   // registered becomes the caregiver's child link. A failed read keeps what was held.
-  const alCerrarOnboardingDelNino = (patientId: string, terminado: boolean) => {
+  const alCerrarOnboardingDelNino = (patientId: string, childName: string, terminado: boolean) => {
     goHome();
-    // Only a caregiver holds child links; a patient's registration of a child is refused anyway.
+    if (user?.role === 'PATIENT') {
+      // Finished, the child's frame opens; left by back, the patient's own frame stays.
+      setHijos((a) => ({
+        para: user,
+        valor: hijosTrasOnboarding(a.para === user ? a.valor : [], patientId, childName, terminado),
+      }));
+      setMarco({ para: user, patientId: terminado ? patientId : null });
+      api('/caregivers/my-links', { leer: leerEnlaces }).then(
+        (links) =>
+          setHijos((a) => (a.para === user ? { para: user, valor: hijosDelPaciente(links) } : a)),
+        () => undefined,
+      );
+      return;
+    }
     if (user?.role !== 'CAREGIVER') return;
     if (!terminado) setDejado({ para: user, patientId });
     setLink((a) =>
@@ -222,6 +255,18 @@ export function Router() {
         return <MyTreatmentScreen patientId={decision.patientId} onBack={goHome} />;
       case 'patientTabs': {
         const { sujeto, forChild } = decision;
+        const cambios =
+          user?.role === 'PATIENT'
+            ? cambiosDeMarco(hijosDelUsuario, forChild ? sujeto.patientId : null).map(
+                ({ patientId, ...fila }) => ({
+                  ...fila,
+                  onPress: () => {
+                    setMarco({ para: user, patientId });
+                    goHome();
+                  },
+                }),
+              )
+            : undefined;
         // Keyed by patient: another person's frame starts with its own conversation.
         return (
           <PatientTabs
@@ -240,6 +285,7 @@ export function Router() {
             onRegisterChild={
               forChild ? undefined : () => setNav({ para: user, route: { name: 'registerChild' } })
             }
+            cambiosDeMarco={cambios}
           />
         );
       }
@@ -285,8 +331,8 @@ export function Router() {
             key={patientId}
             patientId={patientId}
             childName={childName}
-            onDone={() => alCerrarOnboardingDelNino(patientId, true)}
-            onBack={() => alCerrarOnboardingDelNino(patientId, false)}
+            onDone={() => alCerrarOnboardingDelNino(patientId, childName, true)}
+            onBack={() => alCerrarOnboardingDelNino(patientId, childName, false)}
           />
         );
       }
@@ -294,10 +340,10 @@ export function Router() {
         const { patientId } = decision;
         const abrir = (name: 'treatment' | 'summary' | 'documents') => () =>
           setNav({ para: user, route: { name, patientId } });
-        // Simplified mode and caregiver management are the signed-in patient's own.
-        const esPaciente = user?.role === 'PATIENT';
         // A parent opening the child's file reads it in the child's name.
         const delNino = typeof childLink === 'object' && childLink.patientId === patientId;
+        // Simplified mode and caregiver management are the signed-in patient's own.
+        const esPaciente = user?.role === 'PATIENT' && !delNino;
         return (
           <MyProfileScreen
             key={patientId}

@@ -1,8 +1,11 @@
 import type { CaregiverLink, User } from '@/core/types';
 
 import {
+  cambiosDeMarco,
   decidir,
   elegirChildLink,
+  hijosDelPaciente,
+  hijosTrasOnboarding,
   normalizarRuta,
   rutaDelPaciente,
   rutaDesdeCuidador,
@@ -120,6 +123,25 @@ describe('decidir', () => {
         route: { name: 'childOnboarding', patientId: 'p9', childName: 'Tomás' },
       },
       { screen: 'childOnboarding', patientId: 'p9', childName: 'Tomás', forChildLink: false },
+    ],
+    [
+      'a patient in the frame of the child she registered, simplified or not',
+      { childLink: child, simplified: true },
+      {
+        screen: 'patientTabs',
+        sujeto: { patientId: 'p9', nombre: 'Tomás', esUnoMismo: false },
+        forChild: true,
+      },
+    ],
+    [
+      'a patient choosing a child whose consents are still missing',
+      { childLink: { ...child, onboardingListo: false } },
+      { screen: 'childOnboarding', patientId: 'p9', childName: 'Tomás', forChildLink: true },
+    ],
+    [
+      "a patient in her child's frame manages the child's caregivers",
+      { childLink: child, route: { name: 'caregivers' } },
+      { screen: 'caregivers', patientId: 'p9' },
     ],
     ['admin', { user: admin }, { screen: 'login' }],
     [
@@ -239,6 +261,60 @@ describe('elegirChildLink', () => {
       nombre: 'Ema',
       onboardingListo: true,
     });
+  });
+});
+
+describe("a patient's children", () => {
+  const ema = { patientId: 'c1', nombre: 'Ema', onboardingListo: false };
+
+  test('every consenting link to a child without an account is a frame', () => {
+    const link = (patientId: string, nombre: string, consiente: boolean, hecho: string | null) => ({
+      id: `l-${patientId}`,
+      patientId,
+      status: 'ACTIVE' as const,
+      acceptedAt: null,
+      canConsentForPatient: consiente,
+      permissions: [],
+      patient: { displayName: nombre, hasOwnAccount: false, onboardingCompletedAt: hecho },
+    });
+    const links: CaregiverLink[] = [
+      link('c1', 'Ema', true, null),
+      link('c2', 'Leo', false, null),
+      link('p9', 'Tomás', true, '2026-01-01T00:00:00Z'),
+    ];
+    expect(hijosDelPaciente(links)).toEqual([ema, child]);
+    expect(hijosDelPaciente(null)).toEqual([]);
+  });
+
+  test.each([
+    ['finished, just registered: added as done', [ema], 'p9', true, [ema, child]],
+    ['finished, held: done', [ema], 'c1', true, [{ ...ema, onboardingListo: true }]],
+    ['left by back: unchanged', [ema], 'c1', false, [ema]],
+  ] as const)('after the onboarding %s', (_n, hijos, patientId, terminado, esperado) => {
+    expect(hijosTrasOnboarding(hijos, patientId, 'Tomás', terminado)).toEqual(esperado);
+  });
+
+  test.each([
+    [
+      'from her own frame, each child',
+      null,
+      [
+        ['c1', 'Completar la información de Ema'],
+        ['p9', 'Ver el registro de Tomás'],
+      ],
+    ],
+    [
+      "from Tomás's frame, her own and the other child",
+      'p9',
+      [
+        [null, 'Volver a mi registro'],
+        ['c1', 'Completar la información de Ema'],
+      ],
+    ],
+  ] as const)('the frame rows %s', (_n, enElDe, esperado) => {
+    expect(cambiosDeMarco([ema, child], enElDe).map((c) => [c.patientId, c.titulo])).toEqual(
+      esperado,
+    );
   });
 });
 

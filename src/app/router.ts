@@ -172,20 +172,91 @@ export function decidir(state: RouterState): Decision {
   };
 }
 
+function consientePorUnNino(l: CaregiverLink | null | undefined): l is CaregiverLink {
+  return (
+    l?.status === 'ACTIVE' && l.canConsentForPatient === true && l.patient?.hasOwnAccount === false
+  );
+}
+
+const vinculoDelNino = (link: CaregiverLink): ChildLink => ({
+  patientId: link.patientId,
+  nombre: link.patient.displayName,
+  onboardingListo: Boolean(link.patient.onboardingCompletedAt),
+});
+
 /** The first active link that lets the caregiver consent for a child without an account. */
 export function elegirChildLink(links: CaregiverLink[] | null | undefined): ChildLink | 'none' {
-  const link = (Array.isArray(links) ? links : []).find(
-    (l) =>
-      l?.status === 'ACTIVE' &&
-      l.canConsentForPatient === true &&
-      l.patient?.hasOwnAccount === false,
-  );
-  if (!link) return 'none';
-  return {
-    patientId: link.patientId,
-    nombre: link.patient.displayName,
-    onboardingListo: Boolean(link.patient.onboardingCompletedAt),
-  };
+  const link = (Array.isArray(links) ? links : []).find(consientePorUnNino);
+  return link ? vinculoDelNino(link) : 'none';
+}
+
+/** Every child a patient registered and consents for: the frames besides their own. */
+export function hijosDelPaciente(links: CaregiverLink[] | null | undefined): ChildLink[] {
+  return (Array.isArray(links) ? links : []).filter(consientePorUnNino).map(vinculoDelNino);
+}
+
+/**
+ * A patient's children once a child's onboarding closed: a finished one is done in memory, also
+ * one registered a moment ago that the held list does not have yet.
+ */
+export function hijosTrasOnboarding(
+  hijos: readonly ChildLink[],
+  patientId: string,
+  childName: string,
+  terminado: boolean,
+): ChildLink[] {
+  if (!terminado) return [...hijos];
+  if (!hijos.some((h) => h.patientId === patientId)) {
+    return [...hijos, { patientId, nombre: childName, onboardingListo: true }];
+  }
+  return hijos.map((h) => (h.patientId === patientId ? { ...h, onboardingListo: true } : h));
+}
+
+/** A row of the profile that moves a patient between their own frame and a child's. */
+export interface CambioDeMarco {
+  /** The child's frame, or null for the patient's own. */
+  patientId: string | null;
+  icono: string;
+  titulo: string;
+  detalle: string;
+}
+
+/** From the patient's own frame, each child; from a child's, back home and to the others. */
+export function cambiosDeMarco(
+  hijos: readonly ChildLink[],
+  enElDe: string | null,
+): CambioDeMarco[] {
+  const propio: CambioDeMarco[] =
+    enElDe === null
+      ? []
+      : [
+          {
+            patientId: null,
+            icono: '🏠',
+            titulo: 'Volver a mi registro',
+            detalle: 'Tu agenda, tus remedios y tu ficha',
+          },
+        ];
+  return [
+    ...propio,
+    ...hijos
+      .filter((h) => h.patientId !== enElDe)
+      .map((h) =>
+        h.onboardingListo
+          ? {
+              patientId: h.patientId,
+              icono: '👶',
+              titulo: `Ver el registro de ${h.nombre}`,
+              detalle: 'Su agenda, sus remedios y su ficha, a su nombre',
+            }
+          : {
+              patientId: h.patientId,
+              icono: '👶',
+              titulo: `Completar la información de ${h.nombre}`,
+              detalle: 'Faltan los permisos sobre sus datos, que das en su nombre',
+            },
+      ),
+  ];
 }
 
 /**

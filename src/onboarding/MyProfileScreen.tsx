@@ -46,6 +46,8 @@ export interface MyProfileScreenProps {
   onOpenSummary?: () => void;
   onOpenDocuments?: () => void;
   onRegisterChild?: () => void;
+  /** Rows that move a patient between their own frame and a child's they registered. */
+  cambiosDeMarco?: readonly AccionDeMarco[];
   /** Free space at the bottom, under a floating bar. */
   espacioInferior?: number;
   /** Drawn first in the column, e.g. the frame's section switch. */
@@ -480,6 +482,17 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
         </>
       ) : null}
 
+      {props.cambiosDeMarco?.length ? (
+        <>
+          <Encabezado texto="Cambiar de registro" />
+          <TolviCard style={styles.tarjeta}>
+            {props.cambiosDeMarco.map((c) => (
+              <FilaAccion key={c.titulo} {...c} />
+            ))}
+          </TolviCard>
+        </>
+      ) : null}
+
       <Encabezado texto="Ajustes de cuenta" />
       <TolviCard style={styles.tarjeta}>
         <FilaAccion
@@ -605,6 +618,8 @@ interface FilaAccionProps {
   onPress: () => void;
   peligro?: boolean;
 }
+
+export type AccionDeMarco = Pick<FilaAccionProps, 'icono' | 'titulo' | 'detalle' | 'onPress'>;
 
 export function FilaAccion({ icono, titulo, detalle, onPress, peligro }: FilaAccionProps) {
   return (

@@ -10,9 +10,9 @@ import {
   type ContextoDeIlu,
 } from '../asistente';
 import { requireUser } from '../auth';
+import { contextoDeIlu } from '../contextoDeIlu';
 import type { PatientRow } from '../db';
 import { HttpError } from '../errors';
-import { patientLearningPath } from '../learningContent';
 import { bodyObject, fail } from '../validation';
 import { hablarEnMp3, vozActivada } from '../vozHablada';
 
@@ -23,6 +23,8 @@ interface PatientParams {
 export interface AsistenteOptions {
   /** Speaks a reply as Base64 MP3; absent when the setting leaves replies silent. */
   hablar?: (texto: string) => Promise<string | undefined>;
+  /** Hears a recording; the service's own recogniser when absent. */
+  transcribir?: (grabacion: Buffer) => Promise<string>;
 }
 
 const TEXTO_MAXIMO = 2000;
@@ -55,16 +57,7 @@ async function grabacionDe(request: FastifyRequest): Promise<Buffer> {
 }
 
 function contextoDe(app: FastifyInstance, patient: PatientRow): ContextoDeIlu {
-  const ultimo = app.db.latestCheckinOfPatient(patient.id);
-  const esencial = patientLearningPath(patient.treatment_modality).sections.find(
-    (s) => s.essential,
-  );
-  return {
-    emergencia: app.emergency,
-    cuandoLlamar: esencial?.cards[0] ?? null,
-    ultimoCheckin: ultimo ? { level: ultimo.level, createdAt: ultimo.created_at } : null,
-    ahora: app.now(),
-  };
+  return contextoDeIlu(app.db, patient, { emergencia: app.emergency, ahora: app.now() });
 }
 
 export async function asistenteRoutes(
@@ -72,6 +65,7 @@ export async function asistenteRoutes(
   options: AsistenteOptions = {},
 ): Promise<void> {
   const hablar = 'hablar' in options ? options.hablar : vozActivada() ? hablarEnMp3 : undefined;
+  const oir = options.transcribir ?? transcribir;
   app.addHook('preHandler', requireUser);
   // Multipart is parsed only here: every other write of this plugin's routes takes JSON.
   await app.register(fastifyMultipart, { limits: { fileSize: AUDIO_MAXIMO, files: 1 } });
@@ -84,7 +78,7 @@ export async function asistenteRoutes(
       let userText: string;
       let replyText: string;
       if (request.isMultipart()) {
-        userText = (await transcribir(await grabacionDe(request))).trim();
+        userText = (await oir(await grabacionDe(request))).trim();
         replyText = userText
           ? respuestaDeIlu(userText, contextoDe(app, patient))
           : AUDIO_SIN_RECONOCEDOR;

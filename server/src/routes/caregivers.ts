@@ -106,10 +106,11 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
     return link;
   }
 
-  // The caller's live links only: a revoked or expired one shows nothing, not even the name.
+  // The caller's live links only: a revoked or expired one shows nothing, not even the name. A
+  // patient's are the children they registered.
   app.get('/caregivers/my-links', async (request): Promise<CaregiverLink[]> => {
     const user = currentUser(request);
-    if (user.role !== 'CAREGIVER') return [];
+    if (user.role !== 'CAREGIVER' && user.role !== 'PATIENT') return [];
     return db.linksOfCaregiver(user.id).map((link) => ({
       id: link.id,
       patientId: link.patient_id,

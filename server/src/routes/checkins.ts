@@ -12,7 +12,7 @@ import type {
   TriageOutcome,
   VoicePrefill,
 } from '../../../src/core/types';
-import { pacienteDe } from '../access';
+import { pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
@@ -251,7 +251,7 @@ function storeCheckin(
   submission: CheckinSubmission,
 ): Stored {
   const { db } = app;
-  const user = currentUser(request);
+  const user = quienActua(request);
   const bodyHash = createHash('sha256').update(canonicalJson(submission)).digest('hex');
 
   const repeatOf = (row: CheckinRow): Stored => {

@@ -12,10 +12,10 @@ import type {
   NoteKind,
   NoteSaved,
 } from '../../../src/core/types';
-import { currentUser, requireUser, type SessionUser } from '../auth';
+import { requireUser, type SessionUser } from '../auth';
 import type { AppointmentRow, NoteRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
-import { pacienteDe } from '../access';
+import { pacienteDe, quienActua } from '../access';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
 import { citaDe } from './hoy';
 
@@ -187,7 +187,7 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/appointments/history',
     async (request): Promise<AppointmentHistory> => {
       const patient = pacienteDe(request);
-      const yo = currentUser(request);
+      const yo = quienActua(request);
       const corte = new Date(app.now() - HORA_MS).toISOString();
       const { agenda } = app.db;
       // Undated ones (read from a document, time still unknown) come after the dated ones.
@@ -209,7 +209,7 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
       const patient = pacienteDe(request);
       return detalle(
         citaDelPaciente(request.params.appointmentId, patient.id),
-        currentUser(request),
+        quienActua(request),
       );
     },
   );
@@ -221,7 +221,7 @@ export async function citasRoutes(app: FastifyInstance): Promise<void> {
       const patient = pacienteDe(request);
       const cita = citaDelPaciente(request.params.appointmentId, patient.id);
       const nota = leerNota(request.body);
-      const yo = currentUser(request);
+      const yo = quienActua(request);
 
       const guardada = app.db.transaction((): { nota: NoteRow; nueva: boolean } => {
         const ya = (n: NoteRow) => ({ nota: n, nueva: false });

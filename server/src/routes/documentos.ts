@@ -11,9 +11,9 @@ import type {
   ExtractedField,
   FieldReviewResponse,
 } from '../../../src/core/types';
-import { pacienteDe } from '../access';
+import { pacienteDe, quienActua } from '../access';
 import type { AgendaReminderRow } from '../agenda';
-import { currentUser, requireUser } from '../auth';
+import { requireUser } from '../auth';
 import type { Db, PatientRow } from '../db';
 import type {
   DetectedAppointmentRow,
@@ -282,7 +282,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply): Promise<DocumentDetail> => {
       const patient = pacienteDe(request);
       const subida = leerSubida(request.body);
-      const yo = currentUser(request);
+      const yo = quienActua(request);
       const ahora = app.now();
       const fingerprint = huella(subida);
       const desde = new Date(ahora - VENTANA_DE_REINTENTO_MS).toISOString();

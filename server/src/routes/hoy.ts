@@ -9,7 +9,7 @@ import type {
   TodayAppointment,
   TodayPlan,
 } from '../../../src/core/types';
-import { currentUser, requireUser, type SessionUser } from '../auth';
+import { currentUser, requireUser } from '../auth';
 import type { Db } from '../db';
 import type { AppointmentRow, ReminderRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
@@ -50,7 +50,14 @@ function vigenteEl(reminder: ReminderRow, dia: string): boolean {
   return !reminder.cancelled_at || dia <= diaEnChile(Date.parse(reminder.cancelled_at));
 }
 
-function dosisDelDia(db: Db, patientId: string, dia: string, ahora: number, yo: SessionUser) {
+/** The patient's doses on Chile's day `dia`, by time; `yoId` is whoever reads them. */
+export function dosisDelDia(
+  db: Db,
+  patientId: string,
+  dia: string,
+  ahora: number,
+  yoId: string | null,
+): PlannedDose[] {
   const marcas = new Map(
     db.dia.intakesOfDay(patientId, dia).map((m) => [`${m.reminder_id}|${m.dose_time}`, m]),
   );
@@ -71,7 +78,7 @@ function dosisDelDia(db: Db, patientId: string, dia: string, ahora: number, yo: 
       if (reminder.detail) dose.detail = reminder.detail;
       if (marca) {
         if (marca.taken_at) dose.takenAt = marca.taken_at;
-        dose.markedBy = { isMe: marca.marked_by_user_id === yo.id, name: marca.marked_by_name };
+        dose.markedBy = { isMe: marca.marked_by_user_id === yoId, name: marca.marked_by_name };
         dose.markedAt = horaEnChile(Date.parse(marca.marked_at));
       }
       dosis.push(dose);
@@ -163,7 +170,7 @@ export async function hoyRoutes(app: FastifyInstance): Promise<void> {
       const ahora = app.now();
       const hoy = diaEnChile(ahora);
       const yo = currentUser(request);
-      const doses = acceso.doses ? dosisDelDia(app.db, acceso.patient.id, hoy, ahora, yo) : [];
+      const doses = acceso.doses ? dosisDelDia(app.db, acceso.patient.id, hoy, ahora, yo.id) : [];
       const pending = doses.filter((d) => d.status === null).length;
       return {
         date: hoy,

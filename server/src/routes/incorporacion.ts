@@ -10,7 +10,7 @@ import {
   type OnboardingSummary,
   type ProfileFields,
 } from '../../../src/core/types';
-import { accesoDe, pacienteDe, requirePatientAccess } from '../access';
+import { accesoDe, pacienteDe, quienActua, requirePatientAccess } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { isUniqueViolation, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO, SIN_AUTORIZACION_DEL_NINO } from '../errors';
@@ -251,8 +251,8 @@ export function requirePacienteOPadre(
   const user = currentUser(request);
   const patient = db.patientById(patientId);
   let permitido = false;
-  if (user.role === 'PATIENT') permitido = patient?.user_id === user.id;
-  else if (user.role === 'CAREGIVER' && patient && patient.user_id === null) {
+  if (user.role === 'PATIENT' && patient?.user_id === user.id) permitido = true;
+  else if ((user.role === 'CAREGIVER' || user.role === 'PATIENT') && patient?.user_id === null) {
     permitido = db.activeLink(patientId, user.id)?.can_consent_for_patient === 1;
   }
   if (!permitido || !patient) throw new HttpError(403, SIN_ACCESO);
@@ -291,7 +291,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<OnboardingSummary['profile']> => {
       const patient = pacienteDe(request);
       const cambios = leerPerfil(request.body, app.now());
-      escribirPerfil(db, patient, cambios, autorDe(currentUser(request)), app.now());
+      escribirPerfil(db, patient, cambios, autorDe(quienActua(request)), app.now());
       return perfilDelResumen(db, db.patientById(patient.id) ?? patient);
     },
   );
@@ -302,7 +302,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Fact<BaselineSymptoms>> => {
       const patient = pacienteDe(request);
       const symptoms = leerLineaBase(request.body);
-      const autor = autorDe(currentUser(request));
+      const autor = autorDe(quienActua(request));
       escribirPerfil(db, patient, { baselineSymptoms: symptoms }, autor, app.now());
       return {
         value: symptoms,
@@ -325,7 +325,7 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       async (request): Promise<Fact<unknown>[]> => {
         const patient = pacienteDe(request);
         const items = leerItems(request.body, kind);
-        const { sourceType } = autorDe(currentUser(request));
+        const { sourceType } = autorDe(quienActua(request));
         fusionarItems(db, patient.id, kind, items, sourceType, app.now());
         return lista(db, patient.id);
       },
@@ -393,7 +393,8 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/caregivers/invite',
     { bodyLimit: CUERPO_PEQUENO },
     async (request, reply): Promise<CaregiverInvite> => {
-      const user = currentUser(request);
+      // Also a patient acting for the child they registered: inviting is the child's decision.
+      const user = quienActua(request);
       if (user.role !== 'PATIENT') throw new HttpError(403, SIN_ACCESO);
       const patient = requirePatientAccess(request, request.params.patientId);
       const relationship = leerRelacion(request.body ?? {});

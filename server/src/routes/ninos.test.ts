@@ -127,12 +127,6 @@ describe('POST /patients/children', () => {
     expect((await e.pedir(e.carlos, '/caregivers/my-links')).json()).toHaveLength(1);
   });
 
-  it('refuses a patient account: nobody there would ever read the link', async () => {
-    const res = await registrar(e.rosa);
-    expect(res.statusCode).toBe(403);
-    expect(message(res)).toBe('Solo una cuenta de acompañante puede registrar a un hijo o hija.');
-  });
-
   it('answers a retried registration with the first record for ten minutes', async () => {
     const primero = (await registrar()).json<ChildRegistered>();
     e.reloj.ahora += 9 * MINUTO_MS;
@@ -247,5 +241,59 @@ describe("a child's data before the consents in their name", () => {
     expect((await evento(e.rosa, e.patientId, paso)).statusCode).toBe(400);
     const propio = { kind: 'step_completed', step: 'explain', stepIndex: 1 };
     expect((await evento(e.rosa, e.patientId, propio)).statusCode).toBe(201);
+  });
+});
+
+describe('an adult patient registers their child', () => {
+  const FALTA = 'Falta la autorización en su nombre: primero acepta los permisos obligatorios.';
+  const SIN_ACCESO = 'No tienes acceso a los datos de esta persona.';
+
+  it('as a caregiver does: the child opens to her once she consents in his name, to nobody else', async () => {
+    const hijo = (await registrar(e.rosa)).json<ChildRegistered>().patientId;
+    expect(await linkDe(e.rosa, hijo)).toMatchObject({
+      status: 'ACTIVE',
+      canConsentForPatient: true,
+      patient: { displayName: 'Tomás', hasOwnAccount: false },
+    });
+    const resumen = `/patients/${hijo}/overview`;
+    const antes = await e.pedir(e.rosa, resumen);
+    expect([antes.statusCode, message(antes)]).toEqual([403, FALTA]);
+
+    await consentirPorElNino(e.app, e.rosa, hijo);
+    const despues = await e.pedir(e.rosa, resumen);
+    expect(despues.statusCode).toBe(200);
+    expect(despues.json()).toMatchObject({ patient: { id: hijo, displayName: 'Tomás' } });
+    // Her own record stays hers.
+    expect((await e.pedir(e.rosa, `/patients/${e.patientId}/overview`)).statusCode).toBe(200);
+
+    // What she records for him is a caregiver's record, as his other parent's would be.
+    const checkin = await e.enviar(e.rosa, `/patients/${hijo}/checkins`, {
+      questionnaireVersion: 'checkin-v1-demo',
+      answers: { feverReported: false },
+      startedAt: new Date(e.reloj.ahora - 60000).toISOString(),
+      durationSec: 60,
+      assistedEntry: true,
+      clientRequestId: randomUUID(),
+    });
+    expect(checkin.statusCode).toBe(201);
+    const [registrado] = (await e.pedir(e.rosa, `/patients/${hijo}/checkins`)).json<
+      { createdByRole: string }[]
+    >();
+    expect(registrado.createdByRole).toBe('CAREGIVER');
+    // Inviting is the child's own decision, which no parent takes through a link.
+    const invitar = await e.enviar(e.rosa, `/patients/${hijo}/caregivers/invite`, {});
+    expect(invitar.statusCode).toBe(403);
+
+    const ajenas = [
+      await e.pedir(e.otra, resumen),
+      await e.enviar(e.otra, '/consents/accept', {
+        consentVersionId: 'x',
+        subjectPatientId: hijo,
+      }),
+    ];
+    expect(ajenas.map((r) => [r.statusCode, message(r)])).toEqual(
+      ajenas.map(() => [403, SIN_ACCESO]),
+    );
+    expect(await linkDe(e.otra, hijo)).toBeUndefined();
   });
 });

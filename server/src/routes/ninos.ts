@@ -28,7 +28,8 @@ const DIA_MS = 24 * 60 * MINUTO_MS;
 
 export const FALTA_EL_NOMBRE = 'Escribe el nombre de tu hijo o hija.';
 export const FALTA_LA_RELACION = 'Cuéntanos qué eres para él o ella.';
-const SOLO_ACOMPANANTES = 'Solo una cuenta de acompañante puede registrar a un hijo o hija.';
+const SOLO_PACIENTES_Y_ACOMPANANTES =
+  'Solo una cuenta de paciente o de acompañante puede registrar a un hijo o hija.';
 
 const CAMPOS = new Set([
   'displayName',
@@ -150,8 +151,10 @@ export async function ninosRoutes(app: FastifyInstance): Promise<void> {
     { bodyLimit: CUERPO_PEQUENO },
     async (request, reply): Promise<ChildRegistered> => {
       const user = currentUser(request);
-      // A patient's account never reads child links, so a child registered there is unreachable.
-      if (user.role !== 'CAREGIVER') throw new HttpError(403, SOLO_ACOMPANANTES);
+      // An adult patient registers their child as a caregiver does: the link is the same.
+      if (user.role !== 'CAREGIVER' && user.role !== 'PATIENT') {
+        throw new HttpError(403, SOLO_PACIENTES_Y_ACOMPANANTES);
+      }
       const ahora = app.now();
       const registro = leerRegistro(request.body, ahora);
 

@@ -15,7 +15,7 @@ import type {
   SymptomDirection,
 } from '../../../src/core/types';
 import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../contrato/vocabulario';
-import { concede, pacienteDe } from '../access';
+import { concede, pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { responderChat, type PreguntaAbierta } from '../chat';
 import type { Db, PatientRow } from '../db';
@@ -644,7 +644,7 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
       const patient = pacienteDe(request);
       const texto = textoDelMensaje(request.body);
       reply.code(201);
-      return conversar(app.db, patient, currentUser(request), texto, app.emergency, app.now());
+      return conversar(app.db, patient, quienActua(request), texto, app.emergency, app.now());
     },
   );
 

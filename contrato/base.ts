@@ -83,6 +83,20 @@ export function lista<E extends v.GenericSchema>(item: E) {
   return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => [])) as unknown as typeof estricta;
 }
 
+/** A list that must be one (anything else refuses the answer), whose bad items are left out alone. */
+export function listaRequerida<E extends v.GenericSchema>(item: E) {
+  const estricta = v.array(item);
+  const leniente = lista(item);
+  const esquema = {
+    ...estricta,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      if (!Array.isArray(dataset.value)) return estricta['~run'](dataset, config);
+      return leniente['~run'](dataset, config);
+    },
+  };
+  return conEstandar(esquema) as typeof estricta;
+}
+
 /** An object with these entries; a list is not one (the schema library alone would take it). */
 export function objeto<const E extends v.ObjectEntries>(entries: E) {
   const esquema = v.object(entries);
@@ -105,6 +119,53 @@ export function objeto<const E extends v.ObjectEntries>(entries: E) {
     },
   };
   return conEstandar(sinListas) as typeof esquema;
+}
+
+/**
+ * An object a request sends, with these fields and no other. A field it does not take is refused
+ * first and by name (`El perfil no lleva el campo "x".` for `que` "El perfil"), as the routes
+ * word it; `noEsObjeto` words a value that is not an object at all, where the place needs its own.
+ */
+export function campos<const E extends v.ObjectEntries>(
+  que: string,
+  entries: E,
+  noEsObjeto?: string,
+) {
+  const esquema = v.object(entries);
+  type Leido = v.OutputDataset<v.InferOutput<typeof esquema>, v.ObjectIssue>;
+  const rechazo = (input: unknown, recibido: string, message: string): Leido => {
+    const issue: v.ObjectIssue = {
+      kind: 'schema',
+      type: 'object',
+      input,
+      expected: 'Object',
+      received: recibido,
+      message,
+    };
+    return { typed: false, value: input, issues: [issue] };
+  };
+  const sinOtros = {
+    ...esquema,
+    // Where a body's check looks for the words of a field that is missing altogether.
+    message: noEsObjeto,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      const valor = dataset.value;
+      const esObjeto = valor !== null && typeof valor === 'object' && !Array.isArray(valor);
+      if (!esObjeto) {
+        return rechazo(
+          valor,
+          Array.isArray(valor) ? 'Array' : typeof valor,
+          noEsObjeto ?? 'La solicitud no trae los datos esperados.',
+        );
+      }
+      const otro = Object.keys(valor).find(
+        (clave) => !Object.prototype.hasOwnProperty.call(entries, clave),
+      );
+      if (otro === undefined) return esquema['~run'](dataset, config);
+      return rechazo(valor, `"${otro}"`, `${que} no lleva el campo "${otro}".`);
+    },
+  };
+  return conEstandar(sinOtros) as typeof esquema;
 }
 
 /** One of the values; an unknown one reads as `neutro`. */

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CaregiverLink, PatientCaregiverLink } from '../../contrato/acompanantes';
+import type { OnboardingSummary } from '../../contrato/incorporacion';
 import type {
   Appointment,
   AppointmentHistory,
   Reminder,
   AppointmentDetail,
-  CaregiverLink,
   LoginResponse,
-  OnboardingSummary,
-  PatientCaregiverLink,
   PatientOverview,
   TodayPlan,
   TreatmentSessions,

@@ -1,16 +1,16 @@
 // The wizard's rules: its steps, what each step sends, and how the answers are read and shown.
 // Plain functions, so the screen only draws and the rules are tested as tables.
+import type { CaregiverInviteBody } from '@contrato/acompanantes';
 import type {
   BaselineSymptoms,
   BloodType,
-  CaregiverInviteBody,
   ConsentVersion,
   MedicationItem,
   OnboardingStepKey,
   OnboardingSummary,
   ProfilePatch,
   Sex,
-} from '@/core/types';
+} from '@contrato/incorporacion';
 import type { UxLine } from '@/core/preferences';
 
 export const PASOS: readonly OnboardingStepKey[] = [
@@ -319,7 +319,7 @@ function comoTexto(valor: unknown): string {
 /** The review's cards, in order: profile facts, treatments, medications, allergies, conditions, caregivers. */
 export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] {
   const lineas: LineaDeRevision[] = [];
-  for (const [clave, hecho] of Object.entries(resumen.profile ?? {})) {
+  for (const [clave, hecho] of Object.entries(resumen.profile)) {
     if (clave === 'baselineSymptoms' || hecho?.value === null || hecho?.value === undefined) {
       continue;
     }
@@ -330,7 +330,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: true,
     });
   }
-  (resumen.treatments ?? []).forEach((t, i) => {
+  resumen.treatments.forEach((t, i) => {
     const { kind, completed, totalSessions } = t.value;
     const hechas = completed === null || completed === undefined ? '' : String(completed);
     const total = totalSessions ? ` de ${totalSessions}` : '';
@@ -341,7 +341,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: true,
     });
   });
-  (resumen.medications ?? []).forEach((m, i) =>
+  resumen.medications.forEach((m, i) =>
     lineas.push({
       clave: `medicamento-${i}`,
       texto: `💊 ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
@@ -349,7 +349,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: false,
     }),
   );
-  (resumen.allergies ?? []).forEach((a, i) =>
+  resumen.allergies.forEach((a, i) =>
     lineas.push({
       clave: `alergia-${i}`,
       texto: `⚠️ Alergia: ${a.value.substance}`,
@@ -357,7 +357,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: false,
     }),
   );
-  (resumen.conditions ?? []).forEach((c, i) =>
+  resumen.conditions.forEach((c, i) =>
     lineas.push({
       clave: `condicion-${i}`,
       texto: c.value.name,
@@ -365,7 +365,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: false,
     }),
   );
-  (resumen.caregivers ?? []).forEach((c, i) =>
+  resumen.caregivers.forEach((c, i) =>
     lineas.push({
       clave: `acompanante-${c.linkId || i}`,
       texto: `🤝 ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,

@@ -1,5 +1,5 @@
 // Rules of registering a child and of the child's first information, given by an adult in their name.
-import type { ConsentVersion, ProfilePatch } from '@/core/types';
+import type { ConsentVersion, ProfilePatch } from '@contrato/incorporacion';
 
 import { nombreNormalizado } from '@contrato/medicamentos';
 

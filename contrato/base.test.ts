@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import {
   booleano,
+  campos,
   cantidad,
   enumeracion,
   horas,
@@ -9,6 +10,7 @@ import {
   leerEstricto,
   objeto,
   lista,
+  listaRequerida,
   opcional,
   texto,
   textoLleno,
@@ -96,4 +98,53 @@ it('the standard interface reads with the same leniencies', () => {
   expect(leido).toEqual({ typed: true, value: expect.objectContaining({ nivel: 'UNDETERMINED' }) });
   expect(Respuesta['~standard'].validate([1])).toHaveProperty('issues');
   expect(lista(v.string())['~standard'].validate('x')).toEqual({ typed: true, value: [] });
+});
+
+describe('a list that must be one', () => {
+  const Lista = listaRequerida(Item);
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'bad items are left out alone',
+      [{ id: 'a' }, { nombre: 'sin id' }, 3],
+      [{ id: 'a', nombre: '' }],
+    ],
+    ['anything but a list refuses the answer', { items: [] }, undefined],
+    ['a missing answer too', undefined, undefined],
+  ])('%s', (_, entrada, esperado) => {
+    expect(leer(Lista, entrada)).toEqual(esperado);
+  });
+
+  it('read strictly, one bad item fails with its place', () => {
+    expect(leerEstricto(Lista, [{ id: 'a', nombre: 'A' }, { nombre: 'B' }]).fallas).toEqual([
+      expect.stringMatching(/^1\.id: /),
+    ]);
+  });
+});
+
+describe('the fields a request sends', () => {
+  const Cuerpo = campos('La lista', {
+    items: v.array(
+      campos('Cada elemento', { name: v.string() }, 'Cada elemento va con su nombre.'),
+    ),
+  });
+  const mensaje = (valor: unknown) => v.safeParse(Cuerpo, valor).issues?.[0].message;
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a body with its fields', { items: [{ name: 'Asma' }] }, undefined],
+    [
+      'a field it does not take, named before anything else',
+      { items: 3, otro: 1 },
+      'La lista no lleva el campo "otro".',
+    ],
+    [
+      'one inside an item',
+      { items: [{ substance: 'Asma' }] },
+      'Cada elemento no lleva el campo "substance".',
+    ],
+    ['an item that is no object', { items: ['Asma'] }, 'Cada elemento va con su nombre.'],
+    ['a body that is a list', [{ items: [] }], 'La solicitud no trae los datos esperados.'],
+  ])('%s', (_, cuerpo, esperado) => {
+    expect(mensaje(cuerpo)).toBe(esperado);
+  });
 });

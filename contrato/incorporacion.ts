@@ -116,23 +116,30 @@ const EVENTO_DESCONOCIDO = 'El evento es "started", "step_completed" o "complete
  * Body of POST /patients/{patientId}/onboarding/events. Whether the step is one of this
  * patient's and its index its place is the route's to check: a child's steps are others.
  */
-export const CuerpoDeEvento = v.variant(
-  'kind',
-  [
-    objeto({ kind: v.literal('started') }),
-    objeto({ kind: v.literal('completed') }),
-    objeto({
-      kind: v.literal('step_completed'),
-      step: v.picklist(
-        [...PASOS_DE_INCORPORACION, ...CHILD_ONBOARDING_STEPS],
-        'El paso del evento no es uno de los pasos de la bienvenida.',
-      ),
-      stepIndex: v.number('El paso del evento va con su número (stepIndex).'),
-    }),
-  ],
-  EVENTO_DESCONOCIDO,
+export const CuerpoDeEvento = v.pipe(
+  // A list is no event either: it gets the words every route gives a body that is no object.
+  v.custom<object>(
+    (x) => x !== null && typeof x === 'object' && !Array.isArray(x),
+    'La solicitud no trae los datos esperados.',
+  ),
+  v.variant(
+    'kind',
+    [
+      objeto({ kind: v.literal('started') }),
+      objeto({ kind: v.literal('completed') }),
+      objeto({
+        kind: v.literal('step_completed'),
+        step: v.picklist(
+          [...PASOS_DE_INCORPORACION, ...CHILD_ONBOARDING_STEPS],
+          'El paso del evento no es uno de los pasos de la bienvenida.',
+        ),
+        stepIndex: v.number('El paso del evento va con su número (stepIndex).'),
+      }),
+    ],
+    EVENTO_DESCONOCIDO,
+  ),
 );
-export type OnboardingEvent = Entrada<typeof CuerpoDeEvento>;
+export type OnboardingEvent = Salida<typeof CuerpoDeEvento>;
 
 /** The event recorded; onboardingCompletedAt is set once the onboarding is complete. */
 export const EventoRegistrado = objeto({

@@ -13,7 +13,7 @@ import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { pacienteDe } from '../access';
+import { accesoDe, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, type Body } from '../validation';
 import { horasDe } from './hoy';
@@ -32,6 +32,9 @@ const INSTANTE_CON_ZONA =
   /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/;
 
 const RECORDATORIO_NO_ENCONTRADO = 'No encontramos ese recordatorio.';
+
+/** What a caregiver's change of times answers: the times, and the end when they set it. */
+type HorasCambiadas = Pick<Reminder, 'id' | 'timesOfDay'> & Partial<Pick<Reminder, 'endsOn'>>;
 
 interface ReminderParams {
   patientId: string;
@@ -314,8 +317,8 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.patch<{ Params: ReminderParams }>(
     '/patients/:patientId/reminders/:reminderId/times',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<Reminder> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<Reminder | HorasCambiadas> => {
+      const { patient, comoPaciente } = accesoDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       // An appointment's reminder has no times, and a stopped one is not there to change.
       if (actual.kind !== 'MEDICATION' || actual.cancelled_at) {
@@ -330,7 +333,14 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
             ? null
             : terminoDe(hoy, cambio.durationDays);
       agenda.setReminderTimes(actual.id, cambio.timesOfDay, endsOn);
-      return recordatorioDe(recordatorioActivo(actual.id, patient.id));
+      const cambiado = recordatorioDe(recordatorioActivo(actual.id, patient.id));
+      if (comoPaciente) return cambiado;
+      // Without the name of the medication: a caregiver may set its times without seeing it.
+      return {
+        id: cambiado.id,
+        timesOfDay: cambiado.timesOfDay,
+        ...(cambio.durationDays === undefined ? {} : { endsOn: cambiado.endsOn }),
+      };
     },
   );
 
@@ -338,11 +348,13 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: ReminderParams }>(
     '/patients/:patientId/reminders/:reminderId/cancel',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<Reminder> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<Reminder | { id: string }> => {
+      const { patient, comoPaciente } = accesoDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       agenda.cancelReminder(actual.id, new Date(app.now()).toISOString());
-      return recordatorioDe(recordatorioActivo(actual.id, patient.id));
+      return comoPaciente
+        ? recordatorioDe(recordatorioActivo(actual.id, patient.id))
+        : { id: actual.id };
     },
   );
 }

@@ -28,7 +28,7 @@ import {
 } from '../fichaDelPaciente';
 import { diaEnChile } from '../horaChile';
 import { largoEnCaracteres, tieneCaracteresOcultos } from '../identidad';
-import { PASOS, type PasoDeIncorporacion, type TipoDeItem } from '../incorporacion';
+import { claveDeItem, PASOS, type PasoDeIncorporacion, type TipoDeItem } from '../incorporacion';
 import { generarCodigo, hashDeCodigo, PERMISOS_INICIALES } from '../invitaciones';
 import { bodyObject, fail, type Body } from '../validation';
 
@@ -158,6 +158,11 @@ const QUE_ES: Record<TipoDeItem, string> = {
   ALLERGY: 'La alergia',
   CONDITION: 'La condición',
 };
+
+function claveDelHecho(kind: TipoDeItem, hecho: Fact<unknown>): string {
+  const v = hecho.value as { name?: string; substance?: string; dose?: string };
+  return claveDeItem(kind, v.name ?? v.substance ?? '', v.dose);
+}
 
 export function leerItems(raw: unknown, kind: TipoDeItem): ItemNuevo[] {
   const body = bodyObject(raw);
@@ -289,10 +294,13 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/profile',
     { bodyLimit: CUERPO_DEL_PERFIL },
     async (request): Promise<OnboardingSummary['profile']> => {
-      const patient = pacienteDe(request);
+      const { patient, comoPaciente } = accesoDe(request);
       const cambios = leerPerfil(request.body, app.now());
       escribirPerfil(db, patient, cambios, autorDe(currentUser(request)), app.now());
-      return perfilDelResumen(db, db.patientById(patient.id) ?? patient);
+      const perfil = perfilDelResumen(db, db.patientById(patient.id) ?? patient) ?? {};
+      if (comoPaciente) return perfil;
+      // A caregiver may edit fields they may not read: they get back only the ones they wrote.
+      return Object.fromEntries(Object.entries(perfil).filter(([campo]) => campo in cambios));
     },
   );
 
@@ -323,11 +331,15 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       `/patients/:patientId/onboarding/${ruta}`,
       { bodyLimit: CUERPO_DE_LISTA },
       async (request): Promise<Fact<unknown>[]> => {
-        const patient = pacienteDe(request);
+        const { patient, comoPaciente } = accesoDe(request);
         const items = leerItems(request.body, kind);
         const { sourceType } = autorDe(currentUser(request));
         fusionarItems(db, patient.id, kind, items, sourceType, app.now());
-        return lista(db, patient.id);
+        const todos = lista(db, patient.id);
+        if (comoPaciente) return todos;
+        // A caregiver gets the items they sent, as the list now holds them, and not the rest.
+        const enviados = new Set(items.map((i) => claveDeItem(kind, i.name, i.dose)));
+        return todos.filter((f) => enviados.has(claveDelHecho(kind, f)));
       },
     );
   }

@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import type { TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { instanteEnChile } from '../horaChile';
-import { pacienteDe } from '../access';
+import { accesoDe, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, oneOf, optionalInteger } from '../validation';
 import { fechaExiste } from './agenda';
@@ -159,13 +159,15 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string; treatmentId: string } }>(
     '/patients/:patientId/onboarding/treatment/:treatmentId/finish',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<TreatmentRecord> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<TreatmentRecord | Pick<TreatmentRecord, 'id' | 'isActive'>> => {
+      const { patient, comoPaciente } = accesoDe(request);
       const row = dia.treatmentById(request.params.treatmentId);
       if (!row || row.patient_id !== patient.id) {
         throw new HttpError(404, 'No encontramos ese tratamiento.');
       }
       app.db.agenda.finishTreatment(row.id);
+      // A caregiver learns that it ended, not the scheme or how far it went.
+      if (!comoPaciente) return { id: row.id, isActive: false };
       return tratamientoDe(app.db, { ...row, is_active: 0 });
     },
   );

@@ -57,6 +57,11 @@ export interface ServerOptions {
   followUpDelayMin?: number;
   /** Days an invitation code stays valid; read from the environment when absent. */
   inviteTtlDays?: number;
+  /**
+   * The proxy in front of the service (an address, or a list of them): its X-Forwarded-For names
+   * the caller whose address the sign-in limits count. Absent, the connection's own address counts.
+   */
+  confiarEnProxy?: string | string[];
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -179,6 +184,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: errorDeConexion,
+    trustProxy: options.confiarEnProxy ?? false,
     // Node would answer a request without Host with an empty 400; the hook below answers it.
     http: { requireHostHeader: false },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {

@@ -163,6 +163,14 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_email ON sign_in_failures(email, at);
 `;
 
+// Failures also remember the address they came from: each limit counts by address, by e-mail and
+// address, or by e-mail alone.
+const FALLOS_POR_DIRECCION = `
+ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sign_in_failures_by_address ON sign_in_failures(address, at);
+CREATE INDEX sign_in_failures_by_at ON sign_in_failures(at);
+`;
+
 type Sqlite = Database.Database;
 
 /** Step n takes a file from user_version n to n + 1. Steps are only ever appended. */
@@ -185,6 +193,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   migrarIncorporacion,
   (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
   migrarVinculos,
+  (sqlite) => sqlite.exec(FALLOS_POR_DIRECCION),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -511,16 +520,23 @@ export function openDatabase(path: string) {
       'SELECT * FROM caregiver_notifications WHERE patient_id = ? ORDER BY created_at, rowid',
     ),
 
-    recentSignInFailures: prepare<[string, number], { n: number; first: number | null }>(
-      'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE email = ? AND at > ?',
+    failuresOfEmail: prepare<[string, number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE email = ? AND at > ?',
     ),
-    insertSignInFailure: prepare<[string, number]>(
-      'INSERT INTO sign_in_failures (email, at) VALUES (?, ?)',
+    failuresOfPair: prepare<[string, string, number], { n: number; first: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures
+       WHERE email = ? AND address = ? AND at > ?`,
     ),
-    clearSignInFailures: prepare<[string]>('DELETE FROM sign_in_failures WHERE email = ?'),
-    deleteOldSignInFailures: prepare<[string, number]>(
-      'DELETE FROM sign_in_failures WHERE email = ? AND at <= ?',
+    failuresFromAddress: prepare<[string, number], { n: number; first: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE address = ? AND at > ?',
     ),
+    insertSignInFailure: prepare<[string, string, number]>(
+      'INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)',
+    ),
+    clearSignInFailures: prepare<[string, string]>(
+      'DELETE FROM sign_in_failures WHERE email = ? AND address = ?',
+    ),
+    deleteOldSignInFailures: prepare<[number]>('DELETE FROM sign_in_failures WHERE at <= ?'),
   };
 
   return {
@@ -592,13 +608,25 @@ export function openDatabase(path: string) {
     caregiverNotificationsOfPatient: (patientId: string) =>
       q.caregiverNotificationsOfPatient.all(patientId),
 
-    /** Failures for that e-mail after `since`, and when the oldest of them happened. */
-    recentSignInFailures: (email: string, since: number) => {
-      q.deleteOldSignInFailures.run(email, since);
-      return q.recentSignInFailures.get(email, since) ?? { n: 0, first: null };
+    /** Wrong passwords after each `since`: for the e-mail (and when the last was), for the
+     * e-mail from one address and from the address alone (and when the first of them was). */
+    signInFailures: (
+      email: string,
+      address: string,
+      since: Record<'email' | 'pair' | 'address', number>,
+    ) => ({
+      email: q.failuresOfEmail.get(email, since.email) ?? { n: 0, last: null },
+      pair: q.failuresOfPair.get(email, address, since.pair) ?? { n: 0, first: null },
+      address: q.failuresFromAddress.get(address, since.address) ?? { n: 0, first: null },
+    }),
+    /** Also forgets every failure at or before `olderThan`, which no limit counts any more. */
+    insertSignInFailure: (email: string, address: string, at: number, olderThan: number) => {
+      q.deleteOldSignInFailures.run(olderThan);
+      q.insertSignInFailure.run(email, address, at);
     },
-    insertSignInFailure: (email: string, at: number) => void q.insertSignInFailure.run(email, at),
-    clearSignInFailures: (email: string) => void q.clearSignInFailures.run(email),
+    /** A good password from an address forgets that e-mail's failures from there. */
+    clearSignInFailures: (email: string, address: string) =>
+      void q.clearSignInFailures.run(email, address),
 
     /**
      * Runs `work` as one transaction: all of its writes happen, or none. IMMEDIATE takes the

@@ -171,6 +171,13 @@ CREATE INDEX sign_in_failures_by_address ON sign_in_failures(address, at);
 CREATE INDEX sign_in_failures_by_at ON sign_in_failures(at);
 `;
 
+// A rotated token keeps, for a few seconds, the pair it was traded for (see auth.ts).
+const PAR_DE_GRACIA = `
+ALTER TABLE refresh_tokens ADD COLUMN grace_pair TEXT;
+ALTER TABLE refresh_tokens ADD COLUMN grace_until INTEGER;
+CREATE INDEX refresh_tokens_by_grace ON refresh_tokens(grace_until) WHERE grace_pair IS NOT NULL;
+`;
+
 type Sqlite = Database.Database;
 
 /** Step n takes a file from user_version n to n + 1. Steps are only ever appended. */
@@ -194,6 +201,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
   migrarVinculos,
   (sqlite) => sqlite.exec(FALLOS_POR_DIRECCION),
+  (sqlite) => sqlite.exec(PAR_DE_GRACIA),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -295,6 +303,9 @@ export interface RefreshTokenRow {
   revoked_at: number | null;
   replaced_by: string | null;
   created_at: string;
+  /** The pair it was traded for, encrypted under a key only the token opens, and until when. */
+  grace_pair?: string | null;
+  grace_until?: number | null;
 }
 
 export interface AccessTokenRow {
@@ -447,6 +458,19 @@ export function openDatabase(path: string) {
     revokeRefreshToken: prepare<[number, string]>(
       'UPDATE refresh_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?',
     ),
+    keepGracePair: prepare<[string, number, string]>(
+      'UPDATE refresh_tokens SET grace_pair = ?, grace_until = ? WHERE id = ?',
+    ),
+    forgetGracePair: prepare<[string]>(
+      'UPDATE refresh_tokens SET grace_pair = NULL, grace_until = NULL WHERE id = ?',
+    ),
+    forgetGracePairOfReplaced: prepare<[string]>(
+      'UPDATE refresh_tokens SET grace_pair = NULL, grace_until = NULL WHERE replaced_by = ?',
+    ),
+    forgetGracePairsUntil: prepare<[number]>(
+      `UPDATE refresh_tokens SET grace_pair = NULL, grace_until = NULL
+       WHERE grace_pair IS NOT NULL AND grace_until <= ?`,
+    ),
 
     insertAccessToken: prepare<[AccessTokenRow]>(
       `INSERT INTO access_tokens (id, user_id, token_hash, refresh_token_id, expires_at, created_at)
@@ -577,6 +601,12 @@ export function openDatabase(path: string) {
     markRefreshRotated: (id: string, replacedBy: string, at: number) =>
       void q.markRefreshRotated.run(at, replacedBy, id),
     revokeRefreshToken: (id: string, at: number) => void q.revokeRefreshToken.run(at, id),
+    keepGracePair: (id: string, pair: string, until: number) =>
+      void q.keepGracePair.run(pair, until, id),
+    forgetGracePair: (id: string) => void q.forgetGracePair.run(id),
+    /** Forgets the pair kept by the token that `id` replaced. */
+    forgetGracePairOfReplaced: (id: string) => void q.forgetGracePairOfReplaced.run(id),
+    forgetGracePairsUntil: (at: number) => void q.forgetGracePairsUntil.run(at),
 
     insertAccessToken: (row: AccessTokenRow) => void q.insertAccessToken.run(row),
     accessTokenByHash: (hash: string) => q.accessTokenByHash.get(hash),

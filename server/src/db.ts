@@ -163,12 +163,14 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_email ON sign_in_failures(email, at);
 `;
 
-// Failures also remember the address they came from: each limit counts by address, by e-mail and
-// address, or by e-mail alone.
+// Failures also remember the address they came from: sign-in limits count by address, by e-mail
+// and address, or by e-mail alone; wrong invitation codes by account and by address.
 const FALLOS_POR_DIRECCION = `
 ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX sign_in_failures_by_address ON sign_in_failures(address, at);
 CREATE INDEX sign_in_failures_by_at ON sign_in_failures(at);
+ALTER TABLE caregiver_accept_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX caregiver_accept_failures_by_address ON caregiver_accept_failures(address, at);
 `;
 
 // A rotated token keeps, for a few seconds, the pair it was traded for (see auth.ts).

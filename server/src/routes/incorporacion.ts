@@ -41,6 +41,8 @@ const DIA_MS = 24 * 60 * 60 * 1000;
 const CUERPO_PEQUENO = 1024;
 // A collision among live codes is one in billions; a few draws make it vanish.
 const INTENTOS_DE_CODIGO = 5;
+const CODIGOS_VIVOS = 20;
+const DEMASIADAS_INVITACIONES = `Ya tienes ${CODIGOS_VIVOS} invitaciones sin usar. Revoca alguna antes de crear otra.`;
 
 const TEXTO_MAXIMO = 200;
 const TELEFONO_MAXIMO = 30;
@@ -412,27 +414,34 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       const ahora = app.now();
       const expiresAt = new Date(ahora + app.inviteTtlDays * DIA_MS).toISOString();
       const linkId = randomUUID();
-      for (let intento = 1; ; intento += 1) {
-        const inviteCode = generarCodigo();
-        try {
-          db.invitaciones.insertInvitedLink({
-            id: linkId,
-            patient_id: patient.id,
-            status: 'INVITED',
-            permissions: JSON.stringify(PERMISOS_INICIALES),
-            created_at: new Date(ahora).toISOString(),
-            relationship,
-            invited_by_user_id: user.id,
-            invite_code: inviteCode,
-            invite_code_hash: hashDeCodigo(inviteCode),
-            invite_expires_at: expiresAt,
-          });
-          reply.code(201);
-          return { inviteCode, linkId, expiresAt };
-        } catch (error) {
-          if (!isUniqueViolation(error) || intento >= INTENTOS_DE_CODIGO) throw error;
+      const invitacion = db.transaction((): CaregiverInvite => {
+        // Every live code is one more a guesser may hit.
+        if (db.invitaciones.liveCodes(patient.id, new Date(ahora).toISOString()) >= CODIGOS_VIVOS) {
+          throw new HttpError(409, DEMASIADAS_INVITACIONES);
         }
-      }
+        for (let intento = 1; ; intento += 1) {
+          const inviteCode = generarCodigo();
+          try {
+            db.invitaciones.insertInvitedLink({
+              id: linkId,
+              patient_id: patient.id,
+              status: 'INVITED',
+              permissions: JSON.stringify(PERMISOS_INICIALES),
+              created_at: new Date(ahora).toISOString(),
+              relationship,
+              invited_by_user_id: user.id,
+              invite_code: inviteCode,
+              invite_code_hash: hashDeCodigo(inviteCode),
+              invite_expires_at: expiresAt,
+            });
+            return { inviteCode, linkId, expiresAt };
+          } catch (error) {
+            if (!isUniqueViolation(error) || intento >= INTENTOS_DE_CODIGO) throw error;
+          }
+        }
+      });
+      reply.code(201);
+      return invitacion;
     },
   );
 }

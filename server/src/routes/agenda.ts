@@ -15,7 +15,7 @@ import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
 import { accesoDe, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
-import { bodyObject, fail, type Body } from '../validation';
+import { bodyObject, diaCalendario, fail, instante, type Body } from '../validation';
 import { horasDe } from './hoy';
 
 const TIPO_MAXIMO = 120;
@@ -28,8 +28,6 @@ const AVISO_MAXIMO_MIN = 24 * 60;
 // The longest field at six bytes a character as a JSON escape, plus the rest.
 const CUERPO_MAXIMO = 4 * 1024;
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
-const INSTANTE_CON_ZONA =
-  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/;
 
 const RECORDATORIO_NO_ENCONTRADO = 'No encontramos ese recordatorio.';
 
@@ -46,12 +44,6 @@ export function isoUtc(texto: string | null): string | null {
   if (texto === null) return null;
   const ms = Date.parse(texto);
   return Number.isNaN(ms) ? texto : new Date(ms).toISOString();
-}
-
-/** The day exists in the calendar: 2026-02-31 does not. */
-export function fechaExiste(anio: number, mes: number, dia: number): boolean {
-  const d = new Date(Date.UTC(anio, mes - 1, dia));
-  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
 }
 
 export function citaDeLaAgenda(row: AgendaAppointmentRow): Appointment {
@@ -97,16 +89,17 @@ export function leerCita(raw: unknown): NewAppointmentBody {
     fail(`El nombre de la cita admite como máximo ${TIPO_MAXIMO} caracteres.`);
   }
   const cuando = body.scheduledAt;
-  const partes = typeof cuando === 'string' ? INSTANTE_CON_ZONA.exec(cuando) : null;
-  const formato = 'La fecha y hora de la cita no son válidas: van con su zona horaria.';
-  if (!partes) fail(formato);
-  if (!fechaExiste(+partes[1], +partes[2], +partes[3])) {
-    fail('La fecha de la cita no existe en el calendario. Revisa el día y el mes.');
+  const momento = instante(cuando);
+  if (!momento) {
+    const dia = typeof cuando === 'string' ? /^\d{4}-\d{2}-\d{2}(?=T)/.exec(cuando) : null;
+    if (dia && diaCalendario(dia[0]) === undefined) {
+      fail('La fecha de la cita no existe en el calendario. Revisa el día y el mes.');
+    }
+    fail('La fecha y hora de la cita no son válidas: van con su zona horaria.');
   }
-  if (Number.isNaN(Date.parse(cuando as string))) fail(formato);
   const cita: NewAppointmentBody = {
     appointmentType: tipo.trim(),
-    scheduledAt: new Date(Date.parse(cuando as string)).toISOString(),
+    scheduledAt: momento.toISOString(),
   };
   const center = textoOpcional(body, 'center', LUGAR_MAXIMO, 'El lugar');
   if (center !== undefined) cita.center = center;

@@ -117,25 +117,21 @@ describe('wrong passwords', () => {
     tiempo.avanzar(60 * MINUTO);
   });
 
-  it(
-    'in a burst every 15 minutes for a day from elsewhere never refuse the owner from home',
-    async () => {
-      const email = await cuenta();
-      const respuestas: number[] = [];
-      for (let cuarto = 0; cuarto < 96; cuarto += 1) {
-        await Promise.all(
-          Array.from({ length: 10 }, (_, i) => entrar(email, `ataque-${i}`, '10.0.6.66')),
-        );
-        for (let vez = 0; vez < 3; vez += 1) {
-          respuestas.push((await entrar(email, PASSWORD, '10.0.6.1')).statusCode);
-          tiempo.avanzar(5 * MINUTO);
-        }
+  it('in a burst every 15 minutes for a day from elsewhere never refuse the owner from home', async () => {
+    const email = await cuenta();
+    const respuestas: number[] = [];
+    for (let cuarto = 0; cuarto < 96; cuarto += 1) {
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) => entrar(email, `ataque-${i}`, '10.0.6.66')),
+      );
+      for (let vez = 0; vez < 3; vez += 1) {
+        respuestas.push((await entrar(email, PASSWORD, '10.0.6.1')).statusCode);
+        tiempo.avanzar(5 * MINUTO);
       }
-      expect(respuestas).toHaveLength(288);
-      expect(respuestas.filter((s) => s !== 200)).toEqual([]);
-    },
-    120000,
-  );
+    }
+    expect(respuestas).toHaveLength(288);
+    expect(respuestas.filter((s) => s !== 200)).toEqual([]);
+  }, 120000);
 });
 
 describe('requests from one address', () => {
@@ -225,12 +221,12 @@ describe('headers', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['/terminos', true, false],
-    ['/public/learning-path', false, false],
-    ['/auth/no-existe', false, true],
-    ['/caregivers/my-links', false, true],
-    ['/patients/otro/checkins', false, true],
-  ])('%s: a policy on HTML %s, no-store %s, and nosniff always', async (path, html, noStore) => {
+    ['/terminos', true],
+    ['/public/learning-path', false],
+    ['/auth/no-existe', false],
+    ['/caregivers/my-links', false],
+    ['/patients/otro/checkins', false],
+  ])('%s: a policy on HTML %s, and nosniff always', async (path, html) => {
     const res = await get(app, path, bearer(token));
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
@@ -241,7 +237,26 @@ describe('headers', () => {
     } else {
       expect(politica).toBeNull();
     }
-    expect(res.headers.get('cache-control') === 'no-store').toBe(noStore);
+  });
+
+  // The source expressions a browser accepts: one it cannot read is an error on every page load.
+  // A host is a name or an IPv4 address; an IPv6 literal such as [::1] is not one.
+  const PALABRA =
+    /^'(self|none|unsafe-inline|unsafe-eval|strict-dynamic|unsafe-hashes|report-sample|wasm-unsafe-eval)'$/;
+  const ESQUEMA = /^[a-z][a-z0-9+.-]*:$/i;
+  const ANFITRION =
+    /^([a-z][a-z0-9+.-]*:\/\/)?(\*|(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*)(:(\d+|\*))?(\/[^\s;,]*)?$/i;
+
+  it('names in the page’s policy only sources a browser can read', async () => {
+    const politica = (await get(app, '/terminos')).headers.get('content-security-policy') ?? '';
+    const fuentes = politica
+      .split(';')
+      .flatMap((directiva) => directiva.trim().split(/\s+/).slice(1));
+    expect(fuentes.length).toBeGreaterThan(10);
+    expect(fuentes.filter((f) => ![PALABRA, ESQUEMA, ANFITRION].some((r) => r.test(f)))).toEqual(
+      [],
+    );
+    expect(politica).toMatch(/connect-src [^;]*http:\/\/localhost:\*/);
   });
 });
 

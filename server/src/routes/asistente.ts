@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AssistantVoiceReply } from '../../../src/core/types';
 import { pacienteDe } from '../access';
@@ -10,8 +10,8 @@ import {
   type ContextoDeIlu,
 } from '../asistente';
 import { requireUser } from '../auth';
+import { leerGrabacion } from '../grabacion';
 import type { PatientRow } from '../db';
-import { HttpError } from '../errors';
 import { patientLearningPath } from '../learningContent';
 import { bodyObject, fail } from '../validation';
 import { hablarEnMp3, vozActivada } from '../vozHablada';
@@ -36,22 +36,6 @@ function textoDePregunta(raw: unknown): string {
   if (text.length > TEXTO_MAXIMO)
     fail(`Tu pregunta es demasiado larga: usa como máximo ${TEXTO_MAXIMO} caracteres.`);
   return text.trim();
-}
-
-async function grabacionDe(request: FastifyRequest): Promise<Buffer> {
-  const file = await request.file();
-  if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
-  try {
-    return await file.toBuffer();
-  } catch (error) {
-    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      throw new HttpError(
-        413,
-        'La grabación es demasiado larga. Intenta con un mensaje más corto.',
-      );
-    }
-    throw error;
-  }
 }
 
 function contextoDe(app: FastifyInstance, patient: PatientRow): ContextoDeIlu {
@@ -84,7 +68,7 @@ export async function asistenteRoutes(
       let userText: string;
       let replyText: string;
       if (request.isMultipart()) {
-        userText = (await transcribir(await grabacionDe(request))).trim();
+        userText = (await transcribir(await leerGrabacion(request))).trim();
         replyText = userText
           ? respuestaDeIlu(userText, contextoDe(app, patient))
           : AUDIO_SIN_RECONOCEDOR;

@@ -16,6 +16,7 @@ import { pacienteDe } from '../access';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
+import { leerGrabacion } from '../grabacion';
 import { avisarCuidadoresDelCheckin } from '../notificaciones';
 import { parsePermissions } from '../permissions';
 import { completadoEn } from '../registros';
@@ -427,25 +428,8 @@ function textoDeVoz(raw: unknown): string {
   return text;
 }
 
-const FORMULARIO_DANADO = 'La grabación llegó incompleta o dañada. Intenta enviarla de nuevo.';
-
 async function audioDeVoz(request: FastifyRequest): Promise<VoicePrefill> {
-  // A form without a boundary, cut short or made of garbage fails inside the parser: that is
-  // the sender's fault, a 400, whatever the parser calls it.
-  try {
-    const file = await request.file();
-    if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
-    await file.toBuffer();
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      throw new HttpError(
-        413,
-        'La grabación es demasiado larga. Intenta con un mensaje más corto.',
-      );
-    }
-    throw new HttpError(400, FORMULARIO_DANADO);
-  }
+  await leerGrabacion(request);
   // This local service has no speech recogniser: the recording is accepted and read to the end,
   // but nothing can be heard in it, so the app falls back to asking the questions.
   return { heard: false, sugerencias: [] };

@@ -386,6 +386,10 @@ export function openDatabase(path: string) {
   const sqlite = new Database(path);
   sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.pragma('journal_mode = WAL');
+  // An answered check-in is on disk: under WAL the default (NORMAL) survives a crash of the
+  // service but may lose the last commits to a power cut or a crash of the system; FULL syncs
+  // the log on every commit, at a cost the batched check-in writes do not notice.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   migrar(sqlite);
 
@@ -665,6 +669,8 @@ export function openDatabase(path: string) {
      * write lock up front, so a second process waits its turn instead of failing half-way.
      */
     transaction: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
+    /** How SQLite syncs commits to the disk: 2 is FULL. */
+    sincronizacion: (): number => sqlite.pragma('synchronous', { simple: true }) as number,
     /** The SQL of every prepared statement, in the order they were made. */
     sentencias: (): readonly string[] => sentencias,
     /** What SQLite plans to do for `sql`, one line per step. */

@@ -32,8 +32,8 @@ const MINUTO = 60 * 1000;
 
 // A household behind one address signs in a few times a day; a guessing run makes hundreds of
 // tries a second. A person who forgot their password gets ten tries a quarter of an hour from
-// where they are; a list of e-mails tried from one address stops at twenty; many addresses
-// guessing one e-mail are slowed to about one try a minute (fewer than 70 an hour), while the
+// where they are; a list of e-mails tried from one address stops at twenty; addresses that have
+// failed are let at one e-mail about once a minute (some 75 tries an hour in all), while the
 // owner, from an address that has not failed, signs in at once.
 export const LIMITES_POR_DEFECTO: Limites = {
   ingresoPorDireccion: { max: 60, ventanaMs: MINUTO },

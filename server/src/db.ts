@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
-import { consultasDeDocumentos, DDL_DOCUMENTOS } from './documentos';
+import { consultasDeDocumentos, DDL_CITAS_YA_EN_LA_AGENDA, DDL_DOCUMENTOS } from './documentos';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
@@ -204,6 +204,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   migrarVinculos,
   (sqlite) => sqlite.exec(FALLOS_POR_DIRECCION),
   (sqlite) => sqlite.exec(PAR_DE_GRACIA),
+  (sqlite) => sqlite.exec(DDL_CITAS_YA_EN_LA_AGENDA),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;

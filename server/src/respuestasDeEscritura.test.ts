@@ -94,7 +94,7 @@ beforeAll(async () => {
       contentBase64: pdfCon([
         'Receta',
         'Ondansetrón 8 mg cada 8 horas por 5 días',
-        `Control con oncología el 12 de marzo a las 10:3${n} con Dra. Soto`,
+        `Control con oncología el 1${n} de marzo a las 10:30 con Dra. Soto`,
       ]).toString('base64'),
     });
     const id = subido.json<DocumentDetail>().id;

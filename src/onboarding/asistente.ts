@@ -1,39 +1,22 @@
 // The wizard's rules: its steps, what each step sends, and how the answers are read and shown.
 // Plain functions, so the screen only draws and the rules are tested as tables.
 import type { CaregiverInviteBody } from '@contrato/acompanantes';
-import type {
-  BaselineSymptoms,
-  BloodType,
-  ConsentVersion,
-  MedicationItem,
-  OnboardingStepKey,
-  OnboardingSummary,
-  ProfilePatch,
-  Sex,
+import {
+  GRUPOS_SANGUINEOS,
+  PASOS_DE_INCORPORACION,
+  type BaselineSymptoms,
+  type BloodType,
+  type ConsentVersion,
+  type MedicationItem,
+  type OnboardingStepKey,
+  type OnboardingSummary,
+  type ProfilePatch,
+  type Sex,
 } from '@contrato/incorporacion';
+import { SEXOS } from '@contrato/resumen';
 import type { UxLine } from '@/core/preferences';
 
-export const PASOS: readonly OnboardingStepKey[] = [
-  'welcome',
-  'explain',
-  'consents',
-  'basic',
-  'cancer_type',
-  'treatment',
-  'cycle',
-  'medications',
-  'allergies',
-  'conditions',
-  'center',
-  'physician',
-  'emergency_contact',
-  'baseline',
-  'caregiver_invite',
-  'caregiver_permissions',
-  'documents_placeholder',
-  'review',
-  'start',
-];
+export const PASOS: readonly OnboardingStepKey[] = PASOS_DE_INCORPORACION;
 
 export const TOTAL_PASOS = PASOS.length;
 export const PASO_REVISION = PASOS.indexOf('review');
@@ -44,17 +27,7 @@ export function esSaltable(indice: number): boolean {
   return indice >= PASOS.indexOf('basic') && indice <= PASOS.indexOf('baseline');
 }
 
-export const SEXOS: readonly Sex[] = ['masculino', 'femenino', 'otro'];
-export const GRUPOS_SANGUINEOS: readonly BloodType[] = [
-  'O+',
-  'O-',
-  'A+',
-  'A-',
-  'B+',
-  'B-',
-  'AB+',
-  'AB-',
-];
+export { GRUPOS_SANGUINEOS, SEXOS };
 
 export const TIPOS_DE_TRATAMIENTO = [
   'Quimioterapia',

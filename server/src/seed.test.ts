@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 
 import type {
   Appointment,
+  AppointmentDetail,
   AppointmentHistory,
   Reminder,
-  AppointmentDetail,
+  TodayPlan,
+  TreatmentSessions,
+} from '../../contrato/dia';
+import type {
   CaregiverLink,
   LoginResponse,
   OnboardingSummary,
   PatientCaregiverLink,
   PatientOverview,
-  TodayPlan,
-  TreatmentSessions,
 } from '../../src/core/types';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { chile, iso } from './test/dia';

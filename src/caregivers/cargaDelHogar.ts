@@ -1,13 +1,12 @@
 // The caregiver home's requests through the app's client.
+import { Citas, Recordatorios } from '@contrato/dia';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { api } from '@/core/api';
 import {
   leerActividad,
   leerAvisosPropios,
-  leerCitas,
   leerEnlaces,
-  leerRecordatorios,
   leerVersionesParaVincular,
 } from '@/core/respuestas';
 
@@ -20,8 +19,8 @@ export const CARGADORES: Cargadores = {
   avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
   resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
   actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
-  citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
-  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),
+  citas: (id) => api(`${paciente(id)}/appointments`, { leer: Citas }),
+  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: Recordatorios }),
 };
 
 /**

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { SessionProvider } from '@/core/session';
-import type { PatientCaregiverLink, TodayPlan } from '@/core/types';
+import type { TodayPlan } from '@contrato/dia';
+import type { PatientCaregiverLink } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';

@@ -1,12 +1,12 @@
 import type {
   Appointment,
   AppointmentHistory,
-  PatientOverview,
   Reminder,
   TodayPlan,
   TreatmentRecord,
   TreatmentSessions,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
+import type { PatientOverview } from '../../../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { ACCESS_RULES } from '../accessRules';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';

@@ -8,7 +8,7 @@ import type {
   NewReminderBody,
   Reminder,
   ReminderTimesPatch,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';

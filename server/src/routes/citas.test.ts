@@ -3,7 +3,7 @@ import type {
   AppointmentHistory,
   AppointmentNoteBody,
   NoteSaved,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { cita, escena, iso, nota, type Escena } from '../test/dia';
 import { message } from '../test/helpers';
 

@@ -2,11 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  SessionConfirmation,
-  SessionOutcome,
-  TreatmentSessions,
-} from '../../../src/core/types';
+import type { SessionConfirmation, SessionOutcome, TreatmentSessions } from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { AppointmentRow, TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { TreatmentBody, TreatmentKind, TreatmentRecord } from '../../../src/core/types';
+import { TREATMENT_KINDS, type TreatmentBody, type TreatmentRecord } from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { Db } from '../db';
 import type { TreatmentRow } from '../diaDelPaciente';
@@ -12,15 +12,6 @@ import { pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, oneOf, optionalInteger } from '../validation';
 import { fechaExiste } from './agenda';
-
-export const TIPOS_DE_TRATAMIENTO = [
-  'Quimioterapia',
-  'Radioterapia',
-  'Inmunoterapia',
-  'Hormonoterapia',
-  'Cirugía',
-  'Otro',
-] as const satisfies readonly TreatmentKind[];
 
 const ESQUEMA_MAXIMO = 120;
 const SESIONES_MAXIMAS = 99;
@@ -45,7 +36,7 @@ function leerProximaSesion(valor: unknown): string | undefined {
 
 export function leerTratamiento(raw: unknown): TreatmentBody {
   const body = bodyObject(raw);
-  const kind = oneOf(body, 'kind', TIPOS_DE_TRATAMIENTO, 'Elige qué tratamiento estás recibiendo.');
+  const kind = oneOf(body, 'kind', TREATMENT_KINDS, 'Elige qué tratamiento estás recibiendo.');
   const tratamiento: TreatmentBody = { kind };
   const esquema = body.schemeName;
   if (esquema !== undefined && esquema !== null) {

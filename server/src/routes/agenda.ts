@@ -13,7 +13,7 @@ import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { pacienteDe } from '../access';
+import { concede, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, fail, type Body } from '../validation';
 import { horasDe } from './hoy';
@@ -263,7 +263,13 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/reminders',
     async (request): Promise<Reminder[]> => {
       const patient = pacienteDe(request);
-      return agenda.activeReminders(patient.id).map(recordatorioDe);
+      // A medication's reminder names it, its times and how it is taken: a link without the
+      // medications key reads the appointments' reminders only, as its plan of the day has no doses.
+      const conRemedios = concede(request, 'VIEW_MEDICATIONS');
+      return agenda
+        .activeReminders(patient.id)
+        .filter((r) => conRemedios || r.kind !== 'MEDICATION')
+        .map(recordatorioDe);
     },
   );
 

@@ -71,7 +71,6 @@ export const Cita = objeto({
   status: enumeracion(APPOINTMENT_STATUSES, 'DETECTED'),
 });
 export type Appointment = Salida<typeof Cita>;
-/** One entry of GET /patients/{patientId}/appointments (discarded ones are left out). */
 export type AppointmentListItem = Appointment;
 
 export const CitaDeHoy = objeto({ ...Cita.entries, isToday: booleano(false) });
@@ -284,6 +283,7 @@ export type AppointmentHistory = Salida<typeof HistorialDeCitas>;
 
 // --- The agenda: appointments and reminders --------------------------------------------------------
 
+/** GET /patients/{patientId}/appointments: every appointment but the discarded ones. */
 export const Citas = listaExigida(Cita);
 
 /** Body of POST /patients/{patientId}/appointments; the answer is the stored appointment. */
@@ -327,6 +327,7 @@ export const Recordatorio = objeto({
 });
 export type Reminder = Salida<typeof Recordatorio>;
 
+/** GET /patients/{patientId}/reminders; a link without the medications key gets no medication's. */
 export const Recordatorios = listaExigida(Recordatorio);
 
 const HORAS_DEL_CUERPO = 'Elige al menos una hora.';

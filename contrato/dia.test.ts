@@ -6,9 +6,10 @@ import {
   Citas,
   Recordatorios,
   RutaDeAprendizaje,
+  RUTAS_DEL_DIA,
   SesionesDelTratamiento,
 } from './dia';
-import { leer } from './base';
+import { leer, leerEstricto } from './base';
 
 describe("today's plan and the appointment detail", () => {
   const TOMA = {
@@ -252,5 +253,47 @@ describe('the learning path', () => {
     ['a list', [], undefined],
   ])('%s', (_, answer, esperado) => {
     expect(leer(RutaDeAprendizaje, answer)).toEqual(esperado);
+  });
+});
+
+describe("a caregiver's write answers only what they wrote", () => {
+  const RECORDATORIO = {
+    id: 'r1',
+    kind: 'MEDICATION',
+    scheduledAt: null,
+    title: 'Omeprazol',
+    detail: null,
+    timesOfDay: ['08:00'],
+    startsOn: '2026-03-01',
+    endsOn: null,
+    sourceMedicationId: null,
+  };
+  const { title: _olvidado, ...sinTitulo } = RECORDATORIO;
+  const respuestaDe = (ruta: keyof typeof RUTAS_DEL_DIA) => RUTAS_DEL_DIA[ruta].respuesta;
+  const HORAS = respuestaDe('PATCH /patients/:patientId/reminders/:reminderId/times');
+  const DETENIDO = respuestaDe('POST /patients/:patientId/reminders/:reminderId/cancel');
+  const TERMINADO = respuestaDe(
+    'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish',
+  );
+  const SESION = respuestaDe('POST /patients/:patientId/appointments/:appointmentId/session');
+
+  it.each<[string, typeof HORAS, unknown, boolean]>([
+    ["the patient's new times", HORAS, RECORDATORIO, true],
+    ["a caregiver's new times", HORAS, { id: 'r1', timesOfDay: ['08:00'] }, true],
+    ['with the end they set', HORAS, { id: 'r1', timesOfDay: ['08:00'], endsOn: null }, true],
+    ["the patient's answer with its title forgotten", HORAS, sinTitulo, false],
+    ["a caregiver's stop", DETENIDO, { id: 'r1' }, true],
+    ["a caregiver's stop with the medication's name", DETENIDO, { id: 'r1', title: 'x' }, false],
+    ["a caregiver's finished treatment", TERMINADO, { id: 't1', isActive: false }, true],
+    ['a finished treatment still under way', TERMINADO, { id: 't1', isActive: true }, false],
+    ["a caregiver's session", SESION, { appointmentId: 'a1', outcome: 'DONE' }, true],
+    [
+      "the patient's session without its number",
+      SESION,
+      { appointmentId: 'a1', outcome: 'DONE', treatment: { total: 6 } },
+      false,
+    ],
+  ])('%s', (_, declaracion, respuesta, pasa) => {
+    expect(leerEstricto(declaracion, respuesta).fallas.length === 0).toBe(pasa);
   });
 });

@@ -22,6 +22,12 @@ import {
 } from './base';
 import { TratamientoDelResumen } from './resumen';
 
+/**
+ * What a caregiver's write answers: only what they wrote. No other key is allowed in it, so the
+ * patient's full answer with a field forgotten does not pass for a caregiver's.
+ */
+const loEscrito = v.strictObject;
+
 // --- Today's plan ----------------------------------------------------------------------------------
 
 export const INTAKE_STATUSES = ['TAKEN', 'SKIPPED'] as const;
@@ -155,6 +161,13 @@ export const ConfirmacionDeSesion = objeto({
   treatment: respaldo(v.nullable(objeto({ total: enteroONulo() })), null),
 });
 export type SessionConfirmation = Salida<typeof ConfirmacionDeSesion>;
+
+/** A caregiver marks the session; how far the treatment has gone stays the patient's. */
+export const SesionAnotada = loEscrito({
+  appointmentId: textoLleno(),
+  outcome: v.picklist(SESSION_OUTCOMES),
+});
+export type SessionMarked = Salida<typeof SesionAnotada>;
 
 // --- The appointment sheet -------------------------------------------------------------------------
 
@@ -330,6 +343,21 @@ export type Reminder = Salida<typeof Recordatorio>;
 /** GET /patients/{patientId}/reminders; a link without the medications key gets no medication's. */
 export const Recordatorios = listaExigida(Recordatorio);
 
+/**
+ * A caregiver's change of times: the times, and the end when they set one; never the name of
+ * the medication, which they may change the times of without seeing it.
+ */
+export const HorasCambiadas = loEscrito({
+  id: textoLleno(),
+  timesOfDay: v.array(hora()),
+  endsOn: v.optional(v.nullable(v.string())),
+});
+export type ReminderTimesChanged = Salida<typeof HorasCambiadas>;
+
+/** A caregiver's stop: which reminder stopped. */
+export const RecordatorioDetenido = loEscrito({ id: textoLleno() });
+export type ReminderStopped = Salida<typeof RecordatorioDetenido>;
+
 const HORAS_DEL_CUERPO = 'Elige al menos una hora.';
 const horasDelCuerpo = () =>
   v.array(v.string('Las horas van en formato HH:MM (ej: 08:00).'), HORAS_DEL_CUERPO);
@@ -392,6 +420,10 @@ export const CuerpoDeTratamiento = objeto({
 export type TreatmentBody = Salida<typeof CuerpoDeTratamiento>;
 export type TreatmentRecord = Salida<typeof TratamientoDelResumen>;
 
+/** A caregiver learns that the treatment ended, not the scheme or how far it went. */
+export const TratamientoTerminado = loEscrito({ id: textoLleno(), isActive: v.literal(false) });
+export type TreatmentFinished = Salida<typeof TratamientoTerminado>;
+
 // --- The learning path ---------------------------------------------------------------------------
 
 const Fuente = objeto({
@@ -443,19 +475,27 @@ export const RUTAS_DEL_DIA = {
   [`GET ${P}/appointments/history`]: { respuesta: HistorialDeCitas },
   [`GET ${CITA}`]: { respuesta: DetalleDeCita },
   [`POST ${CITA}/notes`]: { cuerpo: CuerpoDeNota, respuesta: NotaGuardada },
-  [`POST ${CITA}/session`]: { cuerpo: CuerpoDeSesion, respuesta: ConfirmacionDeSesion },
+  [`POST ${CITA}/session`]: {
+    cuerpo: CuerpoDeSesion,
+    respuesta: v.union([ConfirmacionDeSesion, SesionAnotada]),
+  },
 
   [`GET ${P}/reminders`]: { respuesta: Recordatorios },
   [`POST ${P}/reminders`]: { cuerpo: CuerpoDeRecordatorio, respuesta: Recordatorio },
-  [`PATCH ${RECORDATORIO}/times`]: { cuerpo: CuerpoDeHoras, respuesta: Recordatorio },
-  [`POST ${RECORDATORIO}/cancel`]: { respuesta: Recordatorio },
+  [`PATCH ${RECORDATORIO}/times`]: {
+    cuerpo: CuerpoDeHoras,
+    respuesta: v.union([Recordatorio, HorasCambiadas]),
+  },
+  [`POST ${RECORDATORIO}/cancel`]: { respuesta: v.union([Recordatorio, RecordatorioDetenido]) },
 
   [`GET ${P}/treatment-sessions`]: { respuesta: SesionesDelTratamiento },
   [`POST ${P}/onboarding/treatment`]: {
     cuerpo: CuerpoDeTratamiento,
     respuesta: TratamientoDelResumen,
   },
-  [`POST ${P}/onboarding/treatment/:treatmentId/finish`]: { respuesta: TratamientoDelResumen },
+  [`POST ${P}/onboarding/treatment/:treatmentId/finish`]: {
+    respuesta: v.union([TratamientoDelResumen, TratamientoTerminado]),
+  },
 
   [`GET ${P}/learning-path`]: { respuesta: RutaDeAprendizaje },
   'GET /public/learning-path': { respuesta: RutaDeAprendizaje },

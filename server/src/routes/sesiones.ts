@@ -2,12 +2,17 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { SessionConfirmation, SessionOutcome, TreatmentSessions } from '../../../contrato/dia';
+import type {
+  SessionConfirmation,
+  SessionMarked,
+  SessionOutcome,
+  TreatmentSessions,
+} from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { AppointmentRow, TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { diaEnChile, inicioDelDia } from '../horaChile';
-import { pacienteDe } from '../access';
+import { accesoDe, pacienteDe } from '../access';
 import { bodyObject, oneOf } from '../validation';
 
 const PENDIENTES_MAXIMAS = 50;
@@ -52,7 +57,7 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  function respuesta(
+  function confirmacion(
     cita: AppointmentRow,
     outcome: SessionOutcome,
     treatment: TreatmentRow | undefined,
@@ -69,8 +74,11 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: CitaParams }>(
     '/patients/:patientId/appointments/:appointmentId/session',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<SessionConfirmation> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<SessionConfirmation | SessionMarked> => {
+      const { patient, comoPaciente } = accesoDe(request);
+      // A caregiver marks the session; how far the treatment has gone stays the patient's.
+      const respuesta = (cita: AppointmentRow, outcome: SessionOutcome, t: TreatmentRow) =>
+        comoPaciente ? confirmacion(cita, outcome, t) : { appointmentId: cita.id, outcome };
       const outcome = oneOf(
         bodyObject(request.body),
         'outcome',

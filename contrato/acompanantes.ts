@@ -6,7 +6,7 @@ import {
   campos,
   enumeracion,
   lista,
-  listaRequerida,
+  listaExigida,
   objeto,
   opcional,
   respaldo,
@@ -67,7 +67,7 @@ export const EnlaceDelCuidador = objeto({
 export type CaregiverLink = Salida<typeof EnlaceDelCuidador>;
 
 /** GET /caregivers/my-links: the caller's live links (a patient's are the children they registered). */
-export const EnlacesDelCuidador = listaRequerida(EnlaceDelCuidador);
+export const EnlacesDelCuidador = listaExigida(EnlaceDelCuidador);
 
 /** Body of POST /caregivers/accept. */
 export const CuerpoDeAceptacion = objeto({
@@ -111,7 +111,7 @@ export const VinculoDelPaciente = objeto({
 export type PatientCaregiverLink = Salida<typeof VinculoDelPaciente>;
 
 /** GET /patients/{patientId}/caregivers. */
-export const VinculosDelPaciente = listaRequerida(VinculoDelPaciente);
+export const VinculosDelPaciente = listaExigida(VinculoDelPaciente);
 
 /** Body of PATCH /patients/{patientId}/caregivers/{linkId}/permissions, and its answer. */
 export const CuerpoDePermiso = objeto({
@@ -137,7 +137,7 @@ export const EntradaDeHistorial = objeto({
 export type CaregiverHistoryEntry = Salida<typeof EntradaDeHistorial>;
 
 /** GET /patients/{patientId}/caregivers/{linkId}/history. */
-export const HistorialDeVinculo = listaRequerida(EntradaDeHistorial);
+export const HistorialDeVinculo = listaExigida(EntradaDeHistorial);
 
 // Children
 

@@ -10,7 +10,7 @@ import {
   leerEstricto,
   objeto,
   lista,
-  listaRequerida,
+  listaExigida,
   opcional,
   texto,
   textoLleno,
@@ -61,6 +61,16 @@ describe('the leniencies every declaration is built from', () => {
   });
 });
 
+it('a required list refuses the answer when missing, and still drops a bad item alone', () => {
+  const Items = listaExigida(Item);
+  expect(leer(Items, [{ id: 'a' }, { nombre: 'sin id' }])).toEqual([{ id: 'a', nombre: '' }]);
+  expect(leer(Items, { items: [] })).toBeUndefined();
+  expect(leer(objeto({ items: Items }), {})).toBeUndefined();
+  expect(leerEstricto(Items, [{ nombre: 'sin id' }]).fallas).toEqual([
+    expect.stringMatching(/^0\.id: /),
+  ]);
+});
+
 describe('a strict reading refuses what a leniency would have covered', () => {
   const bien = {
     items: [{ id: 'a', nombre: 'A' }],
@@ -98,28 +108,6 @@ it('the standard interface reads with the same leniencies', () => {
   expect(leido).toEqual({ typed: true, value: expect.objectContaining({ nivel: 'UNDETERMINED' }) });
   expect(Respuesta['~standard'].validate([1])).toHaveProperty('issues');
   expect(lista(v.string())['~standard'].validate('x')).toEqual({ typed: true, value: [] });
-});
-
-describe('a list that must be one', () => {
-  const Lista = listaRequerida(Item);
-
-  it.each<[string, unknown, unknown]>([
-    [
-      'bad items are left out alone',
-      [{ id: 'a' }, { nombre: 'sin id' }, 3],
-      [{ id: 'a', nombre: '' }],
-    ],
-    ['anything but a list refuses the answer', { items: [] }, undefined],
-    ['a missing answer too', undefined, undefined],
-  ])('%s', (_, entrada, esperado) => {
-    expect(leer(Lista, entrada)).toEqual(esperado);
-  });
-
-  it('read strictly, one bad item fails with its place', () => {
-    expect(leerEstricto(Lista, [{ id: 'a', nombre: 'A' }, { nombre: 'B' }]).fallas).toEqual([
-      expect.stringMatching(/^1\.id: /),
-    ]);
-  });
 });
 
 describe('the fields a request sends', () => {

@@ -63,6 +63,19 @@ export function respaldo<E extends v.GenericSchema>(esquema: E, valor: Salida<E>
   return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => copiaDe(valor))) as unknown as E;
 }
 
+function itemsQueCalzan<E extends v.GenericSchema>(
+  item: E,
+  entrada: unknown[],
+  config: v.Config<v.BaseIssue<unknown>>,
+) {
+  const value: Salida<E>[] = [];
+  for (const x of entrada) {
+    const leido = item['~run']({ value: x }, config);
+    if (!leido.issues) value.push(leido.value as Salida<E>);
+  }
+  return { typed: true as const, value };
+}
+
 /** A list whose items that do not match are left out alone; a missing or wrong one reads as empty. */
 export function lista<E extends v.GenericSchema>(item: E) {
   const estricta = v.array(item);
@@ -72,29 +85,27 @@ export function lista<E extends v.GenericSchema>(item: E) {
       if (estricto > 0) return estricta['~run'](dataset, config);
       const entrada: unknown = dataset.value;
       if (!Array.isArray(entrada)) return { typed: true as const, value: [] };
-      const value: Salida<E>[] = [];
-      for (const x of entrada) {
-        const leido = item['~run']({ value: x }, config);
-        if (!leido.issues) value.push(leido.value as Salida<E>);
-      }
-      return { typed: true as const, value };
+      return itemsQueCalzan(item, entrada, config);
     },
   };
   return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => [])) as unknown as typeof estricta;
 }
 
-/** A list that must be one (anything else refuses the answer), whose bad items are left out alone. */
-export function listaRequerida<E extends v.GenericSchema>(item: E) {
+/**
+ * A list that must be there: a missing or wrong one refuses the answer (the whole answer, when it
+ * is the list itself), while an item that does not match is still left out alone.
+ */
+export function listaExigida<E extends v.GenericSchema>(item: E) {
   const estricta = v.array(item);
-  const leniente = lista(item);
-  const esquema = {
+  const lenient = {
     ...estricta,
     '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
-      if (!Array.isArray(dataset.value)) return estricta['~run'](dataset, config);
-      return leniente['~run'](dataset, config);
+      const entrada: unknown = dataset.value;
+      if (estricto > 0 || !Array.isArray(entrada)) return estricta['~run'](dataset, config);
+      return itemsQueCalzan(item, entrada, config);
     },
   };
-  return conEstandar(esquema) as typeof estricta;
+  return conEstandar(lenient) as unknown as typeof estricta;
 }
 
 /** An object with these entries; a list is not one (the schema library alone would take it). */

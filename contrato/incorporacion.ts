@@ -6,7 +6,7 @@ import {
   campos,
   enumeracion,
   lista,
-  listaRequerida,
+  listaExigida,
   objeto,
   opcional,
   respaldo,
@@ -49,12 +49,12 @@ export const VersionDeConsentimiento = objeto({
 export type ConsentVersion = Salida<typeof VersionDeConsentimiento>;
 
 /** GET /consents/versions. */
-export const VersionesDeConsentimiento = listaRequerida(VersionDeConsentimiento);
+export const VersionesDeConsentimiento = listaExigida(VersionDeConsentimiento);
 
 /** The same list as accepting an invitation reads it: only the link consent's id and type. */
 export const ConsentimientoDeVinculo = objeto({ id: textoLleno(), type: textoLleno() });
 export type VersionParaVincular = Salida<typeof ConsentimientoDeVinculo>;
-export const VersionesParaVincular = listaRequerida(ConsentimientoDeVinculo);
+export const VersionesParaVincular = listaExigida(ConsentimientoDeVinculo);
 
 /** Body of POST /consents/accept and /consents/revoke. */
 export const CuerpoDeConsentimiento = campos('El permiso', {
@@ -332,15 +332,15 @@ export const RUTAS_DE_INCORPORACION = {
   // The list as it now stands (for a caregiver, the part of it they sent).
   [`POST ${P}/onboarding/medications`]: {
     cuerpo: CuerpoDeMedicamentos,
-    respuesta: listaRequerida(HechoDeMedicamento),
+    respuesta: listaExigida(HechoDeMedicamento),
   },
   [`POST ${P}/onboarding/allergies`]: {
     cuerpo: CuerpoDeAlergias,
-    respuesta: listaRequerida(HechoDeAlergia),
+    respuesta: listaExigida(HechoDeAlergia),
   },
   [`POST ${P}/onboarding/conditions`]: {
     cuerpo: CuerpoDeCondiciones,
-    respuesta: listaRequerida(HechoDeCondicion),
+    respuesta: listaExigida(HechoDeCondicion),
   },
   [`GET ${P}/onboarding/summary`]: { respuesta: ResumenDeIncorporacion },
 } as const satisfies Record<string, DeclaracionDeRuta>;

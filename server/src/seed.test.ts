@@ -4,14 +4,13 @@ import type { CaregiverLink, PatientCaregiverLink } from '../../contrato/acompan
 import type { OnboardingSummary } from '../../contrato/incorporacion';
 import type {
   Appointment,
+  AppointmentDetail,
   AppointmentHistory,
   Reminder,
-  AppointmentDetail,
-  LoginResponse,
-  PatientOverview,
   TodayPlan,
   TreatmentSessions,
-} from '../../src/core/types';
+} from '../../contrato/dia';
+import type { LoginResponse, PatientOverview } from '../../src/core/types';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { chile, iso } from './test/dia';
 import { bearer, call, get, newServer, post, signIn, signUp } from './test/helpers';

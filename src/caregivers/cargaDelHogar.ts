@@ -1,10 +1,11 @@
 // The caregiver home's requests through the app's client.
 import { EnlacesDelCuidador } from '@contrato/acompanantes';
+import { Citas, Recordatorios } from '@contrato/dia';
 import { VersionesParaVincular } from '@contrato/incorporacion';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { api } from '@/core/api';
-import { leerActividad, leerAvisosPropios, leerCitas, leerRecordatorios } from '@/core/respuestas';
+import { leerActividad, leerAvisosPropios } from '@/core/respuestas';
 
 import type { Cargadores } from './hogar';
 
@@ -15,8 +16,8 @@ export const CARGADORES: Cargadores = {
   avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
   resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
   actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
-  citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
-  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),
+  citas: (id) => api(`${paciente(id)}/appointments`, { leer: Citas }),
+  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: Recordatorios }),
 };
 
 /**

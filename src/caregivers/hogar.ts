@@ -2,7 +2,8 @@
 // home held, and which notification is the alert.
 import type { PatientOverview } from '@contrato/resumen';
 import type { CaregiverLink } from '@contrato/acompanantes';
-import type { ActivityEntry, AppointmentListItem, NotificationEvent, Reminder } from '@/core/types';
+import type { AppointmentListItem, Reminder } from '@contrato/dia';
+import type { ActivityEntry, NotificationEvent } from '@/core/types';
 
 export const SIN_PERMISO_DE_ESTADO = 'El paciente no te ha dado permiso para ver su estado.';
 

@@ -1,7 +1,12 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
+// The screen library is loaded first, through the mock below: after each test its unmount then
+// runs after the wait of src/test/pantallas.ts and before the check at the end of this file.
+import '@testing-library/react-native';
+
 import { instalarFakeAppState } from '@/core/platform/appState';
 import {
+  cortarPeticionesColgadas,
   instalarFakes,
   instalarFakesDeAudio,
   instalarPushFalso,
@@ -12,6 +17,14 @@ import {
 import { instalarVozFalsa } from '@/core/platform/speech';
 
 process.env.TZ = 'America/Santiago';
+
+// The screen library with the two changes of src/test/pantallas.ts, which is loaded before the
+// library so that its wait after each test comes before the library's unmount.
+jest.mock('@testing-library/react-native', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { conEsperaEnAct } = require('@/test/pantallas');
+  return conEsperaEnAct(jest.requireActual('@testing-library/react-native'));
+});
 
 // The real module refuses to load without its native side.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -70,3 +83,6 @@ jest.mock('expo-text-extractor', () => ({
   },
 }));
 beforeEach(instalarSelectoresYLectorFalsos);
+
+// After the unmount: nothing on screen is left to take the failure.
+afterEach(cortarPeticionesColgadas);

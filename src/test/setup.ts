@@ -1,7 +1,7 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
 // The screen library is loaded first, through the mock below: after each test its unmount then
-// runs after the wait of src/test/pantallas.ts and before the check at the end of this file.
+// runs after the wait of src/test/pantallas.ts and before the checks at the end of this file.
 import '@testing-library/react-native';
 
 import { instalarFakeAppState } from '@/core/platform/appState';
@@ -15,6 +15,7 @@ import {
   instalarSelectorFalso,
 } from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
+import { revisarConsola, vigilarConsola } from '@/test/consola';
 
 process.env.TZ = 'America/Santiago';
 
@@ -86,3 +87,9 @@ beforeEach(instalarSelectoresYLectorFalsos);
 
 // After the unmount: nothing on screen is left to take the failure.
 afterEach(cortarPeticionesColgadas);
+
+// An unexpected console.error fails the test that logged it; one logged after the last test
+// fails the file.
+vigilarConsola();
+afterEach(() => revisarConsola('La prueba'));
+afterAll(() => revisarConsola('El archivo, después de su última prueba,'));

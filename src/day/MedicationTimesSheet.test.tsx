@@ -30,7 +30,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const recordatorios = () => api<Reminder[]>(`/patients/${patientId}/reminders`);
+const recordatorios = async () => {
+  await servicio.enReposo();
+  return api<Reminder[]>(`/patients/${patientId}/reminders`);
+};
 
 async function abrir(existing: RemedioEnEdicion | null = null) {
   const onSaved = jest.fn();

@@ -98,6 +98,7 @@ describe('stopping a medication reminder', () => {
         destructivo: true,
       },
     ]);
+    await servicio.enReposo();
     const quedan = await api<Reminder[]>(`/patients/${patientId}/reminders`);
     expect(quedan.map((r) => r.id)).not.toContain(remedio.id);
   });

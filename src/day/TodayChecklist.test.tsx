@@ -98,6 +98,7 @@ it('marks a dose, undoes it, and marks another at an earlier time, each time fro
   expect(screen.getByText('Estaba para las 08:00 · la marcaste tú a las 14:20')).toBeOnTheScreen();
   expect(onCambio).toHaveBeenCalledTimes(3);
 
+  await servicio.enReposo();
   const plan = await api<TodayPlan>(`/patients/${patientId}/today`);
   expect(plan.doses.find((d) => d.time === '08:00')).toMatchObject({
     status: 'TAKEN',

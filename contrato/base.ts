@@ -209,10 +209,10 @@ export const booleano = (porOmision = false) => respaldo(v.boolean(), porOmision
 export const cantidad = () => respaldo(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
 /** A whole number or null; anything else reads as null. */
 export const enteroONulo = () => respaldo(v.nullable(v.pipe(v.number(), v.integer())), null);
-/** A finite number or null; anything else reads as null. */
-export const numeroONulo = () => respaldo(v.nullable(v.pipe(v.number(), v.finite())), null);
-/** A finite number. */
-export const numero = () => v.pipe(v.number(), v.finite());
+/** A number or null (JSON carries no NaN nor infinity); anything else reads as null. */
+export const numeroONulo = () => respaldo(v.nullable(v.number()), null);
+/** A number: the schema library refuses NaN, and JSON carries no infinity. */
+export const numero = () => v.number();
 /** "HH:MM" on a 24-hour clock. */
 export const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
 export const hora = () => v.pipe(v.string(), v.regex(HORA));

@@ -7,6 +7,7 @@ import {
   enumeracion,
   lista,
   listaExigida,
+  numeroONulo,
   objeto,
   opcional,
   respaldo,
@@ -281,12 +282,9 @@ export const HechoDeMedicamento = hecho(Medicamento);
 export const HechoDeAlergia = hecho(Alergia);
 export const HechoDeCondicion = hecho(Condicion);
 
-// A figure that JSON carries is finite already: the check would only keep it from the serialiser.
-const cifraONula = () => respaldo(v.nullable(v.number()), null);
-
 /** A treatment: `completed` counts its completed cycles. */
 export const HechoDeTratamiento = hecho(
-  objeto({ kind: textoLleno(), completed: cifraONula(), totalSessions: cifraONula() }),
+  objeto({ kind: textoLleno(), completed: numeroONulo(), totalSessions: numeroONulo() }),
 );
 
 /** A link of the patient not revoked. An unknown state is not an active link: it reads as pending. */

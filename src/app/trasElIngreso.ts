@@ -16,3 +16,4 @@ export { SimplifiedHome } from '@/voice/SimplifiedHome';
 export { GuiaDeLaApp } from './GuiaDeLaApp';
 export { PatientTabs } from './PatientTabs';
 export * as declaracionesDeSesion from '@contrato/sesion';
+export * as declaracionesDeCheckins from '@contrato/checkins';

@@ -1,10 +1,9 @@
 // The caregiver home's requests through the app's client.
+import { Actividad, AvisosPropios } from '@contrato/checkins';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { api } from '@/core/api';
 import {
-  leerActividad,
-  leerAvisosPropios,
   leerCitas,
   leerEnlaces,
   leerRecordatorios,
@@ -17,9 +16,9 @@ const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientI
 
 export const CARGADORES: Cargadores = {
   enlaces: () => api('/caregivers/my-links', { leer: leerEnlaces }),
-  avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
+  avisos: () => api('/notifications/mine', { leer: AvisosPropios }),
   resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
-  actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
+  actividad: (id) => api(`${paciente(id)}/activity`, { leer: Actividad }),
   citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
   recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),
 };

@@ -1,5 +1,4 @@
 import {
-  leerAvisosPropios,
   leerHistorialDeVinculo,
   leerVersionesParaVincular,
   leerVinculosDelPaciente,
@@ -8,7 +7,6 @@ import {
 it.each([
   ['links', leerVinculosDelPaciente],
   ['history', leerHistorialDeVinculo],
-  ['notifications', leerAvisosPropios],
   ['consent versions', leerVersionesParaVincular],
 ])('%s: anything but a list is refused', (_n, leer) => {
   for (const malo of [null, {}, 'x', 3]) expect(leer(malo)).toBeUndefined();
@@ -49,13 +47,4 @@ it('history metadata keeps only typed fields', () => {
   ).toEqual([
     { createdAt: 'x', action: 'caregiver.permission_changed', metadata: { enabled: true } },
   ]);
-});
-
-it('a notification keeps the patient it is about; one without type or time is left out', () => {
-  expect(
-    leerAvisosPropios([
-      { id: 'n1', type: 'RED_ALERT_CAREGIVER', createdAt: 't', patientId: 'p1', status: 'IN_APP' },
-      { id: 'n2', type: 'RED_ALERT_CAREGIVER' },
-    ]),
-  ).toEqual([expect.objectContaining({ id: 'n1', patientId: 'p1', status: 'IN_APP' })]);
 });

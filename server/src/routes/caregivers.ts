@@ -2,11 +2,11 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { HelpRequestAnswer } from '../../../contrato/checkins';
 import type {
   CaregiverCardStatus,
   CaregiverHistoryEntry,
   CaregiverLink,
-  HelpRequestOutcome,
   PatientCaregiverLink,
 } from '../../../src/core/types';
 import { accesoDe, pacienteDe } from '../access';
@@ -285,7 +285,7 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string } }>(
     '/patients/:patientId/help-request',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<HelpRequestOutcome> => {
+    async (request): Promise<HelpRequestAnswer> => {
       const patient = pacienteDe(request);
       const ahora = app.now();
       const at = new Date(ahora).toISOString();

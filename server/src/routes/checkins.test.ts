@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import type {
-  CheckinRecord,
+  CheckinDeLaLista,
   CheckinResponse,
   CheckinSubmission,
   LoginResponse,
@@ -61,7 +61,7 @@ function submit(as: LoginResponse, body: unknown, patient: LoginResponse = as) {
 async function list(as: LoginResponse, patient: LoginResponse = as, query = '') {
   const res = await get(app, `${checkinsOf(patient)}${query}`, bearer(as.accessToken));
   expect(res.statusCode).toBe(200);
-  return res.json<CheckinRecord[]>();
+  return res.json<CheckinDeLaLista[]>();
 }
 
 describe('POST /patients/:patientId/checkins', () => {
@@ -380,7 +380,7 @@ describe('GET /patients/:patientId/checkins', () => {
     for (;;) {
       const res = await get(app, `${checkinsOf(eva)}${query}`, bearer(eva.accessToken));
       expect(res.statusCode).toBe(200);
-      const page = res.json<CheckinRecord[]>();
+      const page = res.json<CheckinDeLaLista[]>();
       paginas.push(page.length);
       vistos.push(...page.map((r) => r.clientRequestId));
       const next = res.headers.get('x-next-cursor');
@@ -405,7 +405,7 @@ describe('GET /patients/:patientId/checkins', () => {
       let query = '?limit=2';
       for (let pagina = 0; pagina < 5; pagina += 1) {
         const res = await get(quieto, `${checkinsOf(eva)}${query}`, bearer(eva.accessToken));
-        vistas.push(...res.json<CheckinRecord[]>().map((r) => r.clientRequestId));
+        vistas.push(...res.json<CheckinDeLaLista[]>().map((r) => r.clientRequestId));
         const next = res.headers.get('x-next-cursor');
         if (!next) break;
         query = `?limit=2&before=${next}`;

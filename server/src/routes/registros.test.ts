@@ -6,7 +6,7 @@ import type {
   ActivityEntry,
   ChatMessage,
   ChatReply,
-  CheckinListItem,
+  CheckinDeLaLista,
   CheckinSubmission,
   ClinicalSummary,
   LoginResponse,
@@ -144,10 +144,10 @@ describe('check-ins dated by when they were completed', () => {
     const noche = instanteEnChile('2026-12-23', '21:40');
     reloj = instanteEnChile(NAVIDAD, '08:15');
     expect((await checkin(ana, noche, 120)).statusCode).toBe(201);
-    const [item] = await leer<CheckinListItem[]>(ana, '/checkins');
+    const [item] = await leer<CheckinDeLaLista[]>(ana, '/checkins');
     expect(item.completedAt).toBe(new Date(noche + 120 * 1000).toISOString());
     expect(item.createdAt).toBe(new Date(reloj).toISOString());
-    expect(item.triageEvent).toEqual({ id: item.triage.triageEventId, level: 'GREEN' });
+    expect(item.triageEvent).toEqual({ id: item.triage?.triageEventId, level: 'GREEN' });
     const overview = await leer<{ latestCheckIn: { completedAt: string } }>(ana, '/overview');
     expect(overview.latestCheckIn.completedAt).toBe(item.completedAt);
   });
@@ -158,7 +158,7 @@ describe('check-ins dated by when they were completed', () => {
   ])('takes the receipt time when the phone clock %s', async (_caso, inicio, duracion) => {
     const ana = await signUp(app);
     await checkin(ana, inicio(), duracion);
-    const [item] = await leer<CheckinListItem[]>(ana, '/checkins');
+    const [item] = await leer<CheckinDeLaLista[]>(ana, '/checkins');
     expect(item.completedAt).toBe(new Date(reloj).toISOString());
   });
 });
@@ -318,9 +318,9 @@ describe('the demo records', () => {
   });
 
   it('has 18 check-ins over 28 days, none today, a streak to yesterday and no follow-up', async () => {
-    const checkins = await leerDemo<CheckinListItem[]>('/checkins?limit=100');
+    const checkins = await leerDemo<CheckinDeLaLista[]>('/checkins?limit=100');
     expect(checkins).toHaveLength(18);
-    expect(checkins.filter((c) => c.triageEvent.level === 'RED')).toHaveLength(1);
+    expect(checkins.filter((c) => c.triageEvent?.level === 'RED')).toHaveLength(1);
     expect(checkins.filter((c) => c.assistedEntry)).toHaveLength(1);
     expect(checkins.filter((c) => c.createdByRole === 'CAREGIVER')).toHaveLength(1);
     expect(demo.db.dia.openFollowUps(rosa.user.patientId!, 10)).toEqual([]);

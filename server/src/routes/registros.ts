@@ -13,7 +13,7 @@ import type {
   SignalEntry,
   SignalsAnswer,
   SymptomDirection,
-} from '../../../src/core/types';
+} from '../../../contrato/checkins';
 import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../contrato/vocabulario';
 import { concede, pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';

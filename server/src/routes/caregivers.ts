@@ -317,9 +317,10 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
         }
       });
       const primero = destinatarios[0];
-      return primero
-        ? { delivered: true, caregiverName: primero.caregiver_display_name }
-        : { delivered: false };
+      if (!primero) return { delivered: false };
+      // A caregiver without a name is "tu acompañante" on the screen: no empty name is sent.
+      const nombre = primero.caregiver_display_name.trim();
+      return { delivered: true, ...(nombre ? { caregiverName: nombre } : {}) };
     },
   );
 }

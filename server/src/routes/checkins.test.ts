@@ -10,6 +10,8 @@ import type {
   LoginResponse,
   VoicePrefill,
 } from '../../../src/core/types';
+import { leerEstricto } from '../../../contrato/base';
+import { CheckinsDelListado } from '../../../contrato/checkins';
 import type { CaregiverLinkRow } from '../db';
 import { bearer, get, message, newServer, post, signUp } from '../test/helpers';
 
@@ -364,6 +366,26 @@ describe('GET /patients/:patientId/checkins', () => {
     expect((await list(ana)).map((r) => r.answers.pain)).toEqual([2, 1, 0]);
     expect((await list(ana, ana, '?limit=2')).map((r) => r.answers.pain)).toEqual([2, 1]);
     expect(await list(ana, ana, '?limit=9999')).toHaveLength(3);
+  });
+
+  // The list is JSON text put together by the database, past the serialiser and the answer check.
+  it('is, read strictly, the declared list: one by a caregiver, a RED one with its notice', async () => {
+    const rosa = await signUp(app);
+    const marta = await signUp(app, { role: 'CAREGIVER', displayName: 'Marta' });
+    link(rosa, marta, ['DO_CHECKIN', 'RECEIVE_RED_ALERTS']);
+    await submit(rosa, submission({ answers: { feverReported: true, tempC: 38.6, nota: 'x' } }));
+    await submit(marta, submission({ assistedEntry: true }), rosa);
+    const res = await get(app, checkinsOf(rosa), bearer(rosa.accessToken));
+    const { valor, fallas } = leerEstricto(CheckinsDelListado, res.json());
+    expect(fallas).toEqual([]);
+    expect(valor?.map((c) => [c.createdByRole, c.triageEvent?.level])).toEqual([
+      ['CAREGIVER', 'GREEN'],
+      ['PATIENT', 'RED'],
+    ]);
+    expect(valor?.[1].triage?.caregiverNotification).toEqual({
+      delivered: true,
+      caregiverName: 'Marta',
+    });
   });
 
   it('pages with the cursor of X-Next-Cursor until every check-in was seen once', async () => {

@@ -37,7 +37,11 @@ describe('answers the assistant, the bell and the help request draw whatever arr
       { userText: 'hola', replyText: 'Hola, soy Ilu.', audioBase64: 'SUQz' },
       { userText: 'hola', replyText: 'Hola, soy Ilu.', audioBase64: 'SUQz' },
     ],
-    ['no audio', { userText: '', replyText: 'Hola', audioBase64: '' }, { userText: '', replyText: 'Hola' }],
+    [
+      'no audio',
+      { userText: '', replyText: 'Hola', audioBase64: '' },
+      { userText: '', replyText: 'Hola' },
+    ],
     ['fields of the wrong type', { userText: 3, replyText: ['a'], audioBase64: {} }, VACIA],
     ['null', null, VACIA],
     ['a list', [{ replyText: 'x' }], VACIA],
@@ -101,7 +105,10 @@ describe('answers the assistant, the bell and the help request draw whatever arr
   });
 
   it.each<[unknown, unknown]>([
-    [{ delivered: true, caregiverName: '  Marta ' }, { delivered: true, caregiverName: 'Marta' }],
+    [
+      { delivered: true, caregiverName: '  Marta ' },
+      { delivered: true, caregiverName: 'Marta' },
+    ],
     [{ delivered: true, caregiverName: '   ' }, { delivered: true }],
     [{ delivered: 'yes', caregiverName: 4 }, { delivered: false }],
     ['<html>', { delivered: false }],

@@ -372,7 +372,9 @@ test('RED: the call button dials at once and records CALL_131 even while the ser
   await act(async () => soltarColgadas.forEach((soltar) => soltar()));
   await waitFor(() =>
     expect(
-      servicio.app.db.actionsOfTriageEvent(registro.triage?.triageEventId ?? '').map((a) => a.action_key),
+      servicio.app.db
+        .actionsOfTriageEvent(registro.triage?.triageEventId ?? '')
+        .map((a) => a.action_key),
     ).toEqual(['CALL_131']),
   );
 });

@@ -1,5 +1,3 @@
-import type { TriageOutcome } from '@/core/types';
-
 import {
   aplicarVoz,
   avanzar,

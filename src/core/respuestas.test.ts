@@ -104,7 +104,6 @@ describe('other answers', () => {
     ]);
     expect(leerEnlaces({ links: [] })).toBeUndefined();
   });
-
 });
 
 describe("today's plan and the appointment detail", () => {

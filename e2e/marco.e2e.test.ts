@@ -83,7 +83,7 @@ test('the demo patient lands in the frame, reads the bell, switches tabs and tal
   const campo = page.getByLabel('Mensaje para Ilu', { exact: true });
   await campo.fill('Hola');
   await page.getByRole('button', { name: 'Enviar mensaje' }).click();
-  await page.getByText(/^Puedo contarte cuándo llamar a tu equipo/).waitFor();
+  await page.getByText(/^Puedo contarte cuál es tu próxima cita/).waitFor();
   await page.getByText(EN_ESPERA, { exact: true }).waitFor();
   await waitUntil(() => vozDeIlu().length > antes, 'la respuesta escrita no se reprodujo en voz');
 

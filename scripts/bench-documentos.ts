@@ -4,14 +4,17 @@
 //   fetched, and a warm worker reading again;
 // - the list: `agruparPaginas` over 1,000 and 50,000 documents in Node; then a demo patient with
 //   1,000 documents: the list request, and at 4× CPU the press on the menu's documents entry →
-//   the first screen with its rows.
+//   the first screen with its rows;
+// - files made to hurt the service's reader: for each, the uploader's wait, the service's peak
+//   memory and the worst wait of another person's requests meanwhile; and an ordinary 2,000-line
+//   PDF's reading and extraction (this part needs neither the web build nor Chromium).
 // Prints figures and asserts nothing; everything stays on loopback and the run is bounded in time.
 //
 //   npm run bench:documentos -- [--rondas N] [--rondas-lista N] [--cpu X] [--web DIR]
-//                               [--solo lectura|lista]
+//                               [--solo lectura|lista|hostiles]
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -34,8 +37,21 @@ import {
   leerEnLaPagina,
   type DocumentoDibujado,
 } from '../e2e/lecturaEnNavegador';
+import { extraer } from '../server/src/extraccion';
+import { LectorDeArchivos } from '../server/src/lectorDeArchivos';
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
-import type { DocumentListItem } from '../src/core/types';
+import {
+  docxDeParrafosAbiertos,
+  EJECUTABLE,
+  HTML,
+  pdfConFuenteCid,
+  pdfDeFlujosDiminutos,
+  pdfDeFlujosInflados,
+  pdfDePaginas,
+  PNG,
+} from '../server/src/test/archivos';
+import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../server/src/tipoDeArchivo';
+import type { DocumentDetail, DocumentListItem, LoginResponse } from '../src/core/types';
 import { agruparPaginas } from '../src/documents/documentos';
 import { copiarLector } from './copiar-ocr.mjs';
 import { buscarChromium } from './preparar.mjs';
@@ -60,15 +76,19 @@ const RONDAS = Math.max(1, Number(values['rondas-lista']) || 5);
 const CPU = Number(values.cpu) || 4;
 const DOCUMENTOS = 1000;
 const TIPOS = ['prescription', 'citation', 'medication_photo', 'epicrisis', 'other'];
-const conLectura = values.solo !== 'lista';
-const conLista = values.solo !== 'lectura';
+const soloHostiles = values.solo === 'hostiles';
+const conLectura = !values.solo || values.solo === 'lectura';
+const conLista = !values.solo || values.solo === 'lista';
 
 const work = mkdtempSync(join(tmpdir(), 'tolvi-bench-documentos-'));
 let servicio: ChildProcess | null = null;
+let servicioDeHostiles: ChildProcess | null = null;
 
 function limpiar() {
   servicio?.kill();
   servicio = null;
+  servicioDeHostiles?.kill();
+  servicioDeHostiles = null;
   rmSync(work, { recursive: true, force: true });
 }
 
@@ -366,9 +386,238 @@ async function primeraPantalla(browser: Browser, base: string, clave: string): P
   }
 }
 
+// ---- Files made to hurt the reader ---------------------------------------------------------
+
+/** Resident memory of process `pid`, in bytes. */
+function memoriaDe(pid: number): number {
+  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(estado)?.[1] ?? 0) * 1024;
+}
+
+async function cuenta(base: string, n: number): Promise<LoginResponse> {
+  const registro = {
+    email: `bench-hostil-${n}@prueba.cl`,
+    password: 'una-clave-larga',
+    displayName: `Persona ${n}`,
+    role: 'PATIENT',
+  };
+  const json = { 'content-type': 'application/json' };
+  await fetch(`${base}/auth/register`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify(registro),
+  });
+  const res = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email: registro.email, password: registro.password }),
+  });
+  return (await res.json()) as LoginResponse;
+}
+
+interface Hostil {
+  nombre: string;
+  bytes: Buffer;
+  mimeType: string;
+  originalName?: string;
+}
+
+const LINEAS_DE_RECETA = RECETA.filter(Boolean);
+/** 2,000 lines of a long report over 40 pages. */
+const PDF_LARGO = pdfDePaginas(
+  Array.from({ length: 40 }, (_, p) =>
+    Array.from({ length: 50 }, (_, l) => LINEAS_DE_RECETA[(p * 50 + l) % LINEAS_DE_RECETA.length]),
+  ),
+);
+
+const HOSTILES: Hostil[] = [
+  {
+    nombre: '.docx de 209.715 "<w:p>" sin cerrar',
+    bytes: docxDeParrafosAbiertos(),
+    mimeType: TIPO_DOCX,
+  },
+  {
+    nombre: 'PDF de 40.000 flujos diminutos',
+    bytes: pdfDeFlujosDiminutos(40_000),
+    mimeType: TIPO_PDF,
+  },
+  {
+    nombre: 'PDF de 80.000 flujos diminutos',
+    bytes: pdfDeFlujosDiminutos(80_000),
+    mimeType: TIPO_PDF,
+  },
+  {
+    nombre: 'PDF de 50 flujos de casi 20 MB inflados',
+    bytes: pdfDeFlujosInflados(50),
+    mimeType: TIPO_PDF,
+  },
+  {
+    nombre: 'PDF de tres páginas comprimidas',
+    bytes: pdfDePaginas([[RECETA[1]], [RECETA[5]], [RECETA[10]]]),
+    mimeType: TIPO_PDF,
+  },
+  {
+    nombre: 'PDF con fuente de dos bytes',
+    bytes: pdfConFuenteCid(LINEAS_DE_RECETA),
+    mimeType: TIPO_PDF,
+  },
+  { nombre: 'PNG como PDF', bytes: PNG, mimeType: TIPO_PDF },
+  { nombre: 'HTML como .docx', bytes: HTML, mimeType: TIPO_DOCX },
+  { nombre: 'ejecutable como .doc', bytes: EJECUTABLE, mimeType: TIPO_DOC },
+  {
+    nombre: 'nombre con U+202E',
+    bytes: pdfDePaginas([[RECETA[5]]]),
+    mimeType: TIPO_PDF,
+    originalName: '\u202efdp.exe',
+  },
+  { nombre: 'PDF corriente de 2.000 líneas', bytes: PDF_LARGO, mimeType: TIPO_PDF },
+];
+
+/**
+ * Uploads and processes each file on a service of its own while another person asks for the
+ * emergency number every 20 ms, and samples the service's memory every 20 ms.
+ */
+async function medirHostiles(): Promise<string[][]> {
+  const clave = randomBytes(9).toString('base64url');
+  const base = await iniciarServicioLocal(ROOT, '', join(work, 'hostiles.db'), clave, (p) => {
+    servicioDeHostiles = p;
+  });
+  const pid = servicioDeHostiles!.pid!;
+  const yo = await cuenta(base, 1);
+  const otra = await cuenta(base, 2);
+  const ruta = `${base}/patients/${yo.user.patientId}/documents`;
+  const cabeceras = (s: LoginResponse) => ({
+    authorization: `Bearer ${s.accessToken}`,
+    'content-type': 'application/json',
+  });
+  const filas: string[][] = [];
+  let n = 0;
+  for (const hostil of HOSTILES) {
+    process.stdout.write(`Archivo hostil: ${hostil.nombre}`.padEnd(72) + '\r');
+    await new Promise((r) => setTimeout(r, 500));
+    const antes = memoriaDe(pid);
+    let pico = antes;
+    let peor = 0;
+    let activo = true;
+    const muestreo = setInterval(() => {
+      pico = Math.max(pico, memoriaDe(pid));
+    }, 20);
+    const otroPide = (async () => {
+      while (activo) {
+        const t0 = performance.now();
+        await (await fetch(`${base}/config/emergency`, { headers: cabeceras(otra) })).text();
+        peor = Math.max(peor, performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    const t0 = performance.now();
+    let resultado: string;
+    const subida = await fetch(ruta, {
+      method: 'POST',
+      headers: cabeceras(yo),
+      body: JSON.stringify({
+        documentType: 'other',
+        originalName: hostil.originalName ?? `hostil-${(n += 1)}`,
+        mimeType: hostil.mimeType,
+        contentBase64: hostil.bytes.toString('base64'),
+      }),
+    });
+    if (subida.status >= 400) {
+      resultado = `${subida.status} al subir`;
+    } else {
+      const doc = (await subida.json()) as DocumentDetail;
+      const leido = (await (
+        await fetch(`${ruta}/${doc.id}/process`, {
+          method: 'POST',
+          headers: cabeceras(yo),
+          body: '{}',
+        })
+      ).json()) as DocumentDetail;
+      const caracteres = leido.readText?.length ?? 0;
+      const paginas = leido.readText?.match(/^--- Página \d+ ---$/gm)?.length ?? 0;
+      resultado =
+        `${leido.status}, ${caracteres} caracteres` +
+        (hostil.originalName ? `, nombre «${leido.originalName}»` : '') +
+        (paginas > 1 ? `, ${paginas} páginas` : '');
+    }
+    const espera = performance.now() - t0;
+    activo = false;
+    await otroPide;
+    clearInterval(muestreo);
+    pico = Math.max(pico, memoriaDe(pid));
+    filas.push([
+      `${hostil.nombre} (${(hostil.bytes.length / 1024).toFixed(1)} kB)`,
+      resultado,
+      msRedondo(espera),
+      `${mb(pico)} (+${mb(pico - antes)})`,
+      msRedondo(peor),
+    ]);
+  }
+  process.stdout.write('\n');
+  return filas;
+}
+
+/** The ordinary 2,000-line PDF read by the reader alone and its text extracted, in this process. */
+async function medirPdfLargo(): Promise<string[][]> {
+  const lector = new LectorDeArchivos();
+  try {
+    const lecturas: number[] = [];
+    const extracciones: number[] = [];
+    let primera = NaN;
+    let texto = '';
+    for (let i = 0; i < 6; i += 1) {
+      const t0 = performance.now();
+      const lectura = await lector.leer(PDF_LARGO, TIPO_PDF);
+      const ms = performance.now() - t0;
+      if (!lectura.ok) throw new Error(lectura.detalle);
+      texto = lectura.texto;
+      if (i === 0) primera = ms;
+      else lecturas.push(ms);
+      const t1 = performance.now();
+      extraer(texto, Date.now());
+      extracciones.push(performance.now() - t1);
+    }
+    const lineas = texto.split('\n').filter((l) => l && !l.startsWith('--- Página')).length;
+    return [
+      [`leer (${lineas} líneas, 40 páginas), primera vez con su hilo`, msRedondo(primera)],
+      ['leer, el hilo ya listo (mediana de 5)', msRedondo(mediana(lecturas))],
+      ['extraer los datos (mediana de 6)', msRedondo(mediana(extracciones))],
+    ];
+  } finally {
+    await lector.cerrar();
+  }
+}
+
+function imprimirHostiles(filas: string[][], largo: string[][]): void {
+  console.log('\nArchivos hostiles, uno tras otro en un mismo servicio\n');
+  console.log(
+    tabla(
+      [
+        'archivo',
+        'respuesta',
+        'espera de quien sube',
+        'memoria del servicio (pico)',
+        'peor espera de otra persona',
+      ],
+      filas,
+    ),
+  );
+  console.log(
+    '\n"espera" va de la subida a la respuesta de /process; la memoria es el RSS del proceso del' +
+      ' servicio (con sus hilos de lectura) sobre el que tenía antes de subir; la otra persona' +
+      ' pide GET /config/emergency cada 20 ms mientras tanto.',
+  );
+  console.log('\nPDF corriente de 2.000 líneas, en este proceso\n');
+  console.log(tabla(['medida', 'tiempo'], largo));
+}
+
 // ---- Main ----------------------------------------------------------------------------------
 
 async function main() {
+  if (soloHostiles) {
+    imprimirHostiles(await medirHostiles(), await medirPdfLargo());
+    return;
+  }
   const chromiumPath = buscarChromium();
   const webDir = exportacionWeb(ROOT, work, values.web, () => copiarLector(ROOT));
   // The reading page sits beside the build's own /ocr/, served with the service's headers.
@@ -409,6 +658,7 @@ async function main() {
     console.log(`\nLa lista (mediana · peor)\n`);
     console.log(tabla(['medida', 'mediana', 'peor'], filasDeLista));
   }
+  if (!values.solo) imprimirHostiles(await medirHostiles(), await medirPdfLargo());
 }
 
 ejecutarAcotado(main, limpiar, LIMITE_MS);

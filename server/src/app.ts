@@ -60,6 +60,11 @@ export interface ServerOptions {
   inviteTtlDays?: number;
   /** Whether every answer is read back through its declaration before it is sent (tests). */
   validarRespuestas?: boolean;
+  /**
+   * The proxy in front of the service (an address, or a list of them): its X-Forwarded-For names
+   * the caller whose address the sign-in limits count. Absent, the connection's own address counts.
+   */
+  confiarEnProxy?: string | string[];
   /** Where server errors are written; they are written even when request logging is off. */
   registrarError?: (entrada: ErrorDelServidor) => void;
 }
@@ -74,6 +79,10 @@ export interface ErrorDelServidor {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** Answered with a file of the web build, which a cache may keep. */
+    archivoDeLaWeb: boolean;
+  }
   interface FastifyInstance {
     db: Db;
     now: () => number;
@@ -95,7 +104,8 @@ function escribirError(entrada: ErrorDelServidor): void {
 }
 
 // The web export is one script bundle plus styles that react-native-web writes at run time;
-// connect-src also admits the loopback service a build may have been pointed at, and blob: for
+// connect-src also admits the loopback service a build may have been pointed at (by name or IPv4:
+// browsers refuse an IPv6 literal in a policy, and drop the source), and blob: for
 // a browser recording, which is read back from its blob: URL before it is uploaded. The text
 // reader's worker is a same-origin file (/ocr/worker.min.js), admitted by script-src; it compiles
 // WebAssembly under its own response's policy, which is none: sending this header on scripts too
@@ -107,16 +117,15 @@ export const POLITICA_DE_CONTENIDO = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob: data:",
-  "connect-src 'self' blob: http://127.0.0.1:* http://localhost:* http://[::1]:*",
+  "connect-src 'self' blob: http://127.0.0.1:* http://localhost:*",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
 
-// Answers that hold someone's session or health data are never kept by a cache on the way.
-const SIN_CACHE = ['/auth', '/patients', '/caregivers', '/triage-events', '/config'];
-const API = [...SIN_CACHE, '/public'];
+// Paths of the service itself: a reload of the web app on one of them is not the app's page.
+const API = ['/auth', '/patients', '/caregivers', '/triage-events', '/config', '/public'];
 
 function empiezaCon(url: string, prefijos: readonly string[]): boolean {
   const path = url.split('?')[0];
@@ -182,6 +191,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: errorDeConexion,
+    trustProxy: options.confiarEnProxy ?? false,
     // Node would answer a request without Host with an empty 400; the hook below answers it.
     http: { requireHostHeader: false },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -204,6 +214,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }),
   );
   app.decorateRequest('user', null);
+  app.decorateRequest('archivoDeLaWeb', false);
   app.addHook('onClose', async () => db.close());
 
   // The app sends Content-Type: application/json on every request, GETs included, so an empty
@@ -231,7 +242,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('content-security-policy', POLITICA_DE_CONTENIDO);
     }
-    if (empiezaCon(request.url, SIN_CACHE)) reply.header('cache-control', 'no-store');
+    // No cache on the way keeps an answer: most hold someone's session or health data, and the
+    // rest are not worth telling apart. The web build's files are the exception.
+    if (!request.archivoDeLaWeb) reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -256,6 +269,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // A reload on a screen of the web app asks the service for that path: it gets the app's page.
   const webDir = options.webDir ?? null;
   app.setNotFoundHandler(async (request, reply) => {
+    // The web build found no such file and hands the request over: it is not one of its files.
+    request.archivoDeLaWeb = false;
     const lectura = request.method === 'GET' || request.method === 'HEAD';
     if (webDir && lectura && !empiezaCon(request.url, API)) {
       if (request.url.split('?')[0] === '/favicon.ico') return reply.code(204).send();
@@ -325,10 +340,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Loaded only when there is an export to serve: one of its dependencies is an ES module that
   // the unit-test runner cannot load.
   if (webDir) {
-    app.register(import('@fastify/static'), {
-      root: webDir,
-      prefix: '/',
-      index: 'index.html',
+    app.register(async (web) => {
+      web.addHook('onRequest', async (request) => {
+        request.archivoDeLaWeb = true;
+      });
+      await web.register(import('@fastify/static'), {
+        root: webDir,
+        prefix: '/',
+        index: 'index.html',
+      });
     });
   }
 

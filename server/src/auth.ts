@@ -1,5 +1,8 @@
 import {
+  createCipheriv,
+  createDecipheriv,
   createHash,
+  hkdfSync,
   randomBytes,
   randomUUID,
   scrypt,
@@ -87,6 +90,45 @@ function sha256(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+// Two tabs, or a retry after a lost answer, present the same refresh token within moments of each
+// other: within this window the second one gets the pair the first one got.
+export const VENTANA_DE_GRACIA_MS = 10_000;
+
+/**
+ * The pair a rotation issued, kept for the window under a key drawn from the token it replaced:
+ * what is stored opens nothing without that token, which only its holder has.
+ */
+function claveDeGracia(refreshToken: string, rowId: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', refreshToken, rowId, 'tolvi-renovacion', 32));
+}
+
+function cifrarPar(pair: RefreshResponse, refreshToken: string, rowId: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', claveDeGracia(refreshToken, rowId), iv);
+  const texto = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), texto]).toString('base64url');
+}
+
+function descifrarPar(
+  cifrado: string,
+  refreshToken: string,
+  rowId: string,
+): RefreshResponse | null {
+  try {
+    const datos = Buffer.from(cifrado, 'base64url');
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      claveDeGracia(refreshToken, rowId),
+      datos.subarray(0, 12),
+    );
+    decipher.setAuthTag(datos.subarray(12, 28));
+    const texto = Buffer.concat([decipher.update(datos.subarray(28)), decipher.final()]);
+    return JSON.parse(texto.toString('utf8')) as RefreshResponse;
+  } catch {
+    return null;
+  }
+}
+
 export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOptions) {
   const refreshTtlMs = refreshTtlDays * 24 * 60 * 60 * 1000;
 
@@ -127,8 +169,17 @@ export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOp
       seen.add(current.id);
       db.revokeRefreshToken(current.id, at);
       db.deleteAccessTokensOfRefresh(current.id);
+      db.forgetGracePair(current.id);
       current = current.replaced_by ? db.refreshTokenById(current.replaced_by) : undefined;
     }
+  }
+
+  /** The pair `row` was traded for, while its window lasts and that pair is still the newest. */
+  function parDeGracia(row: RefreshTokenRow, refreshToken: string, at: number) {
+    if (!row.grace_pair || !row.grace_until || row.grace_until <= at) return null;
+    const siguiente = row.replaced_by ? db.refreshTokenById(row.replaced_by) : undefined;
+    if (!siguiente || siguiente.revoked_at !== null || siguiente.expires_at <= at) return null;
+    return descifrarPar(row.grace_pair, refreshToken, row.id);
   }
 
   return {
@@ -145,15 +196,20 @@ export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOp
     },
 
     /**
-     * Trades a refresh token for a new pair; the old one stops working. A token that was already
-     * traded is being replayed by someone, so the whole chain it started is cut off.
+     * Trades a refresh token for a new pair; the old one stops working. The same token again
+     * within the window, while the pair it got is still the session's newest, gets that pair
+     * once more. Any other token that was already traded is being replayed by someone, so the
+     * whole chain it started is cut off.
      */
     rotate(refreshToken: string): RefreshResponse | null {
       return db.transaction(() => {
         const at = now();
+        db.forgetGracePairsUntil(at);
         const row = db.refreshTokenByHash(sha256(refreshToken));
         if (!row) return null;
         if (row.replaced_by) {
+          const repetido = parDeGracia(row, refreshToken, at);
+          if (repetido) return repetido;
           revokeChain(row, at);
           return null;
         }
@@ -161,10 +217,14 @@ export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOp
         const next = issueRefreshToken(row.user_id, at);
         db.markRefreshRotated(row.id, next.id, at);
         db.deleteAccessTokensOfRefresh(row.id);
-        return {
+        // The pair this token itself got in its own window is of no more use to anyone.
+        db.forgetGracePairOfReplaced(row.id);
+        const pair = {
           accessToken: issueAccessToken(row.user_id, next.id, at),
           refreshToken: next.token,
         };
+        db.keepGracePair(row.id, cifrarPar(pair, refreshToken, row.id), at + VENTANA_DE_GRACIA_MS);
+        return pair;
       });
     },
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { buildServer } from './app';
 import { openDatabase, VERSION_DEL_ESQUEMA } from './db';
 
 let dir: string;
@@ -131,5 +132,17 @@ describe('indexes', () => {
         .map((fk) => `${tabla}.${fk.from}`);
     });
     expect(sinIndice).toEqual([]);
+  });
+});
+
+describe('durability', () => {
+  it('syncs each commit to the disk (FULL), on the service’s own connection', async () => {
+    const path = join(dir, 'sincronizado.db');
+    const app = buildServer({ dbPath: path });
+    try {
+      expect(app.db.sincronizacion()).toBe(2);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
-import { consultasDeDocumentos, DDL_DOCUMENTOS } from './documentos';
+import { consultasDeDocumentos, DDL_CITAS_YA_EN_LA_AGENDA, DDL_DOCUMENTOS } from './documentos';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
 import { consultasDeIncorporacion, migrarIncorporacion } from './incorporacion';
@@ -163,6 +163,23 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
 CREATE INDEX IF NOT EXISTS sign_in_failures_by_email ON sign_in_failures(email, at);
 `;
 
+// Failures also remember the address they came from: sign-in limits count by address, by e-mail
+// and address, or by e-mail alone; wrong invitation codes by account and by address.
+const FALLOS_POR_DIRECCION = `
+ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sign_in_failures_by_address ON sign_in_failures(address, at);
+CREATE INDEX sign_in_failures_by_at ON sign_in_failures(at);
+ALTER TABLE caregiver_accept_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX caregiver_accept_failures_by_address ON caregiver_accept_failures(address, at);
+`;
+
+// A rotated token keeps, for a few seconds, the pair it was traded for (see auth.ts).
+const PAR_DE_GRACIA = `
+ALTER TABLE refresh_tokens ADD COLUMN grace_pair TEXT;
+ALTER TABLE refresh_tokens ADD COLUMN grace_until INTEGER;
+CREATE INDEX refresh_tokens_by_grace ON refresh_tokens(grace_until) WHERE grace_pair IS NOT NULL;
+`;
+
 type Sqlite = Database.Database;
 
 /** Step n takes a file from user_version n to n + 1. Steps are only ever appended. */
@@ -185,6 +202,9 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   migrarIncorporacion,
   (sqlite) => sqlite.exec(INDICES_DE_REGISTROS),
   migrarVinculos,
+  (sqlite) => sqlite.exec(FALLOS_POR_DIRECCION),
+  (sqlite) => sqlite.exec(PAR_DE_GRACIA),
+  (sqlite) => sqlite.exec(DDL_CITAS_YA_EN_LA_AGENDA),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;
@@ -286,6 +306,9 @@ export interface RefreshTokenRow {
   revoked_at: number | null;
   replaced_by: string | null;
   created_at: string;
+  /** The pair it was traded for, encrypted under a key only the token opens, and until when. */
+  grace_pair?: string | null;
+  grace_until?: number | null;
 }
 
 export interface AccessTokenRow {
@@ -374,6 +397,10 @@ export function openDatabase(path: string) {
   const sqlite = new Database(path);
   sqlite.pragma(`busy_timeout = ${ESPERA_OCUPADA_MS}`);
   sqlite.pragma('journal_mode = WAL');
+  // An answered check-in is on disk: under WAL the default (NORMAL) survives a crash of the
+  // service but may lose the last commits to a power cut or a crash of the system; FULL syncs
+  // the log on every commit, at a cost the batched check-in writes do not notice.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   migrar(sqlite);
 
@@ -447,6 +474,19 @@ export function openDatabase(path: string) {
     ),
     revokeRefreshToken: prepare<[number, string]>(
       'UPDATE refresh_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?',
+    ),
+    keepGracePair: prepare<[string, number, string]>(
+      'UPDATE refresh_tokens SET grace_pair = ?, grace_until = ? WHERE id = ?',
+    ),
+    forgetGracePair: prepare<[string]>(
+      'UPDATE refresh_tokens SET grace_pair = NULL, grace_until = NULL WHERE id = ?',
+    ),
+    forgetGracePairOfReplaced: prepare<[string]>(
+      'UPDATE refresh_tokens SET grace_pair = NULL, grace_until = NULL WHERE replaced_by = ?',
+    ),
+    forgetGracePairsUntil: prepare<[number]>(
+      `UPDATE refresh_tokens SET grace_pair = NULL, grace_until = NULL
+       WHERE grace_pair IS NOT NULL AND grace_until <= ?`,
     ),
 
     insertAccessToken: prepare<[AccessTokenRow]>(
@@ -522,16 +562,23 @@ export function openDatabase(path: string) {
       'SELECT * FROM caregiver_notifications WHERE patient_id = ? ORDER BY created_at, rowid',
     ),
 
-    recentSignInFailures: prepare<[string, number], { n: number; first: number | null }>(
-      'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE email = ? AND at > ?',
+    failuresOfEmail: prepare<[string, number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE email = ? AND at > ?',
     ),
-    insertSignInFailure: prepare<[string, number]>(
-      'INSERT INTO sign_in_failures (email, at) VALUES (?, ?)',
+    failuresOfPair: prepare<[string, string, number], { n: number; first: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures
+       WHERE email = ? AND address = ? AND at > ?`,
     ),
-    clearSignInFailures: prepare<[string]>('DELETE FROM sign_in_failures WHERE email = ?'),
-    deleteOldSignInFailures: prepare<[string, number]>(
-      'DELETE FROM sign_in_failures WHERE email = ? AND at <= ?',
+    failuresFromAddress: prepare<[string, number], { n: number; first: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE address = ? AND at > ?',
     ),
+    insertSignInFailure: prepare<[string, string, number]>(
+      'INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)',
+    ),
+    clearSignInFailures: prepare<[string, string]>(
+      'DELETE FROM sign_in_failures WHERE email = ? AND address = ?',
+    ),
+    deleteOldSignInFailures: prepare<[number]>('DELETE FROM sign_in_failures WHERE at <= ?'),
   };
 
   return {
@@ -572,6 +619,12 @@ export function openDatabase(path: string) {
     markRefreshRotated: (id: string, replacedBy: string, at: number) =>
       void q.markRefreshRotated.run(at, replacedBy, id),
     revokeRefreshToken: (id: string, at: number) => void q.revokeRefreshToken.run(at, id),
+    keepGracePair: (id: string, pair: string, until: number) =>
+      void q.keepGracePair.run(pair, until, id),
+    forgetGracePair: (id: string) => void q.forgetGracePair.run(id),
+    /** Forgets the pair kept by the token that `id` replaced. */
+    forgetGracePairOfReplaced: (id: string) => void q.forgetGracePairOfReplaced.run(id),
+    forgetGracePairsUntil: (at: number) => void q.forgetGracePairsUntil.run(at),
 
     insertAccessToken: (row: AccessTokenRow) => void q.insertAccessToken.run(row),
     accessTokenByHash: (hash: string) => q.accessTokenByHash.get(hash),
@@ -603,19 +656,33 @@ export function openDatabase(path: string) {
     caregiverNotificationsOfPatient: (patientId: string) =>
       q.caregiverNotificationsOfPatient.all(patientId),
 
-    /** Failures for that e-mail after `since`, and when the oldest of them happened. */
-    recentSignInFailures: (email: string, since: number) => {
-      q.deleteOldSignInFailures.run(email, since);
-      return q.recentSignInFailures.get(email, since) ?? { n: 0, first: null };
+    /** Wrong passwords after each `since`: for the e-mail (and when the last was), for the
+     * e-mail from one address and from the address alone (and when the first of them was). */
+    signInFailures: (
+      email: string,
+      address: string,
+      since: Record<'email' | 'pair' | 'address', number>,
+    ) => ({
+      email: q.failuresOfEmail.get(email, since.email) ?? { n: 0, last: null },
+      pair: q.failuresOfPair.get(email, address, since.pair) ?? { n: 0, first: null },
+      address: q.failuresFromAddress.get(address, since.address) ?? { n: 0, first: null },
+    }),
+    /** Also forgets every failure at or before `olderThan`, which no limit counts any more. */
+    insertSignInFailure: (email: string, address: string, at: number, olderThan: number) => {
+      q.deleteOldSignInFailures.run(olderThan);
+      q.insertSignInFailure.run(email, address, at);
     },
-    insertSignInFailure: (email: string, at: number) => void q.insertSignInFailure.run(email, at),
-    clearSignInFailures: (email: string) => void q.clearSignInFailures.run(email),
+    /** A good password from an address forgets that e-mail's failures from there. */
+    clearSignInFailures: (email: string, address: string) =>
+      void q.clearSignInFailures.run(email, address),
 
     /**
      * Runs `work` as one transaction: all of its writes happen, or none. IMMEDIATE takes the
      * write lock up front, so a second process waits its turn instead of failing half-way.
      */
     transaction: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
+    /** How SQLite syncs commits to the disk: 2 is FULL. */
+    sincronizacion: (): number => sqlite.pragma('synchronous', { simple: true }) as number,
     /** The SQL of every prepared statement, in the order they were made. */
     sentencias: (): readonly string[] => sentencias,
     /** What SQLite plans to do for `sql`, one line per step. */

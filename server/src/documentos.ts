@@ -63,6 +63,24 @@ CREATE INDEX IF NOT EXISTS reminders_by_source_medication ON reminders(source_me
 ALTER TABLE patient_profiles ADD COLUMN diagnosis_source TEXT;
 `;
 
+// An appointment a document names that the patient's agenda already holds: the document shows
+// it as already there and no second appointment is made. A later step than the tables above.
+export const DDL_CITAS_YA_EN_LA_AGENDA = `
+CREATE TABLE IF NOT EXISTS document_appointment_matches (
+  id TEXT PRIMARY KEY,
+  document_id TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+  appointment_id TEXT NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
+  appointment_type TEXT NOT NULL,
+  scheduled_at TEXT,
+  professional TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS document_appointment_matches_by_document
+  ON document_appointment_matches(document_id);
+CREATE INDEX IF NOT EXISTS document_appointment_matches_by_appointment
+  ON document_appointment_matches(appointment_id);
+`;
+
 export type EstadoDeDocumento =
   | 'UPLOADED'
   | 'PROCESSING'
@@ -131,6 +149,30 @@ export interface DetectedAppointmentRow {
   with_reminder: 0 | 1;
 }
 
+/** An appointment found in a document that matched one in the agenda, with that one's state. */
+export interface CitaYaEnLaAgendaRow {
+  id: string;
+  document_id: string;
+  appointment_id: string;
+  appointment_type: string;
+  scheduled_at: string | null;
+  professional: string | null;
+  created_at: string;
+  /** Of the appointment in the agenda. */
+  status: 'DETECTED' | 'CONFIRMED';
+  discarded_at: string | null;
+  with_reminder: 0 | 1;
+}
+
+/** What telling two appointments apart needs. */
+export interface CitaDeLaAgendaRow {
+  id: string;
+  appointment_type: string;
+  scheduled_at: string;
+  status: 'DETECTED' | 'CONFIRMED';
+  source_document_id: string | null;
+}
+
 /** A document for the activity. */
 export interface DocumentDeRegistroRow {
   id: string;
@@ -150,6 +192,7 @@ type Preparar = <P extends unknown[] = unknown[], R = unknown>(
 // A person keeps some hundreds of documents; the bound keeps one answer small enough to send.
 export const DOCUMENTOS_LISTADOS_MAXIMOS = 5000;
 const DATOS_MAXIMOS = 500;
+const CITAS_COMPARADAS_MAXIMAS = 10000;
 
 const CITA_DETECTADA = `SELECT a.id, a.patient_id, a.appointment_type, a.scheduled_at, a.center,
   a.professional, a.status, a.discarded_at, a.created_at, a.source_document_id,
@@ -240,6 +283,41 @@ export function consultasDeDocumentos(prepare: Preparar) {
       "UPDATE appointments SET status = 'CONFIRMED' WHERE id = ? AND status = 'DETECTED'",
     ),
 
+    matches: prepare<[string], CitaYaEnLaAgendaRow>(
+      `SELECT m.*, a.status, a.discarded_at,
+         EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.cancelled_at IS NULL)
+           AS with_reminder
+       FROM document_appointment_matches m JOIN appointments a ON a.id = m.appointment_id
+       WHERE m.document_id = ? ORDER BY m.rowid`,
+    ),
+    match: prepare<[string, string], CitaYaEnLaAgendaRow>(
+      `SELECT m.*, a.status, a.discarded_at,
+         EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.cancelled_at IS NULL)
+           AS with_reminder
+       FROM document_appointment_matches m JOIN appointments a ON a.id = m.appointment_id
+       WHERE m.id = ? AND a.patient_id = ?`,
+    ),
+    insertMatch: prepare<[Omit<CitaYaEnLaAgendaRow, 'status' | 'discarded_at' | 'with_reminder'>]>(
+      `INSERT INTO document_appointment_matches (id, document_id, appointment_id, appointment_type,
+         scheduled_at, professional, created_at)
+       VALUES (@id, @document_id, @appointment_id, @appointment_type, @scheduled_at,
+         @professional, @created_at)`,
+    ),
+    deleteMatches: prepare<[string]>(
+      'DELETE FROM document_appointment_matches WHERE document_id = ?',
+    ),
+    documentsMatching: prepare<[string], { document_id: string }>(
+      'SELECT DISTINCT document_id FROM document_appointment_matches WHERE appointment_id = ?',
+    ),
+    datedAppointments: prepare<[string, number], CitaDeLaAgendaRow>(
+      `SELECT id, appointment_type, scheduled_at, status, source_document_id FROM appointments
+       WHERE patient_id = ? AND discarded_at IS NULL AND scheduled_at IS NOT NULL
+       ORDER BY scheduled_at LIMIT ?`,
+    ),
+    deleteAppointment: prepare<[string]>(
+      "DELETE FROM appointments WHERE id = ? AND status = 'DETECTED'",
+    ),
+
     // An item the patient already holds under the same normal form stays single.
     insertClinicalItem: prepare<[string, string, string, string, string, string]>(
       `INSERT INTO clinical_items (id, patient_id, kind, name, created_at, source_type,
@@ -264,8 +342,9 @@ export function consultasDeDocumentos(prepare: Preparar) {
                    ORDER BY created_at DESC LIMIT 1)`,
     ),
 
-    medicationReminder: prepare<[string], { id: string }>(
-      'SELECT id FROM reminders WHERE source_medication_id = ? AND cancelled_at IS NULL LIMIT 1',
+    medicationReminder: prepare<[string], { id: string; times_of_day: string }>(
+      `SELECT id, times_of_day FROM reminders
+       WHERE source_medication_id = ? AND cancelled_at IS NULL ORDER BY rowid LIMIT 1`,
     ),
 
     since: prepare<[string, string, number], DocumentDeRegistroRow>(
@@ -316,6 +395,21 @@ export function consultasDeDocumentos(prepare: Preparar) {
       void q.deleteUndecidedAppointments.run(documentId),
     confirmAppointment: (id: string) => void q.confirmAppointment.run(id),
 
+    /** The document's appointments that were already in the agenda. */
+    matches: (documentId: string) => q.matches.all(documentId),
+    match: (id: string, patientId: string) => q.match.get(id, patientId),
+    insertMatch: (row: Omit<CitaYaEnLaAgendaRow, 'status' | 'discarded_at' | 'with_reminder'>) =>
+      void q.insertMatch.run(row),
+    deleteMatches: (documentId: string) => void q.deleteMatches.run(documentId),
+    /** The documents that show `appointmentId` as already in the agenda. */
+    documentsMatching: (appointmentId: string) =>
+      q.documentsMatching.all(appointmentId).map((r) => r.document_id),
+    /** The patient's appointments with a date, wherever they came from. */
+    datedAppointments: (patientId: string) =>
+      q.datedAppointments.all(patientId, CITAS_COMPARADAS_MAXIMAS),
+    /** A detected appointment that turned out to be one already in the agenda. */
+    deleteDetectedAppointment: (id: string) => void q.deleteAppointment.run(id),
+
     /** Adds the item unless it is held already; gives the id of the one held. */
     insertClinicalItem: (
       id: string,
@@ -334,8 +428,11 @@ export function consultasDeDocumentos(prepare: Preparar) {
     setScheme: (patientId: string, scheme: string) =>
       q.setScheme.run(scheme, patientId).changes === 1,
 
-    /** Whether the medication record `recordId` has an active reminder. */
-    hasMedicationReminder: (recordId: string) => q.medicationReminder.get(recordId) !== undefined,
+    /** The active reminder of the medication record `recordId`, if it has one. */
+    medicationReminder: (recordId: string) => {
+      const r = q.medicationReminder.get(recordId);
+      return r ? { id: r.id, timesOfDay: JSON.parse(r.times_of_day) as string[] } : undefined;
+    },
 
     since: (patientId: string, desde: string, limit: number) =>
       q.since.all(patientId, desde, limit),

@@ -72,6 +72,47 @@ describe('extraer', () => {
     ]);
   });
 
+  // Uploaded on 1 August 2026: 22 January without a year is next year's, on the summer clock.
+  it.each([
+    ['Control de oncología. Fecha: 22-01-2027 a las 09:15', '2027-01-22T12:15:00.000Z'],
+    ['Control 22/01/2027, 9:15 hrs', '2027-01-22T12:15:00.000Z'],
+    ['Control el lunes 22 de enero a las 9:15', '2027-01-22T12:15:00.000Z'],
+    ['Consulta 22 de enero de 2027, 09:15 horas', '2027-01-22T12:15:00.000Z'],
+    ['Cita el 22.01.2027 9:15', '2027-01-22T12:15:00.000Z'],
+    ['Control 22/01/27 a las 9 hrs', '2027-01-22T12:00:00.000Z'],
+    ['Hora médica: 22-ene-2027, 3:30 p.m.', '2027-01-22T18:30:00.000Z'],
+    ['Consulta 2027-01-22 09h15', '2027-01-22T12:15:00.000Z'],
+    ['Control el 22 de enero', null],
+  ])('reads the date and time of %s', (linea, scheduledAt) => {
+    const [encontrada] = extraer(linea, LEIDO).appointments;
+    expect(encontrada).toMatchObject({ scheduledAt });
+    expect(encontrada.appointmentType).toMatch(
+      /^(Control|Consulta|Cita|Hora médica)( de oncología)?$/,
+    );
+  });
+
+  it("completes a clinic letter's appointment from the lines labelled under its title", () => {
+    const carta = [
+      'CITACIÓN A CONTROL DE HEMATOLOGÍA',
+      'Paciente: [NOMBRE] · RUT [RUT]',
+      'Servicio: Hematología, policlínico 3',
+      'Fecha: 22-01-2027',
+      'Hora: 9:15 hrs',
+      'Profesional: Dra. Carla Soto',
+      'Fecha de emisión: 01/08/2026',
+    ].join('\n');
+    expect(extraer(carta, LEIDO).appointments).toEqual([
+      {
+        appointmentType: 'CITACIÓN A CONTROL DE HEMATOLOGÍA',
+        scheduledAt: '2027-01-22T12:15:00.000Z',
+        professional: 'Dra. Carla Soto',
+        sourceText: 'CITACIÓN A CONTROL DE HEMATOLOGÍA',
+      },
+    ]);
+    // A title alone, with nothing near it that says when, is not an appointment.
+    expect(extraer('Citación\n\nIndicaciones generales', LEIDO).appointments).toEqual([]);
+  });
+
   it('gives no instant for a control without a time, and keeps the professional', () => {
     const { appointments } = extraer('Próximo control con Dra. Lagos', LEIDO);
     expect(appointments).toEqual([

@@ -13,9 +13,11 @@ import { diaEnChile, instanteEnChile } from './horaChile';
  * - Allergy, diagnosis and scheme follow their label ("Alergias: penicilina"); "sin alergias",
  *   "niega alergias" and "alergias: no conocidas" give none.
  * - An appointment is a line naming a control, a cita or a consulta, with its date, time and
- *   "con Dr./Dra.". A date without a year is the next one on or after the reading day. The time
- *   is Chile's clock, sent as UTC with "Z". A date without a time gives no instant: an invented
- *   hour would be a reminder at the wrong moment.
+ *   "con Dr./Dra.", written in any of the ways Chilean clinics write them ("22-01-2027 a las
+ *   09:15", "22/01/2027, 9:15 hrs", "lunes 22 de enero a las 9:15", "el 22.01.2027 9:15"); lines
+ *   labelled "Fecha:", "Hora:" or "Profesional:" just after it (or just before) complete it. A
+ *   date without a year is the next one on or after the upload day. The time is Chile's clock,
+ *   sent as UTC with "Z". A date without a time gives no instant.
  * - `sourceText` is the line the finding came from.
  */
 
@@ -229,61 +231,134 @@ function medicamento(linea: string): DatoEncontrado | undefined {
 const PALABRA_DE_CITA =
   /\b(control|controles|cita|citacion|citado|consulta|hora medica|evaluacion|proxima atencion)\b/;
 
-function fechaDe(t: string, dia: string): { fecha: string; resto: string } | undefined {
-  const [hoyA, hoyM, hoyD] = dia.split('-').map(Number);
-  const conMes = /(\d{1,2})\s+de\s+([a-z]+)\.?(?:\s+(?:de|del)?\s*(\d{4}))?/.exec(t);
-  const numerica = /\b(\d{1,2})[\/-](\d{1,2})(?:[\/-](\d{2,4}))?\b/.exec(t);
-  let d: number, m: number, a: number | undefined, texto: string;
-  if (conMes && MESES[conMes[2]] !== undefined) {
-    [d, m, a, texto] = [
-      Number(conMes[1]),
-      MESES[conMes[2]],
-      conMes[3] ? Number(conMes[3]) : undefined,
-      conMes[0],
-    ];
-  } else if (numerica) {
-    const anio = numerica[3] ? Number(numerica[3]) : undefined;
-    [d, m, a, texto] = [
-      Number(numerica[1]),
-      Number(numerica[2]),
-      anio !== undefined && anio < 100 ? 2000 + anio : anio,
-      numerica[0],
-    ];
-  } else return undefined;
-  if (a === undefined) {
-    // The next such day on or after the reading.
-    a = m < hoyM || (m === hoyM && d < hoyD) ? hoyA + 1 : hoyA;
-  }
-  const fecha = new Date(Date.UTC(a, m - 1, d));
-  if (fecha.getUTCMonth() !== m - 1 || fecha.getUTCDate() !== d) return undefined;
-  return { fecha: fecha.toISOString().slice(0, 10), resto: t.replace(texto, ' ') };
+/** A date found in a plain line, as a day key, and the text it was written as. */
+interface FechaLeida {
+  fecha: string;
+  texto: string;
 }
 
-function cita(linea: string, dia: string): CitaEncontrada | undefined {
+/**
+ * The date of a plain line: "22-01-2027", "22/01/27", "22.01.2027", "2027-01-22",
+ * "22 de enero de 2027", "22 ene. 2027", "lunes 22 de enero"; a date without a year is the next
+ * such day on or after `dia`.
+ */
+function fechaDe(t: string, dia: string): FechaLeida | undefined {
+  const leida = (d: number, m: number, a: number | undefined, texto: string) => {
+    const [hoyA, hoyM, hoyD] = dia.split('-').map(Number);
+    const anio = a === undefined ? (m < hoyM || (m === hoyM && d < hoyD) ? hoyA + 1 : hoyA) : a;
+    const fecha = new Date(Date.UTC(anio < 100 ? 2000 + anio : anio, m - 1, d));
+    if (fecha.getUTCMonth() !== m - 1 || fecha.getUTCDate() !== d) return undefined;
+    return { fecha: fecha.toISOString().slice(0, 10), texto };
+  };
+  const iso = /\b(\d{4})-(\d{2})-(\d{2})\b/.exec(t);
+  if (iso) return leida(Number(iso[3]), Number(iso[2]), Number(iso[1]), iso[0]);
+  for (const m of t.matchAll(
+    /\b(\d{1,2})(?:\s+de\s+|\s*[-\/.]\s*|\s+)([a-z]{3,10})\b\.?(?:(?:\s+del?\s+|\s*[-\/.,]\s*|\s+)(\d{4}))?/g,
+  )) {
+    const mes = MESES[m[2]];
+    if (mes !== undefined) return leida(Number(m[1]), mes, m[3] ? Number(m[3]) : undefined, m[0]);
+  }
+  for (const m of t.matchAll(/\b(\d{1,2})([\/.-])(\d{1,2})(?:\2(\d{4}|\d{2}))?\b/g)) {
+    // With dots only a whole date: "10.30" is a time.
+    if (m[2] === '.' && m[4] === undefined) continue;
+    return leida(Number(m[1]), Number(m[3]), m[4] ? Number(m[4]) : undefined, m[0]);
+  }
+  return undefined;
+}
+
+/**
+ * The time of a plain line once its date is taken out: "09:15", "9.15 hrs", "09:15 horas",
+ * "9h15", "a las 9", "3:30 pm". A bare number is an hour only after "a las" or, with
+ * `etiquetada`, on a line labelled "Hora:".
+ */
+function horaDe(resto: string, etiquetada = false): string | undefined {
+  const m =
+    /\b(\d{1,2})\s*[:.h]\s*(\d{2})\b(?:\s*(?:hrs?|horas?)\b\.?)?(?:\s*([ap])\.?\s?m\b\.?)?/.exec(
+      resto,
+    ) ??
+    /\ba las (\d{1,2})\b()(?!\s*de\b)(?:\s*(?:hrs?|horas?)\b\.?)?(?:\s*([ap])\.?\s?m\b\.?)?/.exec(
+      resto,
+    ) ??
+    (etiquetada
+      ? /^\s*(\d{1,2})()\s*(?:hrs?|horas?)?\.?\s*(?:([ap])\.?\s?m\b\.?)?$/.exec(resto)
+      : null);
+  if (!m) return undefined;
+  let h = Number(m[1]);
+  const min = m[2] ? Number(m[2]) : 0;
+  if (m[3] === 'p' && h >= 1 && h < 12) h += 12;
+  if (m[3] === 'a' && h === 12) h = 0;
+  return h < 24 && min < 60 ? hh(h, min) : undefined;
+}
+
+// A clinic letter often gives the date, the time or who attends on lines of their own.
+const LINEA_DE_FECHA =
+  /^\W*(fecha y hora|fecha|dia|hora|horario)(?:\s+(?:de\s+)?(?:la\s+)?(?:cita|citacion|atencion|control|consulta|hora))?\s*[:\-]\s*(.+)$/;
+const LINEA_DE_PROFESIONAL =
+  /^\W*(?:profesional|medic[oa](?: tratante)?|doctora?|especialista|atiende)\s*[:\-]\s*(.+)$/;
+
+interface PiezasDeCita {
+  fecha?: string;
+  hora?: string;
+  profesional?: string;
+}
+
+/** What a labelled line adds to an appointment nearby, or undefined when it is no such line. */
+function piezasDeLinea(linea: string, dia: string): PiezasDeCita | undefined {
+  const t = plano(linea);
+  const fecha = LINEA_DE_FECHA.exec(t);
+  if (fecha) {
+    const encontrada =
+      fecha[1] === 'hora' || fecha[1] === 'horario' ? undefined : fechaDe(fecha[2], dia);
+    const resto = encontrada ? fecha[2].replace(encontrada.texto, ' ') : fecha[2];
+    const hora = horaDe(resto, !encontrada);
+    return encontrada || hora ? { fecha: encontrada?.fecha, hora } : undefined;
+  }
+  if (LINEA_DE_PROFESIONAL.test(t)) {
+    const nombre = linea.normalize('NFC').slice(linea.normalize('NFC').search(/[:\-]/) + 1);
+    const profesional = nombreDeProfesional(nombre.trim());
+    return profesional ? { profesional } : undefined;
+  }
+  return undefined;
+}
+
+const PROFESIONAL =
+  /(?:^|\b[Cc]on\s+(?:el\s+|la\s+)?)([Dd]ra?\.?|[Dd]octora?|DRA?\.?)\s+(\p{Lu}[\p{L}.\-]*(?:\s+\p{Lu}[\p{L}.\-]*){0,2})/u;
+
+/** "Dra. Soto" from "Dra. Soto", "doctora Soto" or, after a label, a capitalised name alone. */
+function nombreDeProfesional(texto: string, sinTitulo = true): string | null {
+  const m = PROFESIONAL.exec(texto);
+  if (m) {
+    return `${/^(dra|doctora)/i.test(m[1]) ? 'Dra.' : 'Dr.'} ${m[2].replace(/[.,;]+$/, '')}`;
+  }
+  const nombre = sinTitulo
+    ? /^(\p{Lu}[\p{L}.\-]*(?:\s+\p{Lu}[\p{L}.\-]*){0,3})/u.exec(texto)
+    : null;
+  return nombre ? nombre[1].replace(/[.,;]+$/, '') : null;
+}
+
+interface CitaEnCurso extends PiezasDeCita {
+  appointmentType: string;
+  sourceText: string;
+  /** A line that names an appointment and nothing else: it counts once a line nearby adds to it. */
+  sola: boolean;
+}
+
+function cita(linea: string, dia: string): CitaEnCurso | undefined {
   const t = plano(linea);
   const palabra = PALABRA_DE_CITA.exec(t);
   if (!palabra) return undefined;
-  // A name is its capitalised words: "con Dr. Pérez el 15/03" ends at "Pérez".
-  const profesional =
-    /\b[Cc]on\s+(?:el\s+|la\s+)?([Dd]ra?\.?|[Dd]octora?|DRA?\.?)\s+(\p{Lu}[\p{L}.\-]*(?:\s+\p{Lu}[\p{L}.\-]*){0,2})/u.exec(
-      linea.normalize('NFC'),
-    );
-  const fecha = fechaDe(t, dia);
-  if (!fecha && !profesional) return undefined;
-  let scheduledAt: string | null = null;
-  if (fecha) {
-    const hora =
-      /\b(\d{1,2})[:.](\d{2})\b/.exec(fecha.resto) ?? /\ba las (\d{1,2})\b()/.exec(fecha.resto);
-    const h = hora ? Number(hora[1]) : NaN;
-    const min = hora?.[2] ? Number(hora[2]) : 0;
-    if (h < 24 && min < 60)
-      scheduledAt = new Date(instanteEnChile(fecha.fecha, hh(h, min))).toISOString();
-  }
-  // The type is what the line says before its date or professional: "Control con oncología".
   const nfc = linea.normalize('NFC');
+  // A name is its capitalised words: "con Dr. Pérez el 15/03" ends at "Pérez".
+  const m = /\b[Cc]on\s+(?:el\s+|la\s+)?(?:[Dd]ra?\.?|[Dd]octora?|DRA?\.?)\s/u.exec(nfc);
+  const profesional = m ? nombreDeProfesional(nfc.slice(m.index), false) : null;
+  const fecha = fechaDe(t, dia);
+  const hora = fecha ? horaDe(t.replace(fecha.texto, ' ')) : undefined;
+  // The type is what the line says before its date or professional: "Control con oncología".
   const cortes = [
-    /\s+(?:el\s+)?(?:d[ií]a\s+)?\d{1,2}(?:\s+de\s|[\/-])/i,
+    /\s+(?:el\s+)?(?:d[ií]a\s+)?\d{1,4}(?:\s+de\s|\s*[\/.-]\s*\w)/i,
+    /[\s,.]+(?:el\s+)?(?:lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo)\b/i,
     /\s+con\s+(?:el\s+|la\s+)?(?:dra?\.?|doctora?)\s/i,
+    /[\s,.;]+(?:fecha|hora|d[ií]a)\b/i,
     /\s*:/,
   ];
   // "Citación: control con…" names the appointment after its label.
@@ -294,46 +369,88 @@ function cita(linea: string, dia: string): CitaEncontrada | undefined {
       : largoOriginal(nfc, palabra.index);
   let tipo = nfc.slice(desde);
   for (const corte of cortes) {
-    const m = corte.exec(tipo);
-    if (m) tipo = tipo.slice(0, m.index);
+    const c = corte.exec(tipo);
+    if (c) tipo = tipo.slice(0, c.index);
   }
   tipo = limpiar(tipo.replace(/\s+(el|para el|para)$/i, ''));
-  const nombre = profesional
-    ? `${/^(dra|doctora)/i.test(profesional[1]) ? 'Dra.' : 'Dr.'} ${profesional[2].replace(/[.,;]+$/, '')}`
-    : null;
   return {
     appointmentType: (tipo === '' ? 'Control' : tipo[0].toUpperCase() + tipo.slice(1)).slice(
       0,
       120,
     ),
-    scheduledAt,
-    professional: nombre,
+    fecha: fecha?.fecha,
+    hora,
+    profesional: profesional ?? undefined,
     sourceText: linea,
+    sola: !fecha && !profesional,
   };
 }
 
-/** Everything found in `texto`, read on the day of `leidoEn` (epoch ms), in document order. */
-export function extraer(texto: string, leidoEn: number): Extraccion {
-  const dia = diaEnChile(leidoEn);
+// How far a labelled line may sit from the appointment it completes: a letter's header, the
+// patient's name and RUT and the service come between the title and the date.
+const LINEAS_ANTES = 6;
+const LINEAS_DESPUES = 3;
+
+/**
+ * Everything found in `texto`, in document order. A date without a year is the next such day on
+ * or after the day of `desde` (epoch ms): the day the document was uploaded.
+ */
+export function extraer(texto: string, desde: number): Extraccion {
+  const dia = diaEnChile(desde);
   const fields: DatoEncontrado[] = [];
-  const appointments: CitaEncontrada[] = [];
+  const citas: CitaEnCurso[] = [];
+  // The line each appointment was found on, to place the labelled lines that complete it.
+  const lineaDe = new Map<CitaEnCurso, number>();
+  const piezas: [number, PiezasDeCita][] = [];
   const lineas = texto
     .split(/\r?\n|;/)
     .map((l) => l.replace(/\s+/g, ' ').trim())
     .filter((l) => l !== '' && l.length <= LINEA_MAXIMA);
-  for (const linea of lineas) {
+  lineas.forEach((linea, i) => {
     const etiquetados = porEtiqueta(linea);
     if (etiquetados) {
       fields.push(...etiquetados);
-      continue;
+      return;
     }
     const c = cita(linea, dia);
-    if (c) {
-      appointments.push(c);
-      continue;
+    // A line that only names a control may be a medicine's ("Control de dolor: paracetamol 1 g").
+    if (c && !(c.sola && medicamento(linea))) {
+      citas.push(c);
+      lineaDe.set(c, i);
+      return;
+    }
+    const p = piezasDeLinea(linea, dia);
+    if (p) {
+      piezas.push([i, p]);
+      return;
     }
     const m = medicamento(linea);
     if (m) fields.push(m);
+  });
+  for (const [i, p] of piezas) {
+    const falta = (c: CitaEnCurso) =>
+      (p.fecha && !c.fecha) || (p.hora && !c.hora) || (p.profesional && !c.profesional);
+    const antes = citas.filter((c) => lineaDe.get(c)! < i && i - lineaDe.get(c)! <= LINEAS_ANTES);
+    const despues = citas.filter(
+      (c) => lineaDe.get(c)! > i && lineaDe.get(c)! - i <= LINEAS_DESPUES,
+    );
+    const destino = antes.reverse().find(falta) ?? despues.find(falta);
+    if (!destino) continue;
+    destino.fecha ??= p.fecha;
+    destino.hora ??= p.hora;
+    destino.profesional ??= p.profesional;
+    destino.sola = false;
   }
+  const appointments = citas
+    .filter((c) => !c.sola)
+    .map((c): CitaEncontrada => ({
+      appointmentType: c.appointmentType,
+      // A date without a time gives no instant: an invented hour would be a reminder at the
+      // wrong moment.
+      scheduledAt:
+        c.fecha && c.hora ? new Date(instanteEnChile(c.fecha, c.hora)).toISOString() : null,
+      professional: c.profesional ?? null,
+      sourceText: c.sourceText,
+    }));
   return { fields, appointments };
 }

@@ -14,6 +14,14 @@ export function tieneCaracteresOcultos(texto: string): boolean {
   return CARACTER_OCULTO.test(texto);
 }
 
+/**
+ * `texto` without those characters, for a name the person did not type and cannot retype (a
+ * file's, from the phone): "\u202efdp.exe" must not show as "exe.pdf".
+ */
+export function sinCaracteresOcultos(texto: string): string {
+  return texto.replace(new RegExp(CARACTER_OCULTO.source, 'gu'), '');
+}
+
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export function largoEnCaracteres(texto: string): number {
   return Array.from(texto).length;

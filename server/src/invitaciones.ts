@@ -131,6 +131,10 @@ export function consultasDeInvitaciones(prepare: Preparar) {
     liveLinkByCodeHash: prepare<[string], EnlaceRow>(
       `SELECT * FROM caregiver_links WHERE invite_code_hash = ? AND status = 'INVITED'`,
     ),
+    liveCodes: prepare<[string, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM caregiver_links
+       WHERE patient_id = ? AND status = 'INVITED' AND invite_expires_at > ?`,
+    ),
     linksOfPatient: prepare<[string], EnlaceDelPacienteRow>(
       `SELECT l.id, l.status, l.relationship, u.display_name AS caregiver_display_name
        FROM caregiver_links l LEFT JOIN users u ON u.id = l.caregiver_user_id
@@ -143,6 +147,9 @@ export function consultasDeInvitaciones(prepare: Preparar) {
     linkById: (id: string) => q.linkById.get(id),
     /** The "INVITED" link holding that code, expired or not: the caller checks the date. */
     liveLinkByCode: (codigo: string) => q.liveLinkByCodeHash.get(hashDeCodigo(codigo)),
+    /** Invitations of the patient not yet used, revoked or expired at `ahoraIso`. */
+    liveCodes: (patientId: string, ahoraIso: string) =>
+      q.liveCodes.get(patientId, ahoraIso)?.n ?? 0,
     /** Links not revoked, oldest first. */
     linksOfPatient: (patientId: string) => q.linksOfPatient.all(patientId),
   };

@@ -1,233 +1,276 @@
-import { inflateRawSync, inflateSync } from 'node:zlib';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { EntradaDelZip } from './tipoDeArchivo';
 
 /*
- * The text of an uploaded file, as far as a small reader gets it:
- * - PDF: the text objects of its content streams (plain or Flate-compressed). Fonts that map
- *   their glyphs through their own tables (many CID fonts) give codes, not letters, and a scan
- *   is pictures with no text at all: both read as no text.
- * - .docx: the paragraphs of word/document.xml inside its zip.
- * - .doc (the old binary format) is not read: it gives no text.
- * Nothing here throws on a broken file; it reads as no text.
+ * The text of uploaded PDF and .docx files, read by the PDF and Word libraries in worker threads
+ * so that no file holds up the thread that answers everyone, nor a database transaction.
+ *
+ * A reading is bounded as a whole: time, the thread's heap, the memory the process gains while
+ * it reads (decoded data lives outside the heap), the inflated size of all the file's streams,
+ * pages and characters. A file past a bound is not readable; its thread is ended and the next
+ * reading gets a fresh one. A file the libraries cannot make sense of (a scan, a broken or
+ * encrypted file, an old .doc) reads as no text, as before.
  */
 
 export const TEXTO_LEIDO_MAXIMO = 200_000;
-// An inflated stream larger than this is not a prescription but a zip bomb.
-const INFLADO_MAXIMO = 20 * 1024 * 1024;
 
-export const TIPO_PDF = 'application/pdf';
-export const TIPO_DOC = 'application/msword';
-export const TIPO_DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-/** The text of a file of `mimeType`; '' when none could be read. */
-export function textoDelArchivo(bytes: Buffer, mimeType: string): string {
-  try {
-    const texto =
-      mimeType === TIPO_PDF ? textoDePdf(bytes) : mimeType === TIPO_DOCX ? textoDeDocx(bytes) : '';
-    return texto.slice(0, TEXTO_LEIDO_MAXIMO);
-  } catch {
-    return '';
-  }
+export interface LimitesDeLectura {
+  /** Threads reading at once. */
+  hilos: number;
+  tiempoMs: number;
+  /** The heap of each thread. */
+  memoriaMb: number;
+  /** What the whole process may grow while files are read. */
+  crecimientoMb: number;
+  /** All the streams of one file together, once inflated. */
+  infladoMb: number;
+  paginas: number;
+  texto: number;
+  /** A thread left without work is ended after this. */
+  reposoMs: number;
 }
 
-// ---------------------------------------------------------------------------------------------
-// PDF
+export const LIMITES: LimitesDeLectura = {
+  hilos: 2,
+  tiempoMs: 10_000,
+  memoriaMb: 256,
+  crecimientoMb: 256,
+  infladoMb: 32,
+  paginas: 200,
+  texto: TEXTO_LEIDO_MAXIMO,
+  reposoMs: 60_000,
+};
 
-function inflar(datos: Buffer): Buffer | undefined {
-  try {
-    return inflateSync(datos, { maxOutputLength: INFLADO_MAXIMO });
-  } catch {
-    return undefined;
-  }
-}
+export type Lectura =
+  { ok: true; texto: string } | { ok: false; motivo: 'limite' | 'cerrado'; detalle: string };
 
-/** The decoded bytes of every stream of the file, in order. */
-function flujos(pdf: Buffer): Buffer[] {
-  const texto = pdf.toString('latin1');
-  const salida: Buffer[] = [];
-  const inicio = /stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = inicio.exec(texto))) {
-    const desde = m.index + m[0].length;
-    const hasta = texto.indexOf('endstream', desde);
-    if (hasta < 0) break;
-    const dic = texto.slice(Math.max(0, texto.lastIndexOf('<<', m.index)), m.index);
-    let datos = pdf.subarray(desde, hasta);
-    if (/\/FlateDecode/.test(dic)) {
-      const inflado = inflar(datos);
-      if (inflado) salida.push(inflado);
-    } else if (!/\/Filter/.test(dic)) {
-      // A plain stream may end with the line break before "endstream".
-      datos = datos.subarray(0, datos.length - (datos.at(-1) === 0x0a ? 1 : 0));
-      salida.push(datos);
-    }
-    inicio.lastIndex = hasta;
-  }
-  return salida;
-}
+const ARCHIVO_DEL_HILO = join(__dirname, 'lectorDeArchivos.hilo.mjs');
+// How often the process's memory is looked at while a file is read: a file cannot inflate
+// hundreds of megabytes in this time.
+const VIGILANCIA_MS = 25;
 
-const ESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
+const CERRADO: Lectura = { ok: false, motivo: 'cerrado', detalle: 'El servicio se está cerrando.' };
+const MEMORIA = 'Leer el archivo pedía más memoria de la que damos a una lectura.';
+const CAIDO = 'El lector se detuvo con este archivo.';
+const segundos = (ms: number) => `La lectura del archivo pasó de ${Math.round(ms / 1000)} s.`;
 
-/** A literal string starting at `i` (its "("): its text and where it ends. */
-function literal(s: string, i: number): [string, number] {
-  let nivel = 0;
-  let salida = '';
-  for (let j = i; j < s.length; j++) {
-    const c = s[j];
-    if (c === '\\') {
-      const sig = s[j + 1];
-      const octal = /^[0-7]{1,3}/.exec(s.slice(j + 1, j + 4));
-      if (octal) {
-        salida += String.fromCharCode(parseInt(octal[0], 8));
-        j += octal[0].length;
-      } else if (sig === '\r' || sig === '\n') {
-        j += sig === '\r' && s[j + 2] === '\n' ? 2 : 1;
-      } else {
-        salida += ESCAPES[sig] ?? sig;
-        j += 1;
-      }
-    } else if (c === '(') {
-      if (nivel > 0) salida += c;
-      nivel += 1;
-    } else if (c === ')') {
-      nivel -= 1;
-      if (nivel === 0) return [salida, j + 1];
-      salida += c;
-    } else {
-      salida += c;
-    }
-  }
-  return [salida, s.length];
-}
+// Line breaks of every kind become one; other control and format characters (NUL, the
+// bidirectional overrides, zero-width spaces, soft hyphens) are not text the patient can read.
+const SALTOS = /\r\n?|[\v\f\u0085\u2028\u2029]/g;
+const INVISIBLES = /[\0-\x08\x0e-\x1f\x7f-\x84\x86-\x9f\p{Cf}]/gu;
 
-function hexadecimal(s: string, i: number): [string, number] {
-  const fin = s.indexOf('>', i);
-  const hex = s.slice(i + 1, fin < 0 ? s.length : fin).replace(/\s/g, '');
-  const bytes = Buffer.from(hex.length % 2 ? `${hex}0` : hex, 'hex');
-  // Two-byte strings in UTF-16 with their mark; otherwise one byte a character.
-  const texto =
-    bytes[0] === 0xfe && bytes[1] === 0xff
-      ? bytes.subarray(2).swap16().toString('utf16le')
-      : bytes.toString('latin1');
-  return [texto, fin < 0 ? s.length : fin + 1];
-}
-
-/** The text shown by one content stream: strings of Tj, TJ, ' and ", with line breaks. */
-function textoDeContenido(contenido: string): string {
-  let salida = '';
-  let pendientes: string[] = [];
-  let enArreglo = false;
-  for (let i = 0; i < contenido.length;) {
-    const c = contenido[i];
-    if (c === '(') {
-      const [t, fin] = literal(contenido, i);
-      pendientes.push(t);
-      i = fin;
-    } else if (c === '<' && contenido[i + 1] !== '<') {
-      const [t, fin] = hexadecimal(contenido, i);
-      pendientes.push(t);
-      i = fin;
-    } else if (c === '[') {
-      enArreglo = true;
-      i += 1;
-    } else if (c === ']') {
-      enArreglo = false;
-      i += 1;
-    } else if (enArreglo && /[-\d.]/.test(c)) {
-      // In a TJ array a large negative shift is the gap between two words.
-      const n = /^-?\d*\.?\d+/.exec(contenido.slice(i, i + 16));
-      if (n && Number(n[0]) < -200) pendientes.push(' ');
-      i += n ? n[0].length : 1;
-    } else if (/[A-Za-z'"*]/.test(c)) {
-      const op = /^[A-Za-z'"*]+/.exec(contenido.slice(i, i + 4))?.[0] ?? c;
-      if (op === 'Tj' || op === 'TJ') salida += pendientes.join('');
-      else if (op === "'" || op === '"') salida += `\n${pendientes.at(-1) ?? ''}`;
-      else if (op === 'T*' || op === 'Td' || op === 'TD' || op === 'ET') salida += '\n';
-      if (!enArreglo) pendientes = [];
-      i += op.length;
-    } else {
-      i += 1;
-    }
-  }
-  return salida;
-}
-
-export function textoDePdf(pdf: Buffer): string {
-  if (!pdf.subarray(0, 1024).toString('latin1').includes('%PDF')) return '';
-  return flujos(pdf)
-    .map((f) => f.toString('latin1'))
-    .filter((f) => /\bBT\b/.test(f))
-    .map(textoDeContenido)
-    .join('\n')
+/** One page's text as it is stored and shown: clean lines, without blank ones. */
+export function textoLimpio(texto: string): string {
+  return texto
+    .normalize('NFC')
+    .replace(SALTOS, '\n')
+    .replace(INVISIBLES, '')
     .split('\n')
-    .map((l) => l.replace(/[ \t]+/g, ' ').trim())
+    .map((l) => l.replace(/\s+/g, ' ').trim())
     .filter(Boolean)
     .join('\n');
 }
 
-// ---------------------------------------------------------------------------------------------
-// .docx
-
-const FIN_DEL_DIRECTORIO = 0x06054b50;
-const ENTRADA_DEL_DIRECTORIO = 0x02014b50;
-const CABECERA_LOCAL = 0x04034b50;
-
-/** The bytes of `nombre` inside a zip, or undefined. */
-export function archivoDelZip(zip: Buffer, nombre: string): Buffer | undefined {
-  let fin = -1;
-  for (let i = zip.length - 22; i >= Math.max(0, zip.length - 22 - 65535); i--) {
-    if (zip.readUInt32LE(i) === FIN_DEL_DIRECTORIO) {
-      fin = i;
-      break;
-    }
-  }
-  if (fin < 0) return undefined;
-  const entradas = zip.readUInt16LE(fin + 10);
-  let p = zip.readUInt32LE(fin + 16);
-  for (let n = 0; n < entradas && p + 46 <= zip.length; n++) {
-    if (zip.readUInt32LE(p) !== ENTRADA_DEL_DIRECTORIO) return undefined;
-    const metodo = zip.readUInt16LE(p + 10);
-    const comprimido = zip.readUInt32LE(p + 20);
-    const largoNombre = zip.readUInt16LE(p + 28);
-    const largoExtra = zip.readUInt16LE(p + 30);
-    const largoComentario = zip.readUInt16LE(p + 32);
-    const local = zip.readUInt32LE(p + 42);
-    const suNombre = zip.toString('utf8', p + 46, p + 46 + largoNombre);
-    if (suNombre === nombre) {
-      if (zip.readUInt32LE(local) !== CABECERA_LOCAL) return undefined;
-      const datos = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-      const bytes = zip.subarray(datos, datos + comprimido);
-      if (metodo === 0) return bytes;
-      if (metodo === 8) return inflateRawSync(bytes, { maxOutputLength: INFLADO_MAXIMO });
-      return undefined;
-    }
-    p += 46 + largoNombre + largoExtra + largoComentario;
-  }
-  return undefined;
+/** The pages as the phone joins photos: a header for each page with text when more than one. */
+export function textoDePaginas(paginas: string[]): string {
+  const llenas = paginas.map((t, i) => [i + 1, textoLimpio(t)] as const).filter(([, t]) => t);
+  const texto =
+    llenas.length === 1
+      ? llenas[0][1]
+      : llenas.map(([n, t]) => `--- Página ${n} ---\n${t}`).join('\n\n');
+  return texto.slice(0, TEXTO_LEIDO_MAXIMO);
 }
 
-const ENTIDADES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function sinEntidades(texto: string): string {
-  return texto.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (todo, e: string) => {
-    if (e[0] === '#') {
-      const codigo = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
-      return codigo <= 0x10ffff ? String.fromCodePoint(codigo) : todo;
-    }
-    return ENTIDADES[e] ?? todo;
-  });
+interface Trabajo {
+  id: number;
+  bytes: Buffer;
+  tipo: string;
+  zip: EntradaDelZip[];
+  /** Read with no other file at once: a reading cut short while another ran beside it. */
+  solo: boolean;
+  resolver(lectura: Lectura): void;
 }
 
-export function textoDeDocx(docx: Buffer): string {
-  const xml = archivoDelZip(docx, 'word/document.xml')?.toString('utf8');
-  if (!xml) return '';
-  const parrafos = xml.match(/<w:p[ >][\s\S]*?<\/w:p>|<w:p\/>/g) ?? [];
-  return parrafos
-    .map((p) =>
-      [...p.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:(tab|br|cr)\b[^>]*\/>/g)]
-        .map((m) => (m[2] === 'tab' ? '\t' : m[2] ? '\n' : sinEntidades(m[1])))
-        .join('')
-        .trim(),
-    )
-    .filter(Boolean)
-    .join('\n');
+interface Hilo {
+  worker: Worker;
+  trabajo: Trabajo | null;
+  vivo: boolean;
+  plazo?: NodeJS.Timeout;
+  reposo?: NodeJS.Timeout;
+}
+
+type Respuesta = { id: number } & (
+  { ok: true; paginas: string[] } | { ok: false; detalle: string }
+);
+
+/** A small pool of reading threads, started as they are needed; one per service. */
+export class LectorDeArchivos {
+  private readonly cola: Trabajo[] = [];
+  private readonly hilos: Hilo[] = [];
+  private vigilancia: NodeJS.Timeout | undefined;
+  private memoriaEnReposo = 0;
+  private siguienteId = 1;
+  private cerrado = false;
+
+  constructor(private readonly limites: LimitesDeLectura = LIMITES) {}
+
+  /** The text of a PDF or .docx (`zip` is its directory); never fails. */
+  leer(bytes: Buffer, tipo: string, zip: EntradaDelZip[] = []): Promise<Lectura> {
+    if (this.cerrado) return Promise.resolve(CERRADO);
+    return new Promise((resolver) => {
+      this.cola.push({ id: this.siguienteId++, bytes, tipo, zip, solo: false, resolver });
+      this.repartir();
+    });
+  }
+
+  /** Ends every thread; readings still under way or waiting give "cerrado". */
+  async cerrar(): Promise<void> {
+    this.cerrado = true;
+    for (const t of this.cola.splice(0)) t.resolver(CERRADO);
+    const hilos = this.hilos.splice(0);
+    this.dejarDeVigilar();
+    await Promise.all(
+      hilos.map((h) => {
+        h.vivo = false;
+        clearTimeout(h.plazo);
+        clearTimeout(h.reposo);
+        h.trabajo?.resolver(CERRADO);
+        h.trabajo = null;
+        return h.worker.terminate();
+      }),
+    );
+  }
+
+  private activos(): Hilo[] {
+    return this.hilos.filter((h) => h.trabajo !== null);
+  }
+
+  private repartir(): void {
+    while (this.cola.length > 0 && !this.cerrado) {
+      const activos = this.activos();
+      const trabajo = this.cola[0];
+      if (activos.length >= this.limites.hilos) return;
+      if (activos.some((h) => h.trabajo?.solo) || (trabajo.solo && activos.length > 0)) return;
+      const hilo = this.hilos.find((h) => h.trabajo === null) ?? this.nuevoHilo();
+      this.cola.shift();
+      this.empezar(hilo, trabajo);
+    }
+  }
+
+  private nuevoHilo(): Hilo {
+    const worker = new Worker(ARCHIVO_DEL_HILO, {
+      resourceLimits: { maxOldGenerationSizeMb: this.limites.memoriaMb },
+    });
+    // An idle reader never keeps the process alive.
+    worker.unref();
+    const hilo: Hilo = { worker, trabajo: null, vivo: true };
+    worker.on('message', (r: Respuesta) => {
+      if (!hilo.vivo || hilo.trabajo?.id !== r.id) return;
+      this.terminar(
+        hilo,
+        r.ok
+          ? { ok: true, texto: textoDePaginas(r.paginas) }
+          : { ok: false, motivo: 'limite', detalle: r.detalle },
+      );
+    });
+    worker.on('error', (error: Error & { code?: string }) => {
+      this.abortar(hilo, error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? MEMORIA : CAIDO);
+    });
+    worker.on('exit', () => this.abortar(hilo, CAIDO));
+    this.hilos.push(hilo);
+    return hilo;
+  }
+
+  private empezar(hilo: Hilo, trabajo: Trabajo): void {
+    if (this.activos().length === 0) this.vigilar();
+    clearTimeout(hilo.reposo);
+    hilo.trabajo = trabajo;
+    const { tiempoMs, infladoMb, paginas, texto } = this.limites;
+    hilo.plazo = setTimeout(() => this.abortar(hilo, segundos(tiempoMs)), tiempoMs);
+    // A copy the thread takes over: the stored bytes stay as they are.
+    const copia = new Uint8Array(trabajo.bytes).buffer;
+    hilo.worker.postMessage(
+      {
+        id: trabajo.id,
+        bytes: copia,
+        tipo: trabajo.tipo,
+        zip: trabajo.zip,
+        limites: { infladoMb, paginas, texto },
+      },
+      [copia],
+    );
+  }
+
+  /** The reading of `hilo` ended with `lectura`; the thread waits for the next one. */
+  private terminar(hilo: Hilo, lectura: Lectura): void {
+    clearTimeout(hilo.plazo);
+    const trabajo = hilo.trabajo;
+    hilo.trabajo = null;
+    hilo.reposo = setTimeout(() => {
+      if (hilo.trabajo === null) void this.quitar(hilo);
+    }, this.limites.reposoMs);
+    hilo.reposo.unref();
+    trabajo?.resolver(lectura);
+    this.despuesDeUnaLectura();
+  }
+
+  /** Ends `hilo` and its reading, which is not readable for `detalle`. */
+  private abortar(hilo: Hilo, detalle: string): void {
+    if (!hilo.vivo) return;
+    const trabajo = hilo.trabajo;
+    void this.quitar(hilo);
+    trabajo?.resolver({ ok: false, motivo: 'limite', detalle });
+    this.despuesDeUnaLectura();
+  }
+
+  private quitar(hilo: Hilo): Promise<number> {
+    hilo.vivo = false;
+    hilo.trabajo = null;
+    clearTimeout(hilo.plazo);
+    clearTimeout(hilo.reposo);
+    const i = this.hilos.indexOf(hilo);
+    if (i >= 0) this.hilos.splice(i, 1);
+    return hilo.worker.terminate();
+  }
+
+  private despuesDeUnaLectura(): void {
+    if (this.activos().length === 0) this.dejarDeVigilar();
+    this.repartir();
+  }
+
+  /**
+   * The thread's heap bound does not cover what it decodes into buffers, so the process's own
+   * memory is watched while files are read. Past the bound every reading under way is ended: one
+   * that shared the process with another may have been the innocent one, so it is read again
+   * alone before it counts as not readable.
+   */
+  private vigilar(): void {
+    this.dejarDeVigilar();
+    this.memoriaEnReposo = process.memoryUsage.rss();
+    this.vigilancia = setInterval(() => {
+      const crecimiento = process.memoryUsage.rss() - this.memoriaEnReposo;
+      if (crecimiento <= this.limites.crecimientoMb * 1024 * 1024) return;
+      const activos = this.activos();
+      const compartida = activos.length > 1;
+      const terminados: Promise<number>[] = [];
+      for (const hilo of activos) {
+        const trabajo = hilo.trabajo;
+        if (!trabajo) continue;
+        terminados.push(this.quitar(hilo));
+        if (compartida && !trabajo.solo) this.cola.unshift({ ...trabajo, solo: true });
+        else trabajo.resolver({ ok: false, motivo: 'limite', detalle: MEMORIA });
+      }
+      this.dejarDeVigilar();
+      // The next reading measures the process from where it stands once these are gone.
+      void Promise.all(terminados).then(() => this.repartir());
+    }, VIGILANCIA_MS);
+    this.vigilancia.unref();
+  }
+
+  private dejarDeVigilar(): void {
+    clearInterval(this.vigilancia);
+    this.vigilancia = undefined;
+  }
 }

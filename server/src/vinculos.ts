@@ -6,7 +6,8 @@ import type { EnlaceRow } from './invitaciones';
  * Links remember when they were accepted and revoked (an active link stored before this kept only
  * when it was made, which is when it was accepted), and every change of a link is written to its
  * history. Alerts name the patient they are about, so a caregiver who lost the link stops seeing
- * them. Failed acceptances are counted per caregiver to stop a guessing run.
+ * them. Failed acceptances are counted per caregiver (and, later, per address) to stop a guessing
+ * run.
  */
 export function migrarVinculos(sqlite: Database.Database): void {
   sqlite.exec(`
@@ -102,8 +103,12 @@ export function consultasDeVinculos(prepare: Preparar) {
     fallos: prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM caregiver_accept_failures WHERE user_id = ? AND at > ?',
     ),
-    insertarFallo: prepare<[string, number]>(
-      'INSERT INTO caregiver_accept_failures (user_id, at) VALUES (?, ?)',
+    fallosDeDireccion: prepare<[string, number], { n: number; primero: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(at) AS primero FROM caregiver_accept_failures
+       WHERE address = ? AND at > ?`,
+    ),
+    insertarFallo: prepare<[string, string, number]>(
+      'INSERT INTO caregiver_accept_failures (user_id, address, at) VALUES (?, ?, ?)',
     ),
     borrarFallosViejos: prepare<[string, number]>(
       'DELETE FROM caregiver_accept_failures WHERE user_id = ? AND at <= ?',
@@ -132,6 +137,10 @@ export function consultasDeVinculos(prepare: Preparar) {
       q.borrarFallosViejos.run(userId, desde);
       return q.fallos.get(userId, desde)?.n ?? 0;
     },
-    anotarFallo: (userId: string, at: number) => void q.insertarFallo.run(userId, at),
+    /** Refused acceptances from one address after `desde`, whoever sent them, and the first. */
+    fallosDeDireccion: (direccion: string, desde: number) =>
+      q.fallosDeDireccion.get(direccion, desde) ?? { n: 0, primero: null },
+    anotarFallo: (userId: string, direccion: string, at: number) =>
+      void q.insertarFallo.run(userId, direccion, at),
   };
 }

@@ -13,9 +13,9 @@ import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { pacienteDe } from '../access';
+import { accesoDe, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
-import { bodyObject, fail, type Body } from '../validation';
+import { bodyObject, diaCalendario, fail, instante, type Body } from '../validation';
 import { horasDe } from './hoy';
 
 const TIPO_MAXIMO = 120;
@@ -28,10 +28,11 @@ const AVISO_MAXIMO_MIN = 24 * 60;
 // The longest field at six bytes a character as a JSON escape, plus the rest.
 const CUERPO_MAXIMO = 4 * 1024;
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
-const INSTANTE_CON_ZONA =
-  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d{1,3})?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/;
 
 const RECORDATORIO_NO_ENCONTRADO = 'No encontramos ese recordatorio.';
+
+/** What a caregiver's change of times answers: the times, and the end when they set it. */
+type HorasCambiadas = Pick<Reminder, 'id' | 'timesOfDay'> & Partial<Pick<Reminder, 'endsOn'>>;
 
 interface ReminderParams {
   patientId: string;
@@ -43,12 +44,6 @@ export function isoUtc(texto: string | null): string | null {
   if (texto === null) return null;
   const ms = Date.parse(texto);
   return Number.isNaN(ms) ? texto : new Date(ms).toISOString();
-}
-
-/** The day exists in the calendar: 2026-02-31 does not. */
-export function fechaExiste(anio: number, mes: number, dia: number): boolean {
-  const d = new Date(Date.UTC(anio, mes - 1, dia));
-  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
 }
 
 export function citaDeLaAgenda(row: AgendaAppointmentRow): Appointment {
@@ -94,16 +89,17 @@ export function leerCita(raw: unknown): NewAppointmentBody {
     fail(`El nombre de la cita admite como máximo ${TIPO_MAXIMO} caracteres.`);
   }
   const cuando = body.scheduledAt;
-  const partes = typeof cuando === 'string' ? INSTANTE_CON_ZONA.exec(cuando) : null;
-  const formato = 'La fecha y hora de la cita no son válidas: van con su zona horaria.';
-  if (!partes) fail(formato);
-  if (!fechaExiste(+partes[1], +partes[2], +partes[3])) {
-    fail('La fecha de la cita no existe en el calendario. Revisa el día y el mes.');
+  const momento = instante(cuando);
+  if (!momento) {
+    const dia = typeof cuando === 'string' ? /^\d{4}-\d{2}-\d{2}(?=T)/.exec(cuando) : null;
+    if (dia && diaCalendario(dia[0]) === undefined) {
+      fail('La fecha de la cita no existe en el calendario. Revisa el día y el mes.');
+    }
+    fail('La fecha y hora de la cita no son válidas: van con su zona horaria.');
   }
-  if (Number.isNaN(Date.parse(cuando as string))) fail(formato);
   const cita: NewAppointmentBody = {
     appointmentType: tipo.trim(),
-    scheduledAt: new Date(Date.parse(cuando as string)).toISOString(),
+    scheduledAt: momento.toISOString(),
   };
   const center = textoOpcional(body, 'center', LUGAR_MAXIMO, 'El lugar');
   if (center !== undefined) cita.center = center;
@@ -314,8 +310,8 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.patch<{ Params: ReminderParams }>(
     '/patients/:patientId/reminders/:reminderId/times',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<Reminder> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<Reminder | HorasCambiadas> => {
+      const { patient, comoPaciente } = accesoDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       // An appointment's reminder has no times, and a stopped one is not there to change.
       if (actual.kind !== 'MEDICATION' || actual.cancelled_at) {
@@ -330,7 +326,14 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
             ? null
             : terminoDe(hoy, cambio.durationDays);
       agenda.setReminderTimes(actual.id, cambio.timesOfDay, endsOn);
-      return recordatorioDe(recordatorioActivo(actual.id, patient.id));
+      const cambiado = recordatorioDe(recordatorioActivo(actual.id, patient.id));
+      if (comoPaciente) return cambiado;
+      // Without the name of the medication: a caregiver may set its times without seeing it.
+      return {
+        id: cambiado.id,
+        timesOfDay: cambiado.timesOfDay,
+        ...(cambio.durationDays === undefined ? {} : { endsOn: cambiado.endsOn }),
+      };
     },
   );
 
@@ -338,11 +341,13 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: ReminderParams }>(
     '/patients/:patientId/reminders/:reminderId/cancel',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<Reminder> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<Reminder | { id: string }> => {
+      const { patient, comoPaciente } = accesoDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       agenda.cancelReminder(actual.id, new Date(app.now()).toISOString());
-      return recordatorioDe(recordatorioActivo(actual.id, patient.id));
+      return comoPaciente
+        ? recordatorioDe(recordatorioActivo(actual.id, patient.id))
+        : { id: actual.id };
     },
   );
 }

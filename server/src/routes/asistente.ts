@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AssistantVoiceReply } from '../../../contrato/checkins';
 import { pacienteDe } from '../access';
@@ -12,7 +12,7 @@ import {
 import { requireUser } from '../auth';
 import { contextoDeIlu } from '../contextoDeIlu';
 import type { PatientRow } from '../db';
-import { HttpError } from '../errors';
+import { leerGrabacion } from '../grabacion';
 import { bodyObject, fail } from '../validation';
 import { hablarEnMp3, vozActivada } from '../vozHablada';
 
@@ -40,22 +40,6 @@ function textoDePregunta(raw: unknown): string {
   return text.trim();
 }
 
-async function grabacionDe(request: FastifyRequest): Promise<Buffer> {
-  const file = await request.file();
-  if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
-  try {
-    return await file.toBuffer();
-  } catch (error) {
-    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      throw new HttpError(
-        413,
-        'La grabación es demasiado larga. Intenta con un mensaje más corto.',
-      );
-    }
-    throw error;
-  }
-}
-
 function contextoDe(app: FastifyInstance, patient: PatientRow): ContextoDeIlu {
   return contextoDeIlu(app.db, patient, { emergencia: app.emergency, ahora: app.now() });
 }
@@ -78,7 +62,7 @@ export async function asistenteRoutes(
       let userText: string;
       let replyText: string;
       if (request.isMultipart()) {
-        userText = (await oir(await grabacionDe(request))).trim();
+        userText = (await oir(await leerGrabacion(request))).trim();
         replyText = userText
           ? respuestaDeIlu(userText, contextoDe(app, patient))
           : AUDIO_SIN_RECONOCEDOR;

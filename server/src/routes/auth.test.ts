@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -254,5 +259,67 @@ describe('session tokens', () => {
     );
     expect(res.statusCode).toBe(204);
     expect((await refresh(ana.refreshToken)).statusCode).toBe(200);
+  });
+});
+
+describe('a refresh token presented twice', () => {
+  let clock: number;
+  let app: FastifyInstance;
+  let dir: string;
+  const refresh = (refreshToken: string) => post(app, '/auth/refresh', { refreshToken });
+  const summaryOf = (patientId: string, accessToken: string) =>
+    get(app, `/patients/${patientId}/onboarding/summary`, bearer(accessToken));
+  type Pair = { accessToken: string; refreshToken: string };
+
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 0, 1);
+    dir = mkdtempSync(join(tmpdir(), 'tolvi-gracia-'));
+    app = await newServer({ now: () => clock, dbPath: join(dir, 'tolvi.db') });
+  });
+  afterEach(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('at the same moment (two tabs, a retry) answers both with the same new pair', async () => {
+    const login = await signUp(app);
+    const [a, b] = await Promise.all([refresh(login.refreshToken), refresh(login.refreshToken)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(b.json()).toEqual(a.json());
+    const pair = a.json<Pair>();
+    expect((await summaryOf(login.user.patientId!, pair.accessToken)).statusCode).toBe(200);
+    clock += 9_000;
+    expect((await refresh(login.refreshToken)).json()).toEqual(pair);
+    expect((await refresh(pair.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('after ten seconds is taken as stolen: the chain it started is cut off', async () => {
+    const login = await signUp(app);
+    const pair = (await refresh(login.refreshToken)).json<Pair>();
+    clock += 10_000;
+    expect((await refresh(login.refreshToken)).statusCode).toBe(401);
+    expect((await summaryOf(login.user.patientId!, pair.accessToken)).statusCode).toBe(401);
+    expect((await refresh(pair.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('within the ten seconds gets nothing once the session is over', async () => {
+    const login = await signUp(app);
+    const pair = (await refresh(login.refreshToken)).json<Pair>();
+    await post(app, '/auth/logout', { refreshToken: pair.refreshToken }, bearer(pair.accessToken));
+    expect((await refresh(login.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('keeps no token the database could hand out', async () => {
+    const login = await signUp(app);
+    const pair = (await refresh(login.refreshToken)).json<Pair>();
+    const sqlite = new Database(join(dir, 'tolvi.db'), { readonly: true });
+    const guardado = JSON.stringify([
+      sqlite.prepare('SELECT * FROM refresh_tokens').all(),
+      sqlite.prepare('SELECT * FROM access_tokens').all(),
+    ]);
+    sqlite.close();
+    for (const token of [login.refreshToken, login.accessToken, ...Object.values(pair)]) {
+      expect(guardado).not.toContain(token);
+    }
   });
 });

@@ -13,7 +13,7 @@ import {
 import { isUniqueViolation, type UserRow } from '../db';
 import { HttpError, SESION_EXPIRADA } from '../errors';
 import { largoEnCaracteres, normalizarCorreo, tieneCaracteresOcultos } from '../identidad';
-import { demasiadosIntentos, espera, porDireccion } from '../limites';
+import { demasiadosIntentos, espera, esperaPorFallos, porDireccion } from '../limites';
 import { bodyObject, fail, oneOf, optionalInteger, requiredText, type Body } from '../validation';
 
 const CORREO_EXISTE = 'Ese correo ya tiene una cuenta.';
@@ -100,18 +100,39 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     keyGenerator: (request) => `registro:${emailOf(bodyObject(request.body))}`,
   });
 
-  /** Closed to tries while the e-mail has too many recent wrong passwords. */
-  function exigirSinBloqueo(email: string, reply: FastifyReply): void {
-    const { max, ventanaMs } = limites.fallosPorCorreo;
-    const at = app.now();
-    const { n, first } = db.recentSignInFailures(email, at - ventanaMs);
-    if (n < max || first === null) return;
-    const ms = first + ventanaMs - at;
+  function cerrado(reply: FastifyReply, ms: number, desde: string): never {
     reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
     throw new HttpError(
       429,
-      `Hubo demasiados intentos fallidos con este correo. Por tu seguridad, espera ${espera(ms)} y vuelve a intentarlo.`,
+      `Hubo demasiados intentos fallidos ${desde}. Por tu seguridad, espera ${espera(ms)} y vuelve a intentarlo.`,
     );
+  }
+
+  /**
+   * Wrong passwords close the address that made them, for that e-mail or for every e-mail, and
+   * slow the other addresses that failed too; an address without recent failures is never
+   * refused, so whoever guesses from elsewhere cannot keep the owner out.
+   */
+  function exigirSinBloqueo(email: string, direccion: string, reply: FastifyReply): void {
+    const { fallosPorCorreoYDireccion: porPar, fallosPorDireccion: porConexion } = limites;
+    const porCorreo = limites.fallosPorCorreo;
+    const at = app.now();
+    const fallos = db.signInFailures(email, direccion, {
+      email: at - porCorreo.ventanaMs,
+      pair: at - porPar.ventanaMs,
+      address: at - porConexion.ventanaMs,
+    });
+    const { address, pair } = fallos;
+    if (address.n >= porConexion.max && address.first !== null) {
+      cerrado(reply, address.first + porConexion.ventanaMs - at, 'desde tu conexión');
+    }
+    if (pair.n >= porPar.max && pair.first !== null) {
+      cerrado(reply, pair.first + porPar.ventanaMs - at, 'con este correo');
+    }
+    const ultimo = fallos.email.last;
+    if (address.n === 0 || ultimo === null) return;
+    const restante = ultimo + esperaPorFallos(fallos.email.n, porCorreo) - at;
+    if (restante > 0) cerrado(reply, restante, 'con este correo');
   }
 
   app.post('/auth/register', ruta(limites.registroPorDireccion), async (request, reply) => {
@@ -184,17 +205,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = emailOf(body);
       const password = passwordOf(body, 'Escribe tu contraseña.');
       // Counted for unknown e-mails too, so a refusal does not tell which ones have an account.
-      exigirSinBloqueo(email, reply);
+      exigirSinBloqueo(email, request.ip, reply);
+      // Counted as failed before the password is checked: tries sent all at once each find the
+      // ones before them, instead of all passing the check while the first is still hashing.
+      const ventanaMasLarga = Math.max(
+        limites.fallosPorCorreo.ventanaMs,
+        limites.fallosPorCorreoYDireccion.ventanaMs,
+        limites.fallosPorDireccion.ventanaMs,
+      );
+      db.insertSignInFailure(email, request.ip, app.now(), app.now() - ventanaMasLarga);
 
       const user = db.userByEmail(email);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDummy(password);
-      if (!user || !valid) {
-        db.insertSignInFailure(email, app.now());
-        throw new HttpError(401, CREDENCIALES_INCORRECTAS);
-      }
-      db.clearSignInFailures(email);
+      if (!user || !valid) throw new HttpError(401, CREDENCIALES_INCORRECTAS);
+      db.clearSignInFailures(email, request.ip);
       return { ...auth.startSession(user.id), user: userRecord(db, user) };
     },
   );

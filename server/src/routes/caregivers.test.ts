@@ -12,7 +12,7 @@ import type {
 } from '../../../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
 import { cita, escena, iso, type Escena } from '../test/dia';
-import { bearer, call, message, signUp } from '../test/helpers';
+import { bearer, call, message, post, signUp } from '../test/helpers';
 import { consentirPorElNino } from '../test/ninos';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -269,6 +269,69 @@ describe('accepting an invitation', () => {
     expect((await aceptar(beto, 'TOLVI-NOES9XYZ')).statusCode).toBe(404);
     e.reloj.ahora += 15 * MINUTO_MS;
     expect((await aceptar(ana, inviteCode)).statusCode).toBe(200);
+  });
+});
+
+describe('guessing invitation codes from one address', () => {
+  let g: Escena;
+  beforeEach(async () => {
+    g = await escena('2026-03-03 10:00', 0, { confiarEnProxy: '127.0.0.1' });
+  });
+  afterEach(() => g.app.close());
+
+  const desde = (direccion: string, quien: LoginResponse, inviteCode: string) =>
+    post(
+      g.app,
+      '/caregivers/accept',
+      { inviteCode },
+      {
+        ...bearer(quien.accessToken),
+        'x-forwarded-for': direccion,
+      },
+    );
+
+  it('stops the address after twenty refusals, shared by every new account it makes', async () => {
+    const cuentas = await Promise.all(
+      Array.from({ length: 6 }, () => signUp(g.app, { role: 'CAREGIVER' })),
+    );
+    for (const [i, cuenta] of cuentas.slice(0, 5).entries()) {
+      for (let j = 0; j < 4; j += 1) {
+        expect((await desde('10.9.0.1', cuenta, `TOLVI-NO${i}${j}XXXX`)).statusCode).toBe(404);
+      }
+    }
+    const frenada = await desde('10.9.0.1', cuentas[5], 'TOLVI-NO99XXXX');
+    expect([frenada.statusCode, message(frenada)]).toEqual([
+      429,
+      'Hiciste demasiados intentos seguidos. Espera 15 minutos y vuelve a intentarlo.',
+    ]);
+    expect(frenada.headers.get('retry-after')).toBe(String(15 * 60));
+    // The same new account from another address is not held back.
+    expect((await desde('10.9.0.2', cuentas[5], 'TOLVI-NO99XXXX')).statusCode).toBe(404);
+    g.reloj.ahora += 15 * MINUTO_MS;
+    expect((await desde('10.9.0.1', cuentas[5], 'TOLVI-NO99XXXX')).statusCode).toBe(404);
+  });
+});
+
+describe('live invitation codes', () => {
+  it('are at most twenty a patient: the next waits until one is used, revoked or expired', async () => {
+    const codigos = [];
+    for (let i = 0; i < 20; i += 1) codigos.push(await invitar());
+    const otra = await e.enviar(e.rosa, `${base}/caregivers/invite`, {});
+    expect([otra.statusCode, message(otra)]).toEqual([
+      409,
+      'Ya tienes 20 invitaciones sin usar. Revoca alguna antes de crear otra.',
+    ]);
+    expect(await vinculos()).toHaveLength(21);
+
+    expect((await revocar(e.rosa, codigos[0].linkId)).statusCode).toBeLessThan(300);
+    await invitar();
+    expect(
+      (await aceptar(await signUp(e.app, { role: 'CAREGIVER' }), codigos[1].inviteCode)).statusCode,
+    ).toBe(200);
+    await invitar();
+    expect((await e.enviar(e.rosa, `${base}/caregivers/invite`, {})).statusCode).toBe(409);
+    e.reloj.ahora += 7 * DIA_MS;
+    await invitar();
   });
 });
 

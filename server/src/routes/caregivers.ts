@@ -232,12 +232,20 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/caregivers/accept',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<{ linkId: string; patientId: string; status: 'ACTIVE' }> => {
+    async (request, reply): Promise<{ linkId: string; patientId: string; status: 'ACTIVE' }> => {
       const user = currentUser(request);
       if (user.role !== 'CAREGIVER') throw new HttpError(403, SOLO_ACOMPANANTES);
       const ahora = app.now();
       const fallos = db.vinculos.fallosDesde(user.id, ahora - VENTANA_DE_FALLOS_MS);
       if (fallos >= FALLOS_PERMITIDOS) throw demasiadosIntentos(VENTANA_DE_FALLOS_MS);
+      // New accounts are cheap: the address they come from shares one budget of wrong codes.
+      const porDireccion = app.limites.codigosPorDireccion;
+      const desdeAqui = db.vinculos.fallosDeDireccion(request.ip, ahora - porDireccion.ventanaMs);
+      if (desdeAqui.n >= porDireccion.max && desdeAqui.primero !== null) {
+        const ms = desdeAqui.primero + porDireccion.ventanaMs - ahora;
+        reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+        throw demasiadosIntentos(ms);
+      }
 
       const raw = bodyObject(request.body).inviteCode;
       if (typeof raw !== 'string' || raw.trim() === '') {
@@ -247,7 +255,7 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
       const hash = hashDeCodigo(raw.trim().toUpperCase());
 
       const rechazar = (status: number, message: string): never => {
-        db.vinculos.anotarFallo(user.id, ahora);
+        db.vinculos.anotarFallo(user.id, request.ip, ahora);
         throw new HttpError(status, message);
       };
       const link = db.vinculos.porCodigoHash(hash);

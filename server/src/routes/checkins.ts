@@ -18,11 +18,12 @@ import { pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
 import { HttpError, SIN_ACCESO } from '../errors';
+import { leerGrabacion } from '../grabacion';
 import { avisarCuidadoresDelCheckin } from '../notificaciones';
 import { parsePermissions } from '../permissions';
 import { completadoEn } from '../registros';
 import { evaluarTriage } from '../triage';
-import { bodyObject, fail, oneOf, type Body } from '../validation';
+import { bodyObject, fail, instante, oneOf, type Body } from '../validation';
 import { prefillDesdeTexto } from '../voz';
 
 interface PatientParams {
@@ -122,20 +123,6 @@ function checkBounds(answers: Body): void {
   }
 }
 
-/** An ISO instant whose date and time exist: "2026-02-31" rolls over in Date, so it is refused. */
-function instanteReal(text: string): number | null {
-  if (!ISO_INSTANT.test(text)) return null;
-  const at = Date.parse(text);
-  if (Number.isNaN(at)) return null;
-  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-  const dia = new Date(Date.UTC(y, m - 1, d));
-  if (dia.getUTCFullYear() !== y || dia.getUTCMonth() !== m - 1 || dia.getUTCDate() !== d) {
-    return null;
-  }
-  const [hh, mm] = text.slice(11, 16).split(':').map(Number);
-  return hh <= 23 && mm <= 59 ? at : null;
-}
-
 function checkAnswers(answers: Body): CheckinAnswers {
   checkBounds(answers);
   for (const [field, rule] of Object.entries(ANSWER_RULES)) {
@@ -178,8 +165,8 @@ export function parseSubmission(raw: unknown, now: number): CheckinSubmission {
   if (answers === null || typeof answers !== 'object' || Array.isArray(answers)) {
     fail('Faltan las respuestas del check-in.');
   }
-  const inicio = typeof startedAt === 'string' ? instanteReal(startedAt) : null;
-  if (inicio === null) fail('La hora de inicio del check-in no es válida.');
+  const inicio = instante(startedAt)?.getTime();
+  if (inicio === undefined) fail('La hora de inicio del check-in no es válida.');
   if (inicio > now + DESFASE_DE_RELOJ_MS) {
     fail('La hora de inicio del check-in está en el futuro: revisa la hora de tu teléfono.');
   }
@@ -441,25 +428,8 @@ function textoDeVoz(raw: unknown): string {
   return text;
 }
 
-const FORMULARIO_DANADO = 'La grabación llegó incompleta o dañada. Intenta enviarla de nuevo.';
-
 async function audioDeVoz(request: FastifyRequest): Promise<VoicePrefill> {
-  // A form without a boundary, cut short or made of garbage fails inside the parser: that is
-  // the sender's fault, a 400, whatever the parser calls it.
-  try {
-    const file = await request.file();
-    if (!file || file.fieldname !== 'audio') fail('Falta la grabación en el campo «audio».');
-    await file.toBuffer();
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-      throw new HttpError(
-        413,
-        'La grabación es demasiado larga. Intenta con un mensaje más corto.',
-      );
-    }
-    throw new HttpError(400, FORMULARIO_DANADO);
-  }
+  await leerGrabacion(request);
   // This local service has no speech recogniser: the recording is accepted and read to the end,
   // but nothing can be heard in it, so the app falls back to asking the questions.
   return { heard: false, sugerencias: [] };

@@ -11,15 +11,27 @@ import type {
   FieldReviewResponse,
   Reminder,
 } from '../../../src/core/types';
-import { TIPO_DOCX, TIPO_PDF } from '../lectorDeArchivos';
+import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../tipoDeArchivo';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
-import { docxCon, pdfCon } from '../test/archivos';
-import { escena, type Escena } from '../test/dia';
+import {
+  docxCon,
+  docxDeParrafosAbiertos,
+  EJECUTABLE,
+  HTML,
+  pdfCon,
+  pdfConFuenteCid,
+  pdfDeFlujosDiminutos,
+  pdfDeFlujosInflados,
+  pdfDePaginas,
+  PNG,
+  zipCon,
+} from '../test/archivos';
+import { escena, iso, type Escena } from '../test/dia';
 import { bearer, call, message, newServer, post, signUp } from '../test/helpers';
 import { JSON_INVALIDO } from '../errors';
 import { ACCESS_RULES } from '../accessRules';
-import { ARCHIVO_PESADO } from './documentos';
+import { ARCHIVO_DISFRAZADO, ARCHIVO_PESADO } from './documentos';
 
 let e: Escena;
 let base: string;
@@ -85,7 +97,7 @@ describe('uploading', () => {
     expect(grande.statusCode).toBe(413);
     expect(message(grande)).toBe(ARCHIVO_PESADO);
     expect(await lista()).toEqual([]);
-    await subir(archivo(Buffer.alloc(5 * 1024 * 1024)));
+    await subir(archivo(Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(5 * 1024 * 1024 - 5)])));
     // Far over: refused before it is read, with the same advice.
     const enorme = await e.enviar(
       e.rosa,
@@ -171,6 +183,8 @@ describe('reading files', () => {
         professional: 'Dra. Soto',
         status: 'DETECTED',
         reminderCreated: false,
+        alreadyInAgenda: false,
+        matchesAppointmentId: null,
       },
     ]);
     // Processing again extracts nothing more.
@@ -202,6 +216,207 @@ describe('reading files', () => {
         meta: expect.objectContaining({ suggestedTimes: ['00:00', '08:00', '16:00'] }),
       }),
     ]);
+  });
+});
+
+describe('what a file is', () => {
+  const DOC = Buffer.from('\xd0\xcf\x11\xe0\xa1\xb1\x1a\xe1\0\0\0\0', 'latin1');
+  it.each([
+    ['a PNG sent as a PDF', PNG, TIPO_PDF],
+    ['a web page sent as a .docx', HTML, TIPO_DOCX],
+    ['a program sent as a .doc', EJECUTABLE, TIPO_DOC],
+    ['a .docx sent as a PDF', docxCon(['Hola']), TIPO_PDF],
+    ['a zip without a Word document sent as a .docx', zipCon({ 'a.xml': '<a/>' }), TIPO_DOCX],
+  ])('refuses %s with a 415 and stores nothing', async (_caso, bytes, mimeType) => {
+    const res = await e.enviar(e.rosa, `${base}/documents`, archivo(bytes, { mimeType }));
+    expect([res.statusCode, message(res)]).toEqual([415, ARCHIVO_DISFRAZADO]);
+    expect(await lista()).toEqual([]);
+  });
+
+  it('takes an old .doc, and a .docx named as a .doc as the .docx it is', async () => {
+    expect((await subir(archivo(DOC, { mimeType: TIPO_DOC }))).mimeType).toBe(TIPO_DOC);
+    const docx = await subir(archivo(docxCon(RECETA), { mimeType: TIPO_DOC }));
+    expect(docx.mimeType).toBe(TIPO_DOCX);
+    expect((await procesar(docx.id)).readText).toBe(RECETA.join('\n'));
+  });
+
+  it.each([
+    ['a right-to-left override', '\u202efdp.exe', 'fdp.exe'],
+    ['isolates, marks and a NUL', '\u2066receta\u2069\u200f\u061c\0.pdf', 'receta.pdf'],
+  ])('stores a name without %s', async (_caso, originalName, limpio) => {
+    const doc = await subir(archivo(pdfCon(RECETA), { originalName }));
+    expect(doc.originalName).toBe(limpio);
+    expect((await detalle(doc.id)).originalName).toBe(limpio);
+  });
+
+  it('refuses a name made only of invisible characters', async () => {
+    const res = await e.enviar(
+      e.rosa,
+      `${base}/documents`,
+      archivo(pdfCon(RECETA), { originalName: '\u202e\u200b' }),
+    );
+    expect([res.statusCode, message(res)]).toEqual([400, 'Falta el nombre del archivo.']);
+  });
+});
+
+describe('reading hostile files', () => {
+  /** Processes `doc` while another person asks for the emergency number every 50 ms. */
+  async function procesarMientrasOtroPide(id: string) {
+    let terminado = false;
+    let peor = 0;
+    const otro = (async () => {
+      while (!terminado) {
+        const inicio = performance.now();
+        const res = await e.pedir(e.otra, '/config/emergency');
+        expect(res.statusCode).toBe(200);
+        peor = Math.max(peor, performance.now() - inicio);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const inicio = performance.now();
+    const leido = await procesar(id);
+    const espera = performance.now() - inicio;
+    terminado = true;
+    await otro;
+    return { leido, espera, peor };
+  }
+
+  it.each([
+    ['a .docx of 209,715 unclosed paragraphs', docxDeParrafosAbiertos(), TIPO_DOCX, 'FAILED'],
+    ['a PDF of 50 streams inflating to 20 MB each', pdfDeFlujosInflados(), TIPO_PDF, 'FAILED'],
+    ['a PDF of 40,000 tiny streams', pdfDeFlujosDiminutos(), TIPO_PDF, 'EXTRACTED'],
+  ])(
+    'answers %s within 15 s, and meanwhile another person within 1 s',
+    async (_caso, bytes, mimeType, status) => {
+      const doc = await subir(archivo(bytes, { mimeType }));
+      const { leido, espera, peor } = await procesarMientrasOtroPide(doc.id);
+      expect(leido).toMatchObject({ status, extractedFields: [], appointments: [] });
+      expect(espera).toBeLessThan(15_000);
+      expect(peor).toBeLessThan(1000);
+      // A file past the bounds is not read again.
+      const inicio = performance.now();
+      expect((await procesar(doc.id)).status).toBe(status);
+      expect(performance.now() - inicio).toBeLessThan(1000);
+    },
+  );
+
+  it('marks a file past the bounds as not readable, saying why', async () => {
+    const doc = await subir(archivo(pdfDeFlujosInflados()));
+    expect(await procesar(doc.id)).toMatchObject({ status: 'FAILED', readAt: null });
+    expect(e.app.db.documentos.byId(doc.id, e.patientId)).toMatchObject({
+      failure_reason: 'error',
+      failure_detail: 'El archivo descomprimido pasa de 32 MB.',
+    });
+  });
+
+  it('reads all three pages of a PDF whose pages are compressed streams', async () => {
+    const doc = await subir(archivo(pdfDePaginas([['Receta'], [RECETA[1]], [CITACION]])));
+    const leido = await procesar(doc.id);
+    expect(leido.readText).toBe(
+      `--- Página 1 ---\nReceta\n\n--- Página 2 ---\n${RECETA[1]}\n\n--- Página 3 ---\n${CITACION}`,
+    );
+    expect(leido.extractedFields.map((f) => f.extractedValue)).toEqual(['Ondansetrón 8 mg']);
+    expect(leido.appointments.map((a) => a.scheduledAt)).toEqual(['2026-08-12T14:30:00.000Z']);
+  });
+
+  it('reads a PDF drawn with a two-byte font as clean text', async () => {
+    const doc = await subir(archivo(pdfConFuenteCid(RECETA)));
+    const leido = await procesar(doc.id);
+    expect(leido.readText).toBe(RECETA.join('\n'));
+    expect(leido.extractedFields).toHaveLength(2);
+  });
+});
+
+describe('appointments already in the agenda', () => {
+  const anotar = async (appointmentType: string, cuando: string) => {
+    const res = await e.enviar(e.rosa, `${base}/appointments`, {
+      appointmentType,
+      scheduledAt: iso(cuando),
+      reminderMinutesBefore: 120,
+    });
+    expect(res.statusCode).toBe(201);
+    return res.json<Appointment>().id;
+  };
+  const agenda = async () => (await e.pedir(e.rosa, `${base}/appointments`)).json<Appointment[]>();
+  // The letter says: "Control con oncología el 12 de agosto a las 10:30".
+  const leerCitacion = async (nombre = 'citacion.pdf') =>
+    procesar((await subir(archivo(pdfCon([CITACION]), { originalName: nombre }))).id);
+
+  it.each([
+    ['the same time', 'Control con oncología', '2026-08-12 10:30', true],
+    ['another kind within half an hour', 'Hora médica', '2026-08-12 10:55', true],
+    ['the same kind at another hour of the day', 'Oncología', '2026-08-12 16:00', true],
+    ['another kind two hours later', 'Dentista', '2026-08-12 12:30', false],
+    ['the same time another day', 'Control con oncología', '2026-08-13 10:30', false],
+  ])('compares it with one typed in at %s (%s)', async (_caso, tipo, cuando, yaEsta) => {
+    const anotada = await anotar(tipo, cuando);
+    const [cita] = (await leerCitacion()).appointments;
+    expect(cita).toMatchObject({
+      scheduledAt: '2026-08-12T14:30:00.000Z',
+      alreadyInAgenda: yaEsta,
+      matchesAppointmentId: yaEsta ? anotada : null,
+      status: yaEsta ? 'CONFIRMED' : 'DETECTED',
+    });
+    expect(await agenda()).toHaveLength(yaEsta ? 1 : 2);
+  });
+
+  it('shows it as the one typed in, and confirming it adds nothing', async () => {
+    const anotada = await anotar('Control con oncología', '2026-08-12 10:30');
+    const doc = await leerCitacion();
+    expect(doc.status).toBe('USER_CONFIRMED');
+    const confirmada = await e.enviar(
+      e.rosa,
+      `${base}/appointments/${doc.appointments[0].id}/confirm`,
+      {
+        reminderMinutesBefore: 120,
+      },
+    );
+    expect(confirmada.json()).toEqual({
+      id: doc.appointments[0].id,
+      status: 'CONFIRMED',
+      reminderCreated: true,
+      alreadyInAgenda: true,
+      matchesAppointmentId: anotada,
+    });
+    expect((await agenda()).map((a) => a.id)).toEqual([anotada]);
+    expect((await recordatorios()).filter((r) => r.kind === 'APPOINTMENT')).toHaveLength(1);
+  });
+
+  it('confirming one typed in after the reading takes the one typed in', async () => {
+    const doc = await leerCitacion();
+    const detectada = doc.appointments[0];
+    const anotada = await anotar('Control oncología', '2026-08-12 10:30');
+    const res = await e.enviar(e.rosa, `${base}/appointments/${detectada.id}/confirm`, {
+      reminderMinutesBefore: 120,
+    });
+    expect(res.json()).toMatchObject({
+      id: detectada.id,
+      alreadyInAgenda: true,
+      matchesAppointmentId: anotada,
+    });
+    expect((await agenda()).map((a) => a.id)).toEqual([anotada]);
+    expect((await detalle(doc.id)).appointments).toEqual([
+      expect.objectContaining({ id: detectada.id, alreadyInAgenda: true, status: 'CONFIRMED' }),
+    ]);
+  });
+
+  it('a second letter of one still to confirm points at it, and confirming either confirms one', async () => {
+    const primera = await leerCitacion();
+    const segunda = await leerCitacion('otra-foto.pdf');
+    expect(segunda.appointments[0]).toMatchObject({
+      alreadyInAgenda: true,
+      matchesAppointmentId: primera.appointments[0].id,
+      status: 'DETECTED',
+    });
+    expect(segunda.status).toBe('USER_REVIEW_REQUIRED');
+    await e.enviar(e.rosa, `${base}/appointments/${segunda.appointments[0].id}/confirm`, {
+      reminderMinutesBefore: 120,
+    });
+    expect((await agenda()).map((a) => [a.id, a.status])).toEqual([
+      [primera.appointments[0].id, 'CONFIRMED'],
+    ]);
+    expect((await detalle(primera.id)).status).toBe('USER_CONFIRMED');
+    expect((await detalle(segunda.id)).status).toBe('USER_CONFIRMED');
   });
 });
 
@@ -295,16 +510,18 @@ describe('reviewing', () => {
     expect(await recordatorios()).toEqual([]);
 
     const ok = await revisar(doc.id, remedio.id, { action: 'confirm', prescribedConfirmed: true });
+    // The answer gives the times, so the patient is told when it will ring.
     expect(ok.json<FieldReviewResponse>()).toEqual({
       id: remedio.id,
       status: 'USER_CONFIRMED',
       reminderCreated: true,
+      reminder: { id: expect.any(String), timesOfDay: ['00:00', '08:00', '16:00'] },
     });
     const again = await revisar(doc.id, remedio.id, {
       action: 'confirm',
       prescribedConfirmed: true,
     });
-    expect(again.json<FieldReviewResponse>().reminderCreated).toBe(true);
+    expect(again.json()).toEqual(ok.json());
     expect(await recordatorios()).toEqual([
       expect.objectContaining({
         kind: 'MEDICATION',
@@ -318,6 +535,24 @@ describe('reviewing', () => {
     ]);
     const opuesto = await revisar(doc.id, remedio.id, { action: 'reject' });
     expect(opuesto.statusCode).toBe(409);
+  });
+
+  it('keeps one reminder for a medicine confirmed from two documents', async () => {
+    const uno = await leida();
+    const primero = await revisar(uno.id, uno.extractedFields[0].id, {
+      action: 'confirm',
+      prescribedConfirmed: true,
+    });
+    const dos = await leida('otra-receta.pdf');
+    const segundo = await revisar(dos.id, dos.extractedFields[0].id, {
+      action: 'confirm',
+      prescribedConfirmed: true,
+    });
+    expect(segundo.json<FieldReviewResponse>()).toMatchObject({
+      reminderCreated: true,
+      reminder: primero.json<{ reminder: unknown }>().reminder,
+    });
+    expect((await recordatorios()).filter((r) => r.kind === 'MEDICATION')).toHaveLength(1);
   });
 
   it('keeps a confirmed medication and allergy single beside the ones already declared', async () => {
@@ -359,7 +594,12 @@ describe('reviewing', () => {
     // An allergy needs no prescription box.
     expect(
       (await revisar(otro.id, otro.extractedFields[1].id, { action: 'confirm' })).json(),
-    ).toEqual({ id: otro.extractedFields[1].id, status: 'USER_CONFIRMED', reminderCreated: false });
+    ).toEqual({
+      id: otro.extractedFields[1].id,
+      status: 'USER_CONFIRMED',
+      reminderCreated: false,
+      reminder: null,
+    });
     for (const c of otro.appointments) {
       await e.enviar(e.rosa, `${base}/appointments/${c.id}/discard`, {});
     }
@@ -378,6 +618,8 @@ describe('reviewing', () => {
       id: cita.id,
       status: 'CONFIRMED',
       reminderCreated: true,
+      alreadyInAgenda: false,
+      matchesAppointmentId: null,
     });
     expect((await confirmar(cita.id)).json()).toEqual(ok.json());
     expect((await recordatorios()).filter((r) => r.kind === 'APPOINTMENT')).toEqual([
@@ -400,6 +642,8 @@ describe('reviewing', () => {
       id: sinFecha.id,
       status: 'DISCARDED',
       reminderCreated: false,
+      alreadyInAgenda: false,
+      matchesAppointmentId: null,
     });
     expect((await confirmar(sinFecha.id)).statusCode).toBe(409);
     const agenda = (await e.pedir(e.rosa, `${base}/appointments`)).json<Appointment[]>();

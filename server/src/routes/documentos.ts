@@ -16,6 +16,7 @@ import type { AgendaReminderRow } from '../agenda';
 import { requireUser } from '../auth';
 import type { Db, PatientRow } from '../db';
 import type {
+  CitaYaEnLaAgendaRow,
   DetectedAppointmentRow,
   DocumentFieldRow,
   DocumentListRow,
@@ -23,14 +24,25 @@ import type {
 } from '../documentos';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { TEXTO_LEIDO_MAXIMO, TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../lectorDeArchivos';
+import { sinCaracteresOcultos } from '../identidad';
+import { LectorDeArchivos, TEXTO_LEIDO_MAXIMO, type Lectura } from '../lectorDeArchivos';
 import {
+  agendaSinElDocumento,
+  citaDeLaAgenda,
   estadoDeCita,
   estadoTrasRevisar,
   extraerDe,
   leer,
-  textoDeArchivo,
+  textoDeEjemplo,
 } from '../lecturaDeDocumentos';
+import {
+  entradasDelZip,
+  TIPO_DOC,
+  TIPO_DOCX,
+  TIPO_MIME,
+  TIPO_PDF,
+  tipoSegunSusBytes,
+} from '../tipoDeArchivo';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
 
@@ -64,6 +76,12 @@ const CUERPO_DE_SUBIDA = 12 * 1024 * 1024;
 const CUERPO_DE_LECTURA = 1300 * 1024;
 const CUERPO_PEQUENO = 4 * 1024;
 
+export const ARCHIVO_DISFRAZADO =
+  'El archivo no es lo que dice ser: súbelo de nuevo como PDF, Word o foto.';
+// The app waits for a file's reading; a reading ends within 10 s, and one still waiting its turn
+// past this answers as being read and lands when it ends.
+const ESPERA_DE_LECTURA_MS = 13_000;
+
 const DOCUMENTO_NO_ENCONTRADO = 'No encontramos ese documento.';
 const DATO_NO_ENCONTRADO = 'No encontramos ese dato en el documento.';
 const CITA_NO_ENCONTRADA = 'No encontramos esa cita.';
@@ -73,6 +91,23 @@ interface DocParams {
   patientId: string;
   documentId: string;
 }
+
+// What the answers say beyond the shared types: an appointment a document names that the agenda
+// already holds, and the reminder a medicine's confirmation switched on.
+interface CitaDeDocumento extends DetectedAppointment {
+  alreadyInAgenda: boolean;
+  /** The appointment of the agenda it is; null when it is not there. */
+  matchesAppointmentId: string | null;
+}
+interface DetalleDeDocumento extends Omit<DocumentDetail, 'appointments'> {
+  appointments: CitaDeDocumento[];
+}
+interface RevisionDeDato extends FieldReviewResponse {
+  /** The medicine's reminder and its times; null when it has none. */
+  reminder: { id: string; timesOfDay: string[] } | null;
+}
+type DecisionDeCita = AppointmentDecisionResponse &
+  Pick<CitaDeDocumento, 'alreadyInAgenda' | 'matchesAppointmentId'>;
 
 interface Subida {
   documentType: (typeof TIPOS_DE_DOCUMENTO)[number];
@@ -99,12 +134,14 @@ export function leerSubida(raw: unknown): Subida {
       TIPOS_DE_DOCUMENTO,
       'Elige qué tipo de documento es.',
     ),
-    originalName: texto(
-      body,
-      'originalName',
-      NOMBRE_MAXIMO,
-      'Falta el nombre del archivo.',
-      `El nombre del archivo admite como máximo ${NOMBRE_MAXIMO} caracteres.`,
+    originalName: nombreDeArchivo(
+      texto(
+        body,
+        'originalName',
+        NOMBRE_MAXIMO,
+        'Falta el nombre del archivo.',
+        `El nombre del archivo admite como máximo ${NOMBRE_MAXIMO} caracteres.`,
+      ),
     ),
     mimeType: texto(
       body,
@@ -149,7 +186,34 @@ export function leerSubida(raw: unknown): Subida {
     fail('El contenido del archivo no es Base64 válido.');
   }
   subida.bytes = Buffer.from(contenido, 'base64');
+  subida.mimeType = tipoVerdadero(subida.bytes, subida.mimeType);
   return subida;
+}
+
+/**
+ * The type a file is stored as, from its bytes: a PDF must be one, a Word file may be either
+ * format of it (phones mix up their names). The sample documents stand for their texts.
+ */
+function tipoVerdadero(bytes: Buffer, declarado: string): string {
+  if (textoDeEjemplo(bytes) !== undefined) return declarado;
+  const tipo = tipoSegunSusBytes(bytes);
+  const mime = tipo && TIPO_MIME[tipo];
+  const esWord = (t: string | undefined) => t === TIPO_DOC || t === TIPO_DOCX;
+  if (!mime || (mime !== declarado && !(esWord(mime) && esWord(declarado)))) {
+    throw new HttpError(415, ARCHIVO_DISFRAZADO);
+  }
+  return mime;
+}
+
+/**
+ * A file's name as the phone gave it, without the control and invisible characters that make
+ * "\u202efdp.exe" show as "exe.pdf". Unlike an account's name it is not refused: the person did
+ * not type it and could not type it again.
+ */
+function nombreDeArchivo(nombre: string): string {
+  const limpio = sinCaracteresOcultos(nombre).trim();
+  if (limpio === '') fail('Falta el nombre del archivo.');
+  return limpio;
 }
 
 function huella(subida: Subida): string {
@@ -195,7 +259,9 @@ function dato(row: DocumentFieldRow): ExtractedField {
   };
 }
 
-function citaDetectada(row: DetectedAppointmentRow): DetectedAppointment {
+/** An appointment the document found; one already in the agenda stands as that one does. */
+function citaDetectada(row: DetectedAppointmentRow | CitaYaEnLaAgendaRow): CitaDeDocumento {
+  const enLaAgenda = 'appointment_id' in row ? row.appointment_id : null;
   return {
     id: row.id,
     appointmentType: row.appointment_type || null,
@@ -203,18 +269,23 @@ function citaDetectada(row: DetectedAppointmentRow): DetectedAppointment {
     professional: row.professional,
     status: estadoDeCita(row),
     reminderCreated: row.with_reminder === 1,
+    alreadyInAgenda: enLaAgenda !== null,
+    matchesAppointmentId: enLaAgenda,
   };
 }
 
-function detalle(db: Db, doc: DocumentRow): DocumentDetail {
+function detalle(db: Db, doc: DocumentRow): DetalleDeDocumento {
   return {
     ...filaDeLista(doc),
-    originalName: doc.original_name,
+    // Names stored before they were cleaned are cleaned on the way out.
+    originalName: sinCaracteresOcultos(doc.original_name),
     mimeType: doc.mime_type,
     readAt: doc.read_at,
     readText: doc.read_text,
     extractedFields: db.documentos.fields(doc.id).map(dato),
-    appointments: db.documentos.appointments(doc.id).map(citaDetectada),
+    appointments: [...db.documentos.appointments(doc.id), ...db.documentos.matches(doc.id)].map(
+      citaDetectada,
+    ),
   };
 }
 
@@ -279,7 +350,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(413).send({ message: ARCHIVO_PESADO });
       },
     },
-    async (request, reply): Promise<DocumentDetail> => {
+    async (request, reply): Promise<DetalleDeDocumento> => {
       const patient = pacienteDe(request);
       const subida = leerSubida(request.body);
       const yo = quienActua(request);
@@ -323,30 +394,69 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId',
-    async (request): Promise<DocumentDetail> => {
+    async (request): Promise<DetalleDeDocumento> => {
       const patient = pacienteDe(request);
       return detalle(db, documento(patient, request.params.documentId));
     },
   );
 
-  // A file is read here; a photo is read on the phone, which sends its text to /read.
+  const lector = new LectorDeArchivos();
+  app.addHook('onClose', () => lector.cerrar());
+  // One reading per document at a time: a second request waits for the one under way.
+  const enCurso = new Map<string, Promise<void>>();
+
+  /**
+   * Reads a stored file off this thread and outside any transaction, then stores what it gave in
+   * one: its text and findings, or the failure of a file past the reading's bounds.
+   */
+  function leerArchivo(doc: DocumentRow, bytes: Buffer): Promise<void> {
+    const previa = enCurso.get(doc.id);
+    if (previa) return previa;
+    const ejemplo = textoDeEjemplo(bytes);
+    const lectura: Promise<Lectura> =
+      ejemplo !== undefined
+        ? Promise.resolve({ ok: true, texto: ejemplo })
+        : doc.mime_type === TIPO_PDF || doc.mime_type === TIPO_DOCX
+          ? lector.leer(bytes, doc.mime_type, entradasDelZip(bytes) ?? [])
+          : // An old .doc is kept but not read.
+            Promise.resolve({ ok: true, texto: '' });
+    const hecha = lectura
+      .then((l) => {
+        if (!l.ok && l.motivo === 'cerrado') return;
+        db.transaction(() => {
+          const actual = d.byId(doc.id, doc.patient_id);
+          if (!actual || actual.read_at !== null || actual.status === 'FAILED') return;
+          if (l.ok) leer(db, actual, l.texto, app.now());
+          else d.setFailure(actual, 'error', l.detalle);
+        });
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'No se guardó la lectura'))
+      .finally(() => enCurso.delete(doc.id));
+    enCurso.set(doc.id, hecha);
+    return hecha;
+  }
+
+  // A file is read here; a photo is read on the phone, which sends its text to /read. A file
+  // whose reading failed is not read again: the same bytes meet the same bounds.
   app.post<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId/process',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<DocumentDetail> => {
+    async (request): Promise<DetalleDeDocumento> => {
       const patient = pacienteDe(request);
-      const ahora = app.now();
-      const doc = db.transaction(() => {
-        const actual = documento(patient, request.params.documentId);
-        const bytes = d.content(actual.id);
-        if (bytes && actual.read_at === null) {
-          leer(db, actual, textoDeArchivo(bytes, actual.mime_type), ahora);
-        } else if (!bytes && actual.status === 'UPLOADED') {
-          d.setStatus({ ...actual, page_group_id: null }, 'PROCESSING');
-        }
-        return documento(patient, actual.id);
-      });
-      return detalle(db, doc);
+      const actual = documento(patient, request.params.documentId);
+      const bytes = d.content(actual.id);
+      if (bytes && actual.read_at === null && actual.status !== 'FAILED') {
+        if (actual.status === 'UPLOADED') d.setStatus(actual, 'PROCESSING');
+        let plazo: NodeJS.Timeout | undefined;
+        await Promise.race([
+          leerArchivo(actual, bytes),
+          new Promise((listo) => (plazo = setTimeout(listo, ESPERA_DE_LECTURA_MS))),
+        ]);
+        clearTimeout(plazo);
+      } else if (!bytes && actual.status === 'UPLOADED') {
+        d.setStatus({ ...actual, page_group_id: null }, 'PROCESSING');
+      }
+      return detalle(db, documento(patient, actual.id));
     },
   );
 
@@ -370,8 +480,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
         if (doc.read_text === null) {
           throw new HttpError(409, 'Este documento todavía no tiene texto leído para analizar.');
         }
-        const leidoEn = doc.read_at ? Date.parse(doc.read_at) : ahora;
-        const pendientes = extraerDe(db, doc, doc.read_text, leidoEn, ahora);
+        const pendientes = extraerDe(db, doc, doc.read_text, ahora);
         d.setStatus(doc, estadoTrasRevisar(db, doc.id));
         return { fields: pendientes };
       });
@@ -381,7 +490,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId/read-failed',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<DocumentDetail> => {
+    async (request): Promise<DetalleDeDocumento> => {
       const patient = pacienteDe(request);
       const body = bodyObject(request.body);
       const motivo = body.motivo;
@@ -415,7 +524,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: DocParams & { fieldId: string } }>(
     '/patients/:patientId/documents/:documentId/fields/:fieldId/review',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<FieldReviewResponse> => {
+    async (request): Promise<RevisionDeDato> => {
       const patient = pacienteDe(request);
       const ahora = app.now();
       const enTexto = new Date(ahora).toISOString();
@@ -425,20 +534,19 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
       const action = leerRevision(request.body, campo.field_type === 'medication');
       const decision = action === 'confirm' ? 'USER_CONFIRMED' : 'REJECTED';
 
-      return db.transaction((): FieldReviewResponse => {
+      return db.transaction((): RevisionDeDato => {
         const actual = d.fields(doc.id).find((f) => f.id === campo.id) ?? campo;
+        const recordatorioDe = (recordId: string | null) =>
+          (actual.field_type === 'medication' && recordId && d.medicationReminder(recordId)) ||
+          null;
         if (actual.status !== 'UNVERIFIED') {
           if (actual.status !== decision) {
             throw new HttpError(409, 'Ya decidiste otra cosa sobre este dato.');
           }
-          return {
-            id: actual.id,
-            status: actual.status,
-            reminderCreated: actual.record_id !== null && d.hasMedicationReminder(actual.record_id),
-          };
+          const reminder = recordatorioDe(actual.record_id);
+          return { id: actual.id, status: actual.status, reminderCreated: !!reminder, reminder };
         }
         let recordId: string | null = null;
-        let reminderCreated = false;
         if (decision === 'USER_CONFIRMED') {
           const valor = actual.extracted_value;
           if (actual.field_type === 'medication' || actual.field_type === 'allergy') {
@@ -457,7 +565,13 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
                 durationDays?: number;
               })
             : {};
-          if (recordId && actual.field_type === 'medication' && meta.suggestedTimes?.length) {
+          // A medicine already held keeps the reminder it has: a second one would ring twice.
+          if (
+            recordId &&
+            actual.field_type === 'medication' &&
+            meta.suggestedTimes?.length &&
+            !recordatorioDe(recordId)
+          ) {
             const hoy = diaEnChile(ahora);
             const recordatorio: AgendaReminderRow = {
               id: randomUUID(),
@@ -476,51 +590,99 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
               source_medication_id: recordId,
             };
             db.agenda.insertReminder(recordatorio);
-            reminderCreated = true;
           }
         }
         d.decideField(actual.id, decision, recordId, enTexto);
         d.setStatus(doc, estadoTrasRevisar(db, doc.id));
-        return { id: actual.id, status: decision, reminderCreated };
+        const reminder = recordatorioDe(recordId);
+        return { id: actual.id, status: decision, reminderCreated: !!reminder, reminder };
       });
     },
   );
 
-  function citaDelPaciente(patient: PatientRow, appointmentId: string) {
-    const cita = d.appointment(appointmentId, patient.id);
-    if (!cita) throw new HttpError(404, CITA_NO_ENCONTRADA);
-    return cita;
+  /**
+   * The appointment an id names, and, when the id is of one a document found already in the
+   * agenda, that finding: deciding on it decides on the agenda's appointment.
+   */
+  function citaPedida(
+    patient: PatientRow,
+    id: string,
+  ): { cita: DetectedAppointmentRow; coincidencia?: CitaYaEnLaAgendaRow } {
+    const cita = d.appointment(id, patient.id);
+    if (cita) return { cita };
+    const coincidencia = d.match(id, patient.id);
+    const enLaAgenda = coincidencia && d.appointment(coincidencia.appointment_id, patient.id);
+    if (!enLaAgenda) throw new HttpError(404, CITA_NO_ENCONTRADA);
+    return { cita: enLaAgenda, coincidencia };
   }
 
+  /**
+   * A detected appointment that the agenda got meanwhile (typed in by hand, or found in another
+   * document) becomes a finding of that one, keeping its id: confirming it adds nothing twice.
+   */
+  function yaEnLaAgenda(
+    patient: PatientRow,
+    cita: DetectedAppointmentRow,
+  ): CitaYaEnLaAgendaRow | undefined {
+    const documentId = cita.source_document_id;
+    if (cita.status !== 'DETECTED' || cita.discarded_at || !documentId) return undefined;
+    const agenda = agendaSinElDocumento(db, patient.id, documentId);
+    const igual = citaDeLaAgenda(agenda, cita.appointment_type, cita.scheduled_at);
+    if (!igual) return undefined;
+    d.deleteDetectedAppointment(cita.id);
+    d.insertMatch({
+      id: cita.id,
+      document_id: documentId,
+      appointment_id: igual.id,
+      appointment_type: cita.appointment_type,
+      scheduled_at: cita.scheduled_at,
+      professional: cita.professional,
+      created_at: cita.created_at,
+    });
+    return d.match(cita.id, patient.id);
+  }
+
+  /** The documents whose status hangs on `cita`: its own and those that show it as there. */
   function alDecidirCita(cita: DetectedAppointmentRow) {
-    const doc = cita.source_document_id
-      ? d.byId(cita.source_document_id, cita.patient_id)
-      : undefined;
-    if (doc) d.setStatus(doc, estadoTrasRevisar(db, doc.id));
+    const ids = new Set(d.documentsMatching(cita.id));
+    if (cita.source_document_id) ids.add(cita.source_document_id);
+    for (const id of ids) {
+      const doc = d.byId(id, cita.patient_id);
+      if (doc) d.setStatus(doc, estadoTrasRevisar(db, doc.id));
+    }
   }
 
-  const respuestaDeCita = (row: DetectedAppointmentRow): AppointmentDecisionResponse => ({
-    id: row.id,
+  const respuestaDeCita = (
+    row: DetectedAppointmentRow,
+    coincidencia?: CitaYaEnLaAgendaRow,
+  ): DecisionDeCita => ({
+    id: coincidencia?.id ?? row.id,
     status: estadoDeCita(row) as AppointmentDecisionResponse['status'],
     reminderCreated: row.with_reminder === 1,
+    alreadyInAgenda: coincidencia !== undefined,
+    matchesAppointmentId: coincidencia ? row.id : null,
   });
 
   app.post<{ Params: { patientId: string; appointmentId: string } }>(
     '/patients/:patientId/appointments/:appointmentId/confirm',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<AppointmentDecisionResponse> => {
+    async (request): Promise<DecisionDeCita> => {
       const patient = pacienteDe(request);
       const minutos = minutosDeAviso(request.body);
       const enTexto = new Date(app.now()).toISOString();
       return db.transaction(() => {
-        const cita = citaDelPaciente(patient, request.params.appointmentId);
+        const pedida = citaPedida(patient, request.params.appointmentId);
+        const nueva = pedida.coincidencia ? undefined : yaEnLaAgenda(patient, pedida.cita);
+        const coincidencia = pedida.coincidencia ?? nueva;
+        const cita = nueva ? citaPedida(patient, nueva.appointment_id).cita : pedida.cita;
+        if (nueva) alDecidirCita(cita);
         if (cita.discarded_at) {
           throw new HttpError(
             409,
             'Descartaste esta cita. Si sí va, anótala en «Anotar una hora médica».',
           );
         }
-        if (cita.status === 'CONFIRMED') return respuestaDeCita(cita);
+        if (cita.status === 'CONFIRMED') return respuestaDeCita(cita, coincidencia);
         // A reminder needs an instant; the patient can type it in.
         if (cita.scheduled_at === null) {
           throw new HttpError(
@@ -547,7 +709,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
           source_medication_id: null,
         });
         alDecidirCita(cita);
-        return respuestaDeCita(citaDelPaciente(patient, cita.id));
+        return respuestaDeCita(citaPedida(patient, cita.id).cita, coincidencia);
       });
     },
   );
@@ -555,19 +717,19 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string; appointmentId: string } }>(
     '/patients/:patientId/appointments/:appointmentId/discard',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<AppointmentDecisionResponse> => {
+    async (request): Promise<DecisionDeCita> => {
       const patient = pacienteDe(request);
       bodyObject(request.body ?? {});
       const enTexto = new Date(app.now()).toISOString();
       return db.transaction(() => {
-        const cita = citaDelPaciente(patient, request.params.appointmentId);
-        if (cita.discarded_at) return respuestaDeCita(cita);
+        const { cita, coincidencia } = citaPedida(patient, request.params.appointmentId);
+        if (cita.discarded_at) return respuestaDeCita(cita, coincidencia);
         if (cita.status === 'CONFIRMED') {
           throw new HttpError(409, 'Esta cita ya está confirmada en tu agenda.');
         }
         db.agenda.discardAppointment(cita.id, enTexto);
         alDecidirCita(cita);
-        return respuestaDeCita(citaDelPaciente(patient, cita.id));
+        return respuestaDeCita(citaPedida(patient, cita.id).cita, coincidencia);
       });
     },
   );

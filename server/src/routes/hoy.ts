@@ -22,13 +22,12 @@ import {
   sumarDias,
 } from '../horaChile';
 import { concede, pacienteDe } from '../access';
-import { bodyObject, fail, oneOf } from '../validation';
+import { bodyObject, fail, instante, oneOf } from '../validation';
 
 const DIAS_DE_CITAS = 14;
 const CITAS_MAXIMAS = 100;
 const CUERPO_MAXIMO = 2048;
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
-const INSTANTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 // The dose's date, "T", the local clock time, then ":00.000Z": wall-clock time, not UTC.
 const TOMADA_A = /^(\d{4}-\d{2}-\d{2})T(([01]\d|2[0-3]):[0-5]\d):00\.000Z$/;
 
@@ -123,7 +122,8 @@ function leerMarca(db: Db, patientId: string, raw: unknown, hoy: string): Marca 
   if (typeof reminderId !== 'string' || reminderId === '' || reminderId.length > 100) {
     fail('Falta el recordatorio de la toma.');
   }
-  if (typeof scheduledFor !== 'string' || !INSTANTE.test(scheduledFor)) {
+  const momento = instante(scheduledFor)?.getTime();
+  if (typeof scheduledFor !== 'string' || momento === undefined) {
     fail('La hora de la toma no es válida.');
   }
   const status = oneOf(
@@ -136,8 +136,7 @@ function leerMarca(db: Db, patientId: string, raw: unknown, hoy: string): Marca 
   if (!reminder || reminder.kind !== 'MEDICATION') {
     throw new HttpError(404, 'No encontramos ese recordatorio.');
   }
-  const momento = Date.parse(scheduledFor);
-  const dia = Number.isNaN(momento) ? '' : diaEnChile(momento);
+  const dia = diaEnChile(momento);
   const time = horasDe(reminder).find((t) => instanteEnChile(dia, t) === momento);
   if (!time || dia > hoy || !vigenteEl(reminder, dia)) {
     fail('Esa toma no es una de las de este remedio.');
@@ -145,7 +144,7 @@ function leerMarca(db: Db, patientId: string, raw: unknown, hoy: string): Marca 
   let tomadaA: string | null = null;
   if (takenAt !== undefined && takenAt !== null) {
     const partes = typeof takenAt === 'string' ? TOMADA_A.exec(takenAt) : null;
-    if (!partes || partes[1] !== scheduledFor.slice(0, 10)) {
+    if (!partes || !instante(takenAt) || partes[1] !== scheduledFor.slice(0, 10)) {
       fail('La hora en que se tomó no es válida.');
     }
     if (status !== 'TAKEN') fail('Solo una toma tomada lleva la hora en que se tomó.');

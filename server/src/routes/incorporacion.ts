@@ -28,7 +28,7 @@ import {
 } from '../fichaDelPaciente';
 import { diaEnChile } from '../horaChile';
 import { largoEnCaracteres, tieneCaracteresOcultos } from '../identidad';
-import { PASOS, type PasoDeIncorporacion, type TipoDeItem } from '../incorporacion';
+import { claveDeItem, PASOS, type PasoDeIncorporacion, type TipoDeItem } from '../incorporacion';
 import { generarCodigo, hashDeCodigo, PERMISOS_INICIALES } from '../invitaciones';
 import { bodyObject, fail, type Body } from '../validation';
 
@@ -41,6 +41,8 @@ const DIA_MS = 24 * 60 * 60 * 1000;
 const CUERPO_PEQUENO = 1024;
 // A collision among live codes is one in billions; a few draws make it vanish.
 const INTENTOS_DE_CODIGO = 5;
+const CODIGOS_VIVOS = 20;
+const DEMASIADAS_INVITACIONES = `Ya tienes ${CODIGOS_VIVOS} invitaciones sin usar. Revoca alguna antes de crear otra.`;
 
 const TEXTO_MAXIMO = 200;
 const TELEFONO_MAXIMO = 30;
@@ -158,6 +160,11 @@ const QUE_ES: Record<TipoDeItem, string> = {
   ALLERGY: 'La alergia',
   CONDITION: 'La condición',
 };
+
+function claveDelHecho(kind: TipoDeItem, hecho: Fact<unknown>): string {
+  const v = hecho.value as { name?: string; substance?: string; dose?: string };
+  return claveDeItem(kind, v.name ?? v.substance ?? '', v.dose);
+}
 
 export function leerItems(raw: unknown, kind: TipoDeItem): ItemNuevo[] {
   const body = bodyObject(raw);
@@ -289,10 +296,13 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/onboarding/profile',
     { bodyLimit: CUERPO_DEL_PERFIL },
     async (request): Promise<OnboardingSummary['profile']> => {
-      const patient = pacienteDe(request);
+      const { patient, comoPaciente } = accesoDe(request);
       const cambios = leerPerfil(request.body, app.now());
       escribirPerfil(db, patient, cambios, autorDe(quienActua(request)), app.now());
-      return perfilDelResumen(db, db.patientById(patient.id) ?? patient);
+      const perfil = perfilDelResumen(db, db.patientById(patient.id) ?? patient) ?? {};
+      if (comoPaciente) return perfil;
+      // A caregiver may edit fields they may not read: they get back only the ones they wrote.
+      return Object.fromEntries(Object.entries(perfil).filter(([campo]) => campo in cambios));
     },
   );
 
@@ -323,11 +333,15 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       `/patients/:patientId/onboarding/${ruta}`,
       { bodyLimit: CUERPO_DE_LISTA },
       async (request): Promise<Fact<unknown>[]> => {
-        const patient = pacienteDe(request);
+        const { patient, comoPaciente } = accesoDe(request);
         const items = leerItems(request.body, kind);
         const { sourceType } = autorDe(quienActua(request));
         fusionarItems(db, patient.id, kind, items, sourceType, app.now());
-        return lista(db, patient.id);
+        const todos = lista(db, patient.id);
+        if (comoPaciente) return todos;
+        // A caregiver gets the items they sent, as the list now holds them, and not the rest.
+        const enviados = new Set(items.map((i) => claveDeItem(kind, i.name, i.dose)));
+        return todos.filter((f) => enviados.has(claveDelHecho(kind, f)));
       },
     );
   }
@@ -401,27 +415,34 @@ export async function incorporacionRoutes(app: FastifyInstance): Promise<void> {
       const ahora = app.now();
       const expiresAt = new Date(ahora + app.inviteTtlDays * DIA_MS).toISOString();
       const linkId = randomUUID();
-      for (let intento = 1; ; intento += 1) {
-        const inviteCode = generarCodigo();
-        try {
-          db.invitaciones.insertInvitedLink({
-            id: linkId,
-            patient_id: patient.id,
-            status: 'INVITED',
-            permissions: JSON.stringify(PERMISOS_INICIALES),
-            created_at: new Date(ahora).toISOString(),
-            relationship,
-            invited_by_user_id: user.id,
-            invite_code: inviteCode,
-            invite_code_hash: hashDeCodigo(inviteCode),
-            invite_expires_at: expiresAt,
-          });
-          reply.code(201);
-          return { inviteCode, linkId, expiresAt };
-        } catch (error) {
-          if (!isUniqueViolation(error) || intento >= INTENTOS_DE_CODIGO) throw error;
+      const invitacion = db.transaction((): CaregiverInvite => {
+        // Every live code is one more a guesser may hit.
+        if (db.invitaciones.liveCodes(patient.id, new Date(ahora).toISOString()) >= CODIGOS_VIVOS) {
+          throw new HttpError(409, DEMASIADAS_INVITACIONES);
         }
-      }
+        for (let intento = 1; ; intento += 1) {
+          const inviteCode = generarCodigo();
+          try {
+            db.invitaciones.insertInvitedLink({
+              id: linkId,
+              patient_id: patient.id,
+              status: 'INVITED',
+              permissions: JSON.stringify(PERMISOS_INICIALES),
+              created_at: new Date(ahora).toISOString(),
+              relationship,
+              invited_by_user_id: user.id,
+              invite_code: inviteCode,
+              invite_code_hash: hashDeCodigo(inviteCode),
+              invite_expires_at: expiresAt,
+            });
+            return { inviteCode, linkId, expiresAt };
+          } catch (error) {
+            if (!isUniqueViolation(error) || intento >= INTENTOS_DE_CODIGO) throw error;
+          }
+        }
+      });
+      reply.code(201);
+      return invitacion;
     },
   );
 }

@@ -11,13 +11,15 @@ import { requireUser } from '../auth';
 import type { AppointmentRow, TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { diaEnChile, inicioDelDia } from '../horaChile';
-import { pacienteDe } from '../access';
+import { accesoDe, pacienteDe } from '../access';
 import { bodyObject, oneOf } from '../validation';
 
 const PENDIENTES_MAXIMAS = 50;
 const CUERPO_MAXIMO = 1024;
 const RESULTADOS: readonly SessionOutcome[] = ['DONE', 'POSTPONED'];
 const EN_PALABRAS: Record<SessionOutcome, string> = { DONE: 'hecha', POSTPONED: 'postergada' };
+
+type SesionAnotada = Pick<SessionConfirmation, 'appointmentId' | 'outcome'>;
 
 interface CitaParams {
   patientId: string;
@@ -56,7 +58,7 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  function respuesta(
+  function confirmacion(
     cita: AppointmentRow,
     outcome: SessionOutcome,
     treatment: TreatmentRow | undefined,
@@ -73,8 +75,11 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: CitaParams }>(
     '/patients/:patientId/appointments/:appointmentId/session',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<SessionConfirmation> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<SessionConfirmation | SesionAnotada> => {
+      const { patient, comoPaciente } = accesoDe(request);
+      // A caregiver marks the session; how far the treatment has gone stays the patient's.
+      const respuesta = (cita: AppointmentRow, outcome: SessionOutcome, t: TreatmentRow) =>
+        comoPaciente ? confirmacion(cita, outcome, t) : { appointmentId: cita.id, outcome };
       const outcome = oneOf(
         bodyObject(request.body),
         'outcome',

@@ -8,10 +8,9 @@ import type { Db } from '../db';
 import type { TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
 import { instanteEnChile } from '../horaChile';
-import { pacienteDe } from '../access';
+import { accesoDe, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
-import { bodyObject, fail, oneOf, optionalInteger } from '../validation';
-import { fechaExiste } from './agenda';
+import { bodyObject, diaCalendario, fail, oneOf, optionalInteger } from '../validation';
 
 export const TIPOS_DE_TRATAMIENTO = [
   'Quimioterapia',
@@ -27,7 +26,7 @@ const SESIONES_MAXIMAS = 99;
 const CUERPO_MAXIMO = 2048;
 // The treatment form sends its date at 09:00; a date alone is read the same way.
 const HORA_POR_DEFECTO = '09:00';
-const PROXIMA_SESION = /^(\d{4})-(\d{2})-(\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?)?$/;
+const PROXIMA_SESION = /^(\d{4}-\d{2}-\d{2})(?:T([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?)?$/;
 
 /** The next session as Chile's wall clock: the form sends no zone. */
 function leerProximaSesion(valor: unknown): string | undefined {
@@ -35,12 +34,12 @@ function leerProximaSesion(valor: unknown): string | undefined {
   const partes = typeof valor === 'string' ? PROXIMA_SESION.exec(valor) : null;
   if (!partes)
     fail('Escribe la fecha de la próxima sesión como AAAA-MM-DD, por ejemplo 2026-07-22.');
-  const [, anio, mes, dia, hh, mm] = partes;
-  if (!fechaExiste(+anio, +mes, +dia)) {
+  const [, dia, hh, mm] = partes;
+  if (diaCalendario(dia) === undefined) {
     fail('La fecha de la próxima sesión no existe en el calendario. Revisa el día y el mes.');
   }
   const hora = hh === undefined ? HORA_POR_DEFECTO : `${hh}:${mm}`;
-  return new Date(instanteEnChile(`${anio}-${mes}-${dia}`, hora)).toISOString();
+  return new Date(instanteEnChile(dia, hora)).toISOString();
 }
 
 export function leerTratamiento(raw: unknown): TreatmentBody {
@@ -159,13 +158,15 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string; treatmentId: string } }>(
     '/patients/:patientId/onboarding/treatment/:treatmentId/finish',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<TreatmentRecord> => {
-      const patient = pacienteDe(request);
+    async (request): Promise<TreatmentRecord | Pick<TreatmentRecord, 'id' | 'isActive'>> => {
+      const { patient, comoPaciente } = accesoDe(request);
       const row = dia.treatmentById(request.params.treatmentId);
       if (!row || row.patient_id !== patient.id) {
         throw new HttpError(404, 'No encontramos ese tratamiento.');
       }
       app.db.agenda.finishTreatment(row.id);
+      // A caregiver learns that it ended, not the scheme or how far it went.
+      if (!comoPaciente) return { id: row.id, isActive: false };
       return tratamientoDe(app.db, { ...row, is_active: 0 });
     },
   );

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { LoginResponse } from '../../../src/core/types';
+import type { ServerOptions } from '../app';
 import type { AppointmentRow, NoteRow } from '../diaDelPaciente';
 import { instanteEnChile } from '../horaChile';
 import type { CaregiverPermissionKey } from '../permissions';
@@ -30,13 +31,18 @@ export function chile(texto: string): number {
 
 export const iso = (texto: string) => new Date(chile(texto)).toISOString();
 
-export async function escena(ahora: string, followUpDelayMin = 0): Promise<Escena> {
+export async function escena(
+  ahora: string,
+  followUpDelayMin = 0,
+  opciones: ServerOptions = {},
+): Promise<Escena> {
   const reloj = { ahora: chile(ahora) };
   // Tokens outlive the days a test moves the clock through.
   const app = await newServer({
     now: () => reloj.ahora,
     followUpDelayMin,
     accessTtlSec: 60 * 24 * 60 * 60,
+    ...opciones,
   });
   const rosa = await signUp(app, { displayName: 'Rosa Prueba' });
   const otra = await signUp(app, { displayName: 'Otra Persona' });

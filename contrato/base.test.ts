@@ -9,6 +9,7 @@ import {
   leerEstricto,
   objeto,
   lista,
+  listaExigida,
   opcional,
   texto,
   textoLleno,
@@ -57,6 +58,16 @@ describe('the leniencies every declaration is built from', () => {
     a?.lista.push('x');
     expect(leer(Con, {})).toEqual({ lista: [] });
   });
+});
+
+it('a required list refuses the answer when missing, and still drops a bad item alone', () => {
+  const Items = listaExigida(Item);
+  expect(leer(Items, [{ id: 'a' }, { nombre: 'sin id' }])).toEqual([{ id: 'a', nombre: '' }]);
+  expect(leer(Items, { items: [] })).toBeUndefined();
+  expect(leer(objeto({ items: Items }), {})).toBeUndefined();
+  expect(leerEstricto(Items, [{ nombre: 'sin id' }]).fallas).toEqual([
+    expect.stringMatching(/^0\.id: /),
+  ]);
 });
 
 describe('a strict reading refuses what a leniency would have covered', () => {

@@ -10,6 +10,8 @@ import {
   cantidad,
   enumeracion,
   lista,
+  listaExigida,
+  numero,
   objeto,
   opcional,
   respaldo,
@@ -22,25 +24,6 @@ import {
 import { TRIAGE_LEVELS, VERIFICATION_STATUSES } from './vocabulario';
 
 // --- Pieces of this domain -----------------------------------------------------------------------
-
-/**
- * A list the answer must be: anything else refuses it, and its bad items are left out alone. Built
- * on `lista` without its fallback, so a missing list is refused, strictly or not.
- */
-function listaExigida<E extends v.GenericSchema>(item: E) {
-  const estricta = v.array(item);
-  const { fallback: _sinRespaldo, ...leniente } = lista(item) as typeof estricta & {
-    fallback?: unknown;
-  };
-  const exigida = {
-    ...leniente,
-    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
-      return (Array.isArray(dataset.value) ? leniente : estricta)['~run'](dataset, config);
-    },
-  } as unknown as typeof estricta;
-  // A pipe of its own answers the standard interface through the run above.
-  return v.pipe(exigida);
-}
 
 /** Any object, kept whole (not a list); `mensaje` is what a body without it is told. */
 function registro(mensaje?: string) {
@@ -66,26 +49,11 @@ function registro(mensaje?: string) {
   return v.pipe(sinListas);
 }
 
-/**
- * A finite number. JSON holds no other, so this guards what the service builds; written as a
- * transformation because the serialiser's schema has no word for "finite" (`numero` of the base
- * cannot be converted).
- */
-const finito = () =>
-  v.pipe(
-    v.number(),
-    v.rawTransform(({ dataset, addIssue, NEVER }) => {
-      if (Number.isFinite(dataset.value)) return dataset.value;
-      addIssue({ message: 'Se esperaba un número finito.' });
-      return NEVER;
-    }),
-  );
-
-/** A count: a finite number read as a whole one of at least 0 (2.7 is 2, −1 is 0); else 0. */
+/** A count: a number read as a whole one of at least 0 (2.7 is 2, −1 is 0); else 0. */
 const conteo = () =>
   respaldo(
     v.pipe(
-      finito(),
+      numero(),
       v.transform((n) => Math.max(0, Math.floor(n))),
     ),
     0,
@@ -179,7 +147,7 @@ export const CheckinDelListado = v.pipe(
     questionnaireVersion: texto(),
     answers: respaldo(respuestas(), {}),
     startedAt: texto(),
-    durationSec: respaldo(finito(), 0),
+    durationSec: respaldo(numero(), 0),
     assistedEntry: booleano(false),
     clientRequestId: texto(),
     createdAt: texto(),
@@ -392,7 +360,7 @@ export type ChatReply = Salida<typeof RespuestaDelChat>;
 
 // --- Clinical summary and reported signals -------------------------------------------------------
 
-export const SintomaReportado = objeto({ reportedAt: textoLleno(), severity: finito() });
+export const SintomaReportado = objeto({ reportedAt: textoLleno(), severity: numero() });
 export type ReportedSymptom = Salida<typeof SintomaReportado>;
 
 /**
@@ -402,7 +370,7 @@ export type ReportedSymptom = Salida<typeof SintomaReportado>;
 export const ResumenClinico = objeto({
   patient: objeto({
     displayName: textoLleno(),
-    age: opcional(finito()),
+    age: opcional(numero()),
     rutMasked: opcional(textoLleno()),
     sex: opcional(textoLleno()),
     bloodType: opcional(textoLleno()),
@@ -417,8 +385,8 @@ export const ResumenClinico = objeto({
   treatment: opcional(
     objeto({
       kind: textoLleno(),
-      completedSessions: respaldo(finito(), 0),
-      totalSessions: opcional(finito()),
+      completedSessions: respaldo(numero(), 0),
+      totalSessions: opcional(numero()),
     }),
   ),
   medications: lista(objeto({ name: textoLleno() })),
@@ -505,7 +473,7 @@ export const EntradaDeActividad = objeto({
   noteKind: opcional(textoLleno()),
   document: opcional(objeto({ name: texto(), status: texto() })),
   symptomKey: opcional(textoLleno()),
-  severity: opcional(finito()),
+  severity: opcional(numero()),
   assistedEntry: opcional(v.boolean()),
   // An unknown level reads as undetermined; a missing one says nothing.
   triageLevel: opcional(v.pipe(textoLleno(), nivel())),
@@ -532,7 +500,7 @@ export const TableroDeRegistros = objeto({
   perfil: respaldo(
     objeto({
       displayName: texto(),
-      birthYear: opcional(finito()),
+      birthYear: opcional(numero()),
       diagnosisName: opcional(textoLleno()),
       treatingCenter: opcional(textoLleno()),
       tratamiento: opcional(
@@ -543,7 +511,7 @@ export const TableroDeRegistros = objeto({
           // A total of none is no total: the line then leaves "de N" out.
           totalSessions: opcional(
             v.pipe(
-              finito(),
+              numero(),
               v.transform((n) => (n >= 1 ? Math.floor(n) : undefined)),
             ),
           ),

@@ -51,6 +51,7 @@ type Nodo = {
   item?: Nodo;
   wrapped?: Nodo;
   pipe?: Nodo[];
+  options?: Nodo[];
 };
 
 /** The message written on a schema, looking through its wrappers and the start of its pipe. */
@@ -59,6 +60,15 @@ function mensajePropio(nodo: Nodo | undefined): string | undefined {
     if (typeof n.message === 'string') return n.message;
   }
   return undefined;
+}
+
+/** The schema of a field: in an object, or in whichever of a union's objects names it. */
+function campoDe(nodo: Nodo | undefined, clave: string): Nodo | undefined {
+  const base = nodo?.wrapped ?? nodo;
+  return (
+    base?.entries?.[clave] ??
+    base?.options?.map((o) => campoDe(o, clave)).find((n) => n !== undefined)
+  );
 }
 
 /**
@@ -70,8 +80,7 @@ function mensajeDe(cuerpo: Esquema, issue: Issue): string {
   if (!issue.message.startsWith('Invalid ')) return issue.message;
   let nodo: Nodo | undefined = cuerpo as Nodo;
   for (const paso of issue.path ?? []) {
-    const base: Nodo | undefined = nodo?.wrapped ?? nodo;
-    nodo = typeof paso.key === 'string' ? base?.entries?.[paso.key] : base?.item;
+    nodo = typeof paso.key === 'string' ? campoDe(nodo, paso.key) : (nodo?.wrapped ?? nodo)?.item;
   }
   const propio = mensajePropio(nodo);
   if (propio) return propio;

@@ -68,6 +68,8 @@ it('registers Tomás, leaves his consents by back, completes them from the card,
   // Read again when it ended: the new record is now the caregiver's child link.
   await screen.findByRole('tab', { name: 'Mi tratamiento' });
   expect(screen.queryByText('Falta la información de Tomás')).toBeNull();
+  // His frame is still loading its home while the test asks the service itself.
+  await servicio.enReposo();
 
   const [{ patientId }] = await api('/caregivers/my-links', { leer: leerEnlaces });
   await fireEvent.press(screen.getByRole('tab', { name: 'Mi tratamiento' }));

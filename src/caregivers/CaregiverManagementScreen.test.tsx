@@ -24,7 +24,10 @@ afterEach(async () => {
   await servicio.cerrar();
 });
 
-const vinculos = () => api<PatientCaregiverLink[]>(`/patients/${patientId}/caregivers`);
+const vinculos = async () => {
+  await servicio.enReposo();
+  return api<PatientCaregiverLink[]>(`/patients/${patientId}/caregivers`);
+};
 
 const encendido = (el: { props: { accessibilityState?: { checked?: unknown } } }) => {
   const checked = el.props.accessibilityState?.checked;

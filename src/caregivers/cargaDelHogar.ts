@@ -1,14 +1,10 @@
 // The caregiver home's requests through the app's client.
 import { Actividad, AvisosPropios } from '@contrato/checkins';
+import { Citas, Recordatorios } from '@contrato/dia';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { api } from '@/core/api';
-import {
-  leerCitas,
-  leerEnlaces,
-  leerRecordatorios,
-  leerVersionesParaVincular,
-} from '@/core/respuestas';
+import { leerEnlaces, leerVersionesParaVincular } from '@/core/respuestas';
 
 import type { Cargadores } from './hogar';
 
@@ -19,8 +15,8 @@ export const CARGADORES: Cargadores = {
   avisos: () => api('/notifications/mine', { leer: AvisosPropios }),
   resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
   actividad: (id) => api(`${paciente(id)}/activity`, { leer: Actividad }),
-  citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
-  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),
+  citas: (id) => api(`${paciente(id)}/appointments`, { leer: Citas }),
+  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: Recordatorios }),
 };
 
 /**

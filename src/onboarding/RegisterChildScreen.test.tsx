@@ -51,7 +51,10 @@ async function abrir() {
 const boton = (name: string) => screen.getByRole('button', { name });
 const casilla = () => screen.queryByRole('checkbox', { name: /^Soy quien puede autorizar/ });
 const registros = () => servicio.llamadas.filter((l) => l === 'POST /patients/children');
-const misVinculos = () => api('/caregivers/my-links', { leer: leerEnlaces });
+const misVinculos = async () => {
+  await servicio.enReposo();
+  return api('/caregivers/my-links', { leer: leerEnlaces });
+};
 const anoDe = (patientId: string) => {
   const hecho = servicio.app.db.incorporacion
     .factsOfPatient(patientId)

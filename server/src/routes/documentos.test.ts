@@ -2,14 +2,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Appointment, Reminder } from '../../../contrato/dia';
 import type {
   ActivityEntry,
-  Appointment,
   AppointmentDecisionResponse,
   DocumentDetail,
   DocumentListItem,
   FieldReviewResponse,
-  Reminder,
 } from '../../../src/core/types';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../tipoDeArchivo';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';

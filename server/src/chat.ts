@@ -10,7 +10,8 @@
  * 3. A symptom said without how strong it is gets that question, and the short next answer
  *    ("fuerte", "38,2") completes it. Nothing recognised: ask what they feel.
  */
-import type { CheckinAnswers, EmergencyConfig, TriageLevel } from '../../src/core/types';
+import type { CheckinAnswers, EmergencyConfig } from '../../contrato/checkins';
+import type { TriageLevel } from '../../contrato/vocabulario';
 import { GREEN_TRIAGE_ALLOWED_COPY } from '../../contrato/vocabulario';
 import { evaluarTriage } from './triage';
 import { plegar, prefillDesdeTexto } from './voz';

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import type { NotificationEvent, NotificationStatus, TriageLevel } from '../../src/core/types';
+import type { NotificationEvent, NotificationStatus } from '../../contrato/checkins';
+import type { TriageLevel } from '../../contrato/vocabulario';
 import type { Db, PatientRow } from './db';
 import { parsePermissions, type CaregiverPermissionKey } from './permissions';
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import type { ChatSender, Role, TriageLevel, VerificationStatus } from '../../src/core/types';
+import type { ChatSender } from '../../contrato/checkins';
+import type { Role, TriageLevel, VerificationStatus } from '../../contrato/vocabulario';
 import { claveDeItem } from './incorporacion';
 
 // What the records need besides the day: the profile the clinical summary reads, the symptom

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { CheckinAnswers, CheckinSubmission, TriageOutcome } from '../../src/core/types';
+import type { CheckinAnswers, CheckinSubmission, TriageOutcome } from '../../contrato/checkins';
 import type { Db, UserRow } from './db';
 import { diaEnChile, instanteEnChile, sumarDias } from './horaChile';
 import { canonicalJson } from './routes/checkins';

@@ -1,4 +1,4 @@
-import type { CheckinAnswers } from '../../src/core/types';
+import type { CheckinAnswers } from '../../contrato/checkins';
 import { GREEN_TRIAGE_ALLOWED_COPY } from '../../contrato/vocabulario';
 import { evaluarTriage } from './triage';
 

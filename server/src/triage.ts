@@ -10,12 +10,8 @@
  * - GREEN: something was answered and none of the above; its body is the one allowed sentence.
  * - UNDETERMINED: none of the known answers is there, so there is nothing to evaluate.
  */
-import type {
-  CheckinAnswers,
-  EmergencyConfig,
-  TriageCopy,
-  TriageLevel,
-} from '../../src/core/types';
+import type { CheckinAnswers, EmergencyConfig, TriageCopy } from '../../contrato/checkins';
+import type { TriageLevel } from '../../contrato/vocabulario';
 import { GREEN_TRIAGE_ALLOWED_COPY } from '../../contrato/vocabulario';
 
 export interface TriageEvaluation {

@@ -3,7 +3,7 @@
  * suggested check-in answers. Deliberately plain: the patient sees every suggestion and can remove
  * it before anything is recorded, so a rule that guesses wrong costs one tap, not a wrong record.
  */
-import type { VoicePrefill, VoiceSuggestion } from '../../src/core/types';
+import type { VoicePrefill, VoiceSuggestion } from '../../contrato/checkins';
 
 /** The catalogue's question keys in their order; suggestions follow it. */
 const ORDEN_PREGUNTAS = [

@@ -1,7 +1,8 @@
 // Notifications: registering the phone, the bell's history and how each event reads.
+import { HistorialDeAvisos } from '@contrato/checkins';
+
 import { api } from '@/core/api';
 import { fmtDiaCorto, fmtTime } from '@/core/dates';
-import { leerHistorial } from '@/core/respuestas';
 import { cargarPush, recordarToken, type CanalDeAvisos } from '@/core/platform/push';
 import type { NotificationEvent, NotificationHistory } from '@/core/types';
 
@@ -47,7 +48,7 @@ export async function registerForPush(): Promise<ResultadoDeRegistro> {
 }
 
 export async function fetchNotificationHistory(days = 5): Promise<NotificationHistory> {
-  return api(`/notifications/history?days=${days}`, { leer: leerHistorial });
+  return api(`/notifications/history?days=${days}`, { leer: HistorialDeAvisos });
 }
 
 export async function markNotificationsRead(): Promise<void> {

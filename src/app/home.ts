@@ -1,11 +1,11 @@
 // The patient home's loads and rules: whose words, which follow-up is pending, the treatment
 // card's values and the acknowledgements after an answer.
+import { Seguimientos } from '@contrato/checkins';
 import { ConfirmacionDeSesion, SesionesDelTratamiento } from '@contrato/dia';
 import { ResumenDelPaciente, type PatientOverview } from '@contrato/resumen';
 
 import { api } from '@/core/api';
 import { pendientes } from '@/core/outbox';
-import { leerSeguimientos } from '@/core/respuestas';
 import type { SessionConfirmation, SessionOutcome, TreatmentSessions } from '@contrato/dia';
 import type { FollowUp, FollowUpStatus, Sujeto, TreatmentSummary } from '@/core/types';
 import type { Pictograma } from '@/ui/simple';
@@ -17,7 +17,7 @@ export function cargarResumen(patientId: string): Promise<PatientOverview> {
 }
 
 export function cargarSeguimientos(patientId: string): Promise<FollowUp[]> {
-  return api(`${paciente(patientId)}/followups`, { leer: leerSeguimientos });
+  return api(`${paciente(patientId)}/followups`, { leer: Seguimientos });
 }
 
 export function cargarSesiones(patientId: string): Promise<TreatmentSessions> {

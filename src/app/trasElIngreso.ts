@@ -18,3 +18,4 @@ export { PatientTabs } from './PatientTabs';
 export * as declaracionesDeSesion from '@contrato/sesion';
 export { EnlacesDelCuidador } from '@contrato/acompanantes';
 export { ResumenDeIncorporacion } from '@contrato/incorporacion';
+export * as declaracionesDeCheckins from '@contrato/checkins';

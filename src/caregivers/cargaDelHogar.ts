@@ -1,11 +1,11 @@
 // The caregiver home's requests through the app's client.
 import { EnlacesDelCuidador } from '@contrato/acompanantes';
+import { Actividad, AvisosPropios } from '@contrato/checkins';
 import { Citas, Recordatorios } from '@contrato/dia';
 import { VersionesParaVincular } from '@contrato/incorporacion';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { api } from '@/core/api';
-import { leerActividad, leerAvisosPropios } from '@/core/respuestas';
 
 import type { Cargadores } from './hogar';
 
@@ -13,9 +13,9 @@ const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientI
 
 export const CARGADORES: Cargadores = {
   enlaces: () => api('/caregivers/my-links', { leer: EnlacesDelCuidador }),
-  avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
+  avisos: () => api('/notifications/mine', { leer: AvisosPropios }),
   resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
-  actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
+  actividad: (id) => api(`${paciente(id)}/activity`, { leer: Actividad }),
   citas: (id) => api(`${paciente(id)}/appointments`, { leer: Citas }),
   recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: Recordatorios }),
 };

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CheckinDeLaLista } from '@/core/respuestas';
+import type { CheckinDeLaLista } from '@contrato/checkins';
 import { StatusChip, TolviCard } from '@/ui';
 import { colors, radii } from '@/ui/theme';
 

@@ -16,7 +16,7 @@ import { encolar, pendientes } from '@/core/outbox';
 import { fakeAppState } from '@/core/platform/appState';
 import { fakeKv, fakeLinks } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
-import type { CheckinAnswers, CheckinRecord, User, VoicePrefill } from '@/core/types';
+import type { CheckinAnswers, CheckinDeLaLista, User, VoicePrefill } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { CheckinScreen, type CheckinScreenProps } from './CheckinScreen';
@@ -129,9 +129,9 @@ async function responder(etiquetas: readonly string[]) {
   for (const etiqueta of etiquetas) await fireEvent.press(await boton(etiqueta));
 }
 
-async function registros(patientId: string): Promise<CheckinRecord[]> {
+async function registros(patientId: string): Promise<CheckinDeLaLista[]> {
   await servicio.enReposo();
-  return api<CheckinRecord[]>(`/patients/${patientId}/checkins`);
+  return api<CheckinDeLaLista[]>(`/patients/${patientId}/checkins`);
 }
 
 const claveDelBorrador = (patientId: string) => `tolvi.checkinDraft.${patientId}`;
@@ -211,13 +211,13 @@ describe('a full patient check-in', () => {
     await fireEvent.press(await boton('Ver mi resumen para el equipo'));
     expect(onOpenSummary).toHaveBeenCalledTimes(1);
     const [registro] = await registros(rosa.patientId!);
-    expect(registro.triage.level).toBe('AMBER');
+    expect(registro.triage?.level).toBe('AMBER');
     expect(registro.answers).toMatchObject({ mood: 1, feverReported: false, pain: 2 });
     expect(registro.answers).not.toHaveProperty('tempC');
     await waitFor(() =>
       expect(
         servicio.app.db
-          .actionsOfTriageEvent(registro.triage.triageEventId)
+          .actionsOfTriageEvent(registro.triage?.triageEventId ?? '')
           .map((a) => a.action_key),
       ).toEqual(['VIEW_SUMMARY']),
     );
@@ -373,7 +373,9 @@ test('RED: the call button dials at once and records CALL_131 even while the ser
   await act(async () => soltarColgadas.forEach((soltar) => soltar()));
   await waitFor(() =>
     expect(
-      servicio.app.db.actionsOfTriageEvent(registro.triage.triageEventId).map((a) => a.action_key),
+      servicio.app.db
+        .actionsOfTriageEvent(registro.triage?.triageEventId ?? '')
+        .map((a) => a.action_key),
     ).toEqual(['CALL_131']),
   );
 });

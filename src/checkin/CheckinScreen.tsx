@@ -3,10 +3,11 @@
 // the outbox under the same key.
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { CheckinRegistrado } from '@contrato/checkins';
+
 import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
-import { leerCheckin } from '@/core/respuestas';
 import { useSession } from '@/core/session';
 import type { CheckinAnswers, TriageOutcome, VoiceSuggestion } from '@/core/types';
 import { Screen } from '@/ui';
@@ -165,7 +166,7 @@ export function CheckinScreen({
       const { triage: outcome } = await api(path, {
         method: 'POST',
         body: JSON.stringify(body),
-        leer: leerCheckin,
+        leer: CheckinRegistrado,
       });
       await borrarDraft();
       cambiar(() => ({

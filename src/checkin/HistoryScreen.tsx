@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { CheckinDeLaLista } from '@/core/respuestas';
+import type { CheckinDeLaLista } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { CitaSheet, FiltroChips } from '@/day';
 import { TolviButton, TolviCard } from '@/ui';

@@ -39,16 +39,17 @@ export function ResultadoReenviado() {
   useEffect(
     () =>
       onEntregado((entrada, respuesta) => {
-        const outcome = triageParaMostrar(entrada.kind, respuesta);
-        if (!outcome || vistos.current.has(entrada.id)) return;
-        vistos.current.add(entrada.id);
-        const nuevo = {
-          id: entrada.id,
-          outcome,
-          userId: entrada.userId,
-          assistedEntry: conAyuda(entrada.body),
-        };
-        setPorMostrar((cola) => [...cola, nuevo]);
+        void triageParaMostrar(entrada.kind, respuesta).then((outcome) => {
+          if (!outcome || vistos.current.has(entrada.id)) return;
+          vistos.current.add(entrada.id);
+          const nuevo = {
+            id: entrada.id,
+            outcome,
+            userId: entrada.userId,
+            assistedEntry: conAyuda(entrada.body),
+          };
+          setPorMostrar((cola) => [...cola, nuevo]);
+        });
       }),
     [],
   );

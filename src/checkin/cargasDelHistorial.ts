@@ -1,12 +1,14 @@
-// The history's three loads, each through its guard.
-import { api } from '@/core/api';
+// The history's three loads, each through its declaration.
 import {
-  leerActividad,
-  leerCheckinsDeLaLista,
-  leerTableroDeRegistros,
+  Actividad,
+  CheckinsDelListado,
+  TableroDeRegistros,
+  type ActivityEntry,
   type CheckinDeLaLista,
-} from '@/core/respuestas';
-import type { ActivityEntry, RecordsBoard } from '@/core/types';
+  type RecordsBoard,
+} from '@contrato/checkins';
+
+import { api } from '@/core/api';
 
 import { CHECKINS_DEL_TABLERO } from './historial';
 
@@ -14,16 +16,16 @@ const ruta = (patientId: string, resto: string) =>
   `/patients/${encodeURIComponent(patientId)}/${resto}`;
 
 export function cargarActividad(patientId: string): Promise<ActivityEntry[]> {
-  return api(ruta(patientId, 'activity'), { leer: leerActividad });
+  return api(ruta(patientId, 'activity'), { leer: Actividad });
 }
 
 export function cargarTablero(patientId: string): Promise<RecordsBoard> {
-  return api(ruta(patientId, 'records-board?days=30'), { leer: leerTableroDeRegistros });
+  return api(ruta(patientId, 'records-board?days=30'), { leer: TableroDeRegistros });
 }
 
 export async function cargarCheckins(patientId: string): Promise<CheckinDeLaLista[]> {
   const lista = await api(ruta(patientId, `checkins?limit=${CHECKINS_DEL_TABLERO}`), {
-    leer: leerCheckinsDeLaLista,
+    leer: CheckinsDelListado,
   });
   return lista.slice(0, CHECKINS_DEL_TABLERO);
 }

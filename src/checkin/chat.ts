@@ -1,5 +1,6 @@
+import { Conversacion, RespuestaDelChat } from '@contrato/checkins';
+
 import { api } from '@/core/api';
-import { leerConversacion, leerRespuestaDelChat } from '@/core/respuestas';
 import type { ChatMessage, ChatReply, TriageLevel } from '@/core/types';
 import { ASSISTANT } from '@/core/vocabulary';
 import type { UxLine } from '@/core/preferences';
@@ -46,13 +47,13 @@ export function unirPorId(
 const ruta = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/symptom-chat`;
 
 export function cargarConversacion(patientId: string): Promise<ChatMessage[]> {
-  return api(ruta(patientId), { leer: leerConversacion });
+  return api(ruta(patientId), { leer: Conversacion });
 }
 
 export function enviarMensaje(patientId: string, text: string): Promise<ChatReply> {
   return api(ruta(patientId), {
     method: 'POST',
     body: JSON.stringify({ text }),
-    leer: leerRespuestaDelChat,
+    leer: RespuestaDelChat,
   });
 }

@@ -1,5 +1,3 @@
-import type { TriageOutcome } from '@/core/types';
-
 import {
   aplicarVoz,
   avanzar,
@@ -323,7 +321,7 @@ describe('triageParaMostrar', () => {
     ['OTRO', outcome('RED'), undefined],
     ['CHECKIN', null, undefined],
     ['CHECKIN', { triage: 'RED' }, undefined],
-  ])('%s %j', (kind, respuesta, nivel) => {
-    expect((triageParaMostrar(kind, respuesta) as TriageOutcome | undefined)?.level).toBe(nivel);
+  ])('%s %j', async (kind, respuesta, nivel) => {
+    expect((await triageParaMostrar(kind, respuesta))?.level).toBe(nivel);
   });
 });

@@ -2,7 +2,6 @@
 // what gets sent. The screen holds the state and draws; these functions decide.
 import { fmtTime } from '@/core/dates';
 import type { MotivoDeEspera } from '@/core/outbox';
-import { leerCheckin } from '@/core/respuestas';
 import type {
   CaregiverNotification,
   CheckinAnswers,
@@ -14,7 +13,9 @@ import type {
 } from '@/core/types';
 import type { OrbState } from '@/ui/theme';
 
+import { declaracionesDeCheckins } from './declaraciones';
 import type { CheckinDraft } from './draft';
+import { leerCon } from './lector';
 import { QUESTIONS, type CheckinQuestion, type Tone } from './questions';
 
 export const QUESTIONNAIRE_VERSION = 'checkin-v1-demo';
@@ -333,8 +334,12 @@ export function textoLlamar(emergencia: { number: string; serviceLabel: string }
 }
 
 /** The triage of a replayed check-in worth showing again: only RED and AMBER. */
-export function triageParaMostrar(kind: string, respuesta: unknown): TriageOutcome | undefined {
+export async function triageParaMostrar(
+  kind: string,
+  respuesta: unknown,
+): Promise<TriageOutcome | undefined> {
   if (kind !== 'CHECKIN') return undefined;
-  const outcome = leerCheckin(respuesta)?.triage;
+  const { CheckinRegistrado } = await declaracionesDeCheckins();
+  const outcome = leerCon(CheckinRegistrado, respuesta)?.triage;
   return outcome?.level === 'RED' || outcome?.level === 'AMBER' ? outcome : undefined;
 }

@@ -10,7 +10,7 @@ import {
   fmtDiaSemanaLarga,
   fmtTime,
 } from '@/core/dates';
-import type { CheckinDeLaLista } from '@/core/respuestas';
+import type { CheckinDeLaLista } from '@contrato/checkins';
 import type { ActivityEntry, CheckinAnswers, RecordsBoard, TriageLevel } from '@/core/types';
 import { SEVERITY_LABELS, sintomasPresentes, SYMPTOM_LABELS } from '@/core/vocabulary';
 import { agruparPorDia, type OpcionDeFiltro } from '@/day/dia';

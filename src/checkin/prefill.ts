@@ -1,6 +1,8 @@
+import { leer } from '@contrato/base';
+import { PrefillDeVoz } from '@contrato/checkins';
+
 import { api, apiUpload } from '@/core/api';
 import { formularioDeAudio } from '@/core/formularioDeAudio';
-import { leerPrefill } from '@/core/respuestas';
 import type { CheckinAnswers, VoicePrefill, VoiceSuggestion } from '@/core/types';
 import { severityScale } from '@/ui/theme';
 
@@ -49,7 +51,7 @@ export function parcheSegunCatalogo(patch: Readonly<CheckinAnswers>): CheckinAns
 
 /** A prefill read from the service and cut to the catalogue; a suggestion left empty is dropped. */
 export function prefillSegunCatalogo(valor: unknown): VoicePrefill | undefined {
-  const prefill = leerPrefill(valor);
+  const prefill = leer(PrefillDeVoz, valor);
   if (!prefill) return undefined;
   const sugerencias: VoiceSuggestion[] = [];
   for (const sugerencia of prefill.sugerencias) {

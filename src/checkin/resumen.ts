@@ -1,14 +1,13 @@
 import { api, ApiError } from '@/core/api';
 import { claveDeDia, claveDeHoy, claveVecina, fmtDiaDosDeMes, fmtTime } from '@/core/dates';
 import { claveDelResumen, secureSession, vecesOlvidado } from '@/core/platform/secureSession';
-import { esRegistro, leerResumenClinico, leerSenales } from '@/core/respuestas';
-import type {
-  ClinicalSummary,
-  ReportedSymptom,
-  SignalsAnswer,
-  VerificationStatus,
-} from '@/core/types';
+import { esRegistro } from '@/core/respuestas';
+import type { ClinicalSummary, ReportedSymptom, SignalsAnswer } from '@contrato/checkins';
+import type { VerificationStatus } from '@contrato/vocabulario';
 import { colors } from '@/ui/theme';
+
+import { declaracionesDeCheckins } from './declaraciones';
+import { leerCon } from './lector';
 
 // --- The 14-day strip -----------------------------------------------------------------------
 
@@ -141,13 +140,16 @@ async function leerGuardados(userId: string): Promise<Record<string, Guardado>> 
     return {};
   }
   if (texto === null) return {};
+  // Outside the try: without the declarations nothing is known of the copies, and an empty
+  // answer here would have the next write erase them.
+  const { ResumenClinico } = await declaracionesDeCheckins();
   try {
     const valor: unknown = JSON.parse(texto);
     if (!esRegistro(valor)) return {};
     const guardados: Record<string, Guardado> = {};
     for (const [patientId, entrada] of Object.entries(valor)) {
       if (!esRegistro(entrada) || typeof entrada.guardadoEn !== 'string') continue;
-      const resumen = leerResumenClinico(entrada.resumen);
+      const resumen = leerCon(ResumenClinico, entrada.resumen);
       if (resumen) guardados[patientId] = { guardadoEn: entrada.guardadoEn, resumen };
     }
     return guardados;
@@ -209,8 +211,9 @@ async function pedirResumen(
 ): Promise<ResumenCargado> {
   const olvidosAlPedir = vecesOlvidado(userId);
   try {
+    const { ResumenClinico } = await declaracionesDeCheckins();
     const resumen = await api(`/patients/${encodeURIComponent(patientId)}/clinical-summary`, {
-      leer: leerResumenClinico,
+      leer: ResumenClinico,
     });
     await cambiarGuardados(
       userId,
@@ -287,8 +290,9 @@ export async function cargarResumen(
 
 // --- Reported signals -----------------------------------------------------------------------
 
-export function cargarSenales(patientId: string): Promise<SignalsAnswer> {
-  return api(`/patients/${encodeURIComponent(patientId)}/signals?days=90`, { leer: leerSenales });
+export async function cargarSenales(patientId: string): Promise<SignalsAnswer> {
+  const { Senales } = await declaracionesDeCheckins();
+  return api(`/patients/${encodeURIComponent(patientId)}/signals?days=90`, { leer: Senales });
 }
 
 const MARCAS: Record<string, string> = {

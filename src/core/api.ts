@@ -60,7 +60,8 @@ const ACCESS_TOKEN = 'tolvi.accessToken';
 const REFRESH_TOKEN = 'tolvi.refreshToken';
 const USER = 'tolvi.user';
 
-const SIN_CONEXION = 'No pudimos conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
+export const SIN_CONEXION =
+  'No pudimos conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
 const TIEMPO_AGOTADO =
   'No pudimos conectar con el servidor (se agotó el tiempo de espera). Revisa tu conexión e intenta de nuevo.';
 const SERVIDOR_CAIDO =

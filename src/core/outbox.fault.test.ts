@@ -10,7 +10,7 @@ import {
   seGuardaParaDespues,
   vaciarOutbox,
 } from '@/core/outbox';
-import type { CheckinRecord, CheckinSubmission, User } from '@/core/types';
+import type { CheckinDeLaLista, CheckinSubmission, User } from '@/core/types';
 import { azarCon, semillaDe } from '@/test/azar';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -252,7 +252,7 @@ describe('the outbox under a failing connection', () => {
       await logout();
       const user = await entrar(p);
       await expect(vaciarOutbox(user.id)).resolves.toMatchObject({ pausadoPor: null });
-      const guardados = await api<CheckinRecord[]>(
+      const guardados = await api<CheckinDeLaLista[]>(
         `/patients/${user.patientId}/checkins?limit=500`,
       );
       const claves = guardados.map((c) => c.clientRequestId);

@@ -1,9 +1,9 @@
-// Asking Ilu: a written question or a recording, each answered through the same guard.
+// Asking Ilu: a written question or a recording, each answered through the same declaration.
+import { RespuestaDeIlu, type AssistantVoiceReply } from '@contrato/checkins';
+
 import { api, apiUpload } from '@/core/api';
 import { formularioDeAudio } from '@/core/formularioDeAudio';
 import { borrarArchivo } from '@/core/platform/archivos';
-import { leerRespuestaDeIlu } from '@/core/respuestas';
-import type { AssistantVoiceReply } from '@/core/types';
 
 function rutaDelAsistente(patientId: string): string {
   return `/patients/${encodeURIComponent(patientId)}/assistant/voice`;
@@ -14,7 +14,7 @@ export async function preguntarAIlu(patientId: string, text: string): Promise<As
   return api(rutaDelAsistente(patientId), {
     method: 'POST',
     body: JSON.stringify({ text }),
-    leer: leerRespuestaDeIlu,
+    leer: RespuestaDeIlu,
   });
 }
 
@@ -31,7 +31,7 @@ export async function enviarAudioAIlu(
     return await apiUpload(
       rutaDelAsistente(patientId),
       await formularioDeAudio(uri),
-      leerRespuestaDeIlu,
+      RespuestaDeIlu,
     );
   } finally {
     await borrarArchivo(uri);

@@ -1,6 +1,7 @@
 // Rules of the simplified home: the orb's colour, the greeting and the help message.
+import { PedidoDeAyuda } from '@contrato/checkins';
+
 import { api } from '@/core/api';
-import { leerPedidoDeAyuda } from '@/core/respuestas';
 import type { FollowUp, HelpRequestAnswer, TriageLevel } from '@/core/types';
 import type { OrbState } from '@/ui/theme';
 
@@ -38,7 +39,7 @@ export async function pedirAyuda(patientId: string): Promise<HelpRequestAnswer |
   try {
     return await api(`/patients/${encodeURIComponent(patientId)}/help-request`, {
       method: 'POST',
-      leer: leerPedidoDeAyuda,
+      leer: PedidoDeAyuda,
     });
   } catch {
     return null;

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import type { AssistantVoiceReply } from '../../../src/core/types';
+import type { AssistantVoiceReply } from '../../../contrato/checkins';
 import { pacienteDe } from '../access';
 import {
   AUDIO_SIN_RECONOCEDOR,

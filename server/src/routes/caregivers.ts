@@ -2,13 +2,13 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { HelpRequestAnswer } from '../../../contrato/checkins';
 import type {
   CaregiverCardStatus,
   CaregiverHistoryEntry,
   CaregiverLink,
   PatientCaregiverLink,
 } from '../../../contrato/acompanantes';
-import type { HelpRequestOutcome } from '../../../src/core/types';
 import { accesoDe, pacienteDe } from '../access';
 import { currentUser, requireUser } from '../auth';
 import type { Db } from '../db';
@@ -293,7 +293,7 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string } }>(
     '/patients/:patientId/help-request',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<HelpRequestOutcome> => {
+    async (request): Promise<HelpRequestAnswer> => {
       const patient = pacienteDe(request);
       const ahora = app.now();
       const at = new Date(ahora).toISOString();
@@ -325,9 +325,10 @@ export async function caregiverRoutes(app: FastifyInstance): Promise<void> {
         }
       });
       const primero = destinatarios[0];
-      return primero
-        ? { delivered: true, caregiverName: primero.caregiver_display_name }
-        : { delivered: false };
+      if (!primero) return { delivered: false };
+      // A caregiver without a name is "tu acompañante" on the screen: no empty name is sent.
+      const nombre = primero.caregiver_display_name.trim();
+      return { delivered: true, ...(nombre ? { caregiverName: nombre } : {}) };
     },
   );
 }

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import type {
-  CheckinRecord,
+  CheckinDeLaLista,
   CheckinResponse,
   CheckinSubmission,
   LoginResponse,
   VoicePrefill,
 } from '../../../src/core/types';
+import { leerEstricto } from '../../../contrato/base';
+import { CheckinsDelListado } from '../../../contrato/checkins';
 import type { CaregiverLinkRow } from '../db';
 import { bearer, get, message, newServer, post, signUp } from '../test/helpers';
 
@@ -61,7 +63,7 @@ function submit(as: LoginResponse, body: unknown, patient: LoginResponse = as) {
 async function list(as: LoginResponse, patient: LoginResponse = as, query = '') {
   const res = await get(app, `${checkinsOf(patient)}${query}`, bearer(as.accessToken));
   expect(res.statusCode).toBe(200);
-  return res.json<CheckinRecord[]>();
+  return res.json<CheckinDeLaLista[]>();
 }
 
 describe('POST /patients/:patientId/checkins', () => {
@@ -366,6 +368,26 @@ describe('GET /patients/:patientId/checkins', () => {
     expect(await list(ana, ana, '?limit=9999')).toHaveLength(3);
   });
 
+  // The list is JSON text put together by the database, past the serialiser and the answer check.
+  it('is, read strictly, the declared list: one by a caregiver, a RED one with its notice', async () => {
+    const rosa = await signUp(app);
+    const marta = await signUp(app, { role: 'CAREGIVER', displayName: 'Marta' });
+    link(rosa, marta, ['DO_CHECKIN', 'RECEIVE_RED_ALERTS']);
+    await submit(rosa, submission({ answers: { feverReported: true, tempC: 38.6, nota: 'x' } }));
+    await submit(marta, submission({ assistedEntry: true }), rosa);
+    const res = await get(app, checkinsOf(rosa), bearer(rosa.accessToken));
+    const { valor, fallas } = leerEstricto(CheckinsDelListado, res.json());
+    expect(fallas).toEqual([]);
+    expect(valor?.map((c) => [c.createdByRole, c.triageEvent?.level])).toEqual([
+      ['CAREGIVER', 'GREEN'],
+      ['PATIENT', 'RED'],
+    ]);
+    expect(valor?.[1].triage?.caregiverNotification).toEqual({
+      delivered: true,
+      caregiverName: 'Marta',
+    });
+  });
+
   it('pages with the cursor of X-Next-Cursor until every check-in was seen once', async () => {
     const eva = await signUp(app);
     const claves: string[] = [];
@@ -380,7 +402,7 @@ describe('GET /patients/:patientId/checkins', () => {
     for (;;) {
       const res = await get(app, `${checkinsOf(eva)}${query}`, bearer(eva.accessToken));
       expect(res.statusCode).toBe(200);
-      const page = res.json<CheckinRecord[]>();
+      const page = res.json<CheckinDeLaLista[]>();
       paginas.push(page.length);
       vistos.push(...page.map((r) => r.clientRequestId));
       const next = res.headers.get('x-next-cursor');
@@ -405,7 +427,7 @@ describe('GET /patients/:patientId/checkins', () => {
       let query = '?limit=2';
       for (let pagina = 0; pagina < 5; pagina += 1) {
         const res = await get(quieto, `${checkinsOf(eva)}${query}`, bearer(eva.accessToken));
-        vistas.push(...res.json<CheckinRecord[]>().map((r) => r.clientRequestId));
+        vistas.push(...res.json<CheckinDeLaLista[]>().map((r) => r.clientRequestId));
         const next = res.headers.get('x-next-cursor');
         if (!next) break;
         query = `?limit=2&before=${next}`;

@@ -3,15 +3,17 @@ import { createHash, randomUUID } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type {
-  CaregiverNotification,
-  CheckinAnswers,
-  CheckinResponse,
-  CheckinSubmission,
-  TriageActionKey,
-  TriageOutcome,
-  VoicePrefill,
-} from '../../../src/core/types';
+import type { Salida } from '../../../contrato/base';
+import {
+  TRIAGE_ACTION_KEYS,
+  type AccionRegistrada,
+  type CaregiverNotification,
+  type CheckinAnswers,
+  type CheckinResponse,
+  type CheckinSubmission,
+  type TriageOutcome,
+  type VoicePrefill,
+} from '../../../contrato/checkins';
 import { pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation, type CheckinRow, type Cursor, type Db, type PatientRow } from '../db';
@@ -50,8 +52,6 @@ const LISTA_MAXIMA = 500;
 const TEXTO_MAXIMO = 5000;
 // A minute of m4a is well under 1 MB; 10 MB leaves room for a long, rambling recording.
 const AUDIO_MAXIMO = 10 * 1024 * 1024;
-
-const ACCIONES: readonly TriageActionKey[] = ['CALL_131', 'CALL_CENTER', 'VIEW_SUMMARY'];
 
 const CLAVE_REPETIDA =
   'Este check-in ya se había enviado con otras respuestas. Empieza uno nuevo para registrar estas.';
@@ -473,14 +473,14 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { triageEventId: string } }>(
     '/triage-events/:triageEventId/actions',
-    async (request, reply): Promise<{ id: string }> => {
+    async (request, reply): Promise<Salida<typeof AccionRegistrada>> => {
       // The access check found the event and its patient before the body was read.
       const event = app.db.triageEventById(request.params.triageEventId);
       if (!event) throw new HttpError(403, SIN_ACCESO);
       const actionKey = oneOf(
         bodyObject(request.body),
         'actionKey',
-        ACCIONES,
+        TRIAGE_ACTION_KEYS,
         'Esa acción no existe.',
       );
       const id = randomUUID();

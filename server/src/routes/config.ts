@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { EmergencyConfig } from '../../../src/core/types';
+import type { EmergencyConfig } from '../../../contrato/checkins';
 import { requireUser } from '../auth';
 
 export async function configRoutes(app: FastifyInstance): Promise<void> {

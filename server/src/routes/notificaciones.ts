@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { NotificationEvent, NotificationHistory } from '../../../src/core/types';
+import type { Salida } from '../../../contrato/base';
+import {
+  TOKEN_INVALIDO,
+  TOKEN_MAXIMO,
+  type AvisosLeidos,
+  type NotificationEvent,
+  type NotificationHistory,
+} from '../../../contrato/checkins';
 import { currentUser, requireUser } from '../auth';
 import { eventoDeFila, filtroDeAvisos } from '../notificaciones';
 import { bodyObject, fail, oneOf } from '../validation';
 
 const DIAS_POR_DEFECTO = 5;
 const DIAS_MAXIMO = 30;
-const TOKEN_MAXIMO = 4096;
 // A bell shows days, not years: far more than any real window holds, and a bound on the answer.
 const EVENTOS_MAXIMO = 5000;
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -16,7 +22,6 @@ const AVISOS_MIOS = 50;
 const AVISOS_LEIDOS = 500;
 
 const DIAS_INVALIDOS = `Los días deben ser un número entero entre 1 y ${DIAS_MAXIMO}.`;
-const TOKEN_INVALIDO = `El identificador del teléfono debe ser un texto de 1 a ${TOKEN_MAXIMO} caracteres.`;
 
 function diasDe(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.days;
@@ -67,7 +72,7 @@ export async function notificacionesRoutes(app: FastifyInstance): Promise<void> 
     return visibles.slice(0, AVISOS_MIOS).map(eventoDeFila);
   });
 
-  app.post('/notifications/read-all', async (request): Promise<{ marked: number }> => {
+  app.post('/notifications/read-all', async (request): Promise<Salida<typeof AvisosLeidos>> => {
     const user = currentUser(request);
     return { marked: app.db.avisos.marcarLeidos(user.id, new Date(app.now()).toISOString()) };
   });

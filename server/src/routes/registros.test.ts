@@ -6,7 +6,7 @@ import type {
   ActivityEntry,
   ChatMessage,
   ChatReply,
-  CheckinListItem,
+  CheckinDeLaLista,
   CheckinSubmission,
   ClinicalSummary,
   LoginResponse,
@@ -144,10 +144,10 @@ describe('check-ins dated by when they were completed', () => {
     const noche = instanteEnChile('2026-12-23', '21:40');
     reloj = instanteEnChile(NAVIDAD, '08:15');
     expect((await checkin(ana, noche, 120)).statusCode).toBe(201);
-    const [item] = await leer<CheckinListItem[]>(ana, '/checkins');
+    const [item] = await leer<CheckinDeLaLista[]>(ana, '/checkins');
     expect(item.completedAt).toBe(new Date(noche + 120 * 1000).toISOString());
     expect(item.createdAt).toBe(new Date(reloj).toISOString());
-    expect(item.triageEvent).toEqual({ id: item.triage.triageEventId, level: 'GREEN' });
+    expect(item.triageEvent).toEqual({ id: item.triage?.triageEventId, level: 'GREEN' });
     const overview = await leer<{ latestCheckIn: { completedAt: string } }>(ana, '/overview');
     expect(overview.latestCheckIn.completedAt).toBe(item.completedAt);
   });
@@ -158,7 +158,7 @@ describe('check-ins dated by when they were completed', () => {
   ])('takes the receipt time when the phone clock %s', async (_caso, inicio, duracion) => {
     const ana = await signUp(app);
     await checkin(ana, inicio(), duracion);
-    const [item] = await leer<CheckinListItem[]>(ana, '/checkins');
+    const [item] = await leer<CheckinDeLaLista[]>(ana, '/checkins');
     expect(item.completedAt).toBe(new Date(reloj).toISOString());
   });
 });
@@ -167,7 +167,7 @@ describe('the activity', () => {
   it('says "tú" to whoever recorded it, and the name to the others', async () => {
     const ana = await signUp(app, { displayName: 'Ana' });
     const beto = await signUp(app, { role: 'CAREGIVER', displayName: 'Beto' });
-    link(ana, beto, ['VIEW_STATUS', 'REPORT_SYMPTOMS']);
+    link(ana, beto, ['VIEW_STATUS', 'VIEW_SYMPTOMS', 'REPORT_SYMPTOMS']);
     await escribir(ana, 'vomité un poco');
     reloj += 60 * 1000;
     await escribir(beto, 'tiene dolor fuerte', ana);
@@ -182,6 +182,21 @@ describe('the activity', () => {
       ['SYMPTOM', 'pain', 'CAREGIVER', 'tú'],
       ['SYMPTOM', 'vomiting', 'PATIENT', 'Ana'],
     ]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['the status alone: the check-in, no symptom', ['VIEW_STATUS'], ['CHECKIN']],
+    ['the status and the symptoms', ['VIEW_STATUS', 'VIEW_SYMPTOMS'], ['CHECKIN', 'SYMPTOM']],
+  ])('a caregiver with %s', async (_caso, permisos, tipos) => {
+    const ana = await signUp(app);
+    const beto = await signUp(app, { role: 'CAREGIVER' });
+    link(ana, beto, permisos);
+    await checkin(ana, reloj - 120 * 1000, 60, { pain: 2 });
+    reloj += 60 * 1000;
+    await escribir(ana, 'tengo fiebre fuerte');
+    const lista = await leer<ActivityEntry[]>(beto, '/activity', ana);
+    expect([...new Set(lista.map((e) => e.kind))].sort()).toEqual(tipos);
+    expect(lista.some((e) => e.symptomKey !== undefined)).toBe(tipos.includes('SYMPTOM'));
   });
 
   it('keeps each filter its newest 60, so older intakes are not crowded out', async () => {
@@ -258,6 +273,43 @@ describe('the records board in Chile days', () => {
     expect(board.triage).toEqual({ GREEN: 1, AMBER: 1, RED: 0 });
     expect(board.sintomas).toEqual([{ key: 'pain', label: 'Dolor', direction: 'MAS', total: 1 }]);
   });
+
+  // The symptoms open the board; the rest of the card follows the keys that open it elsewhere.
+  it.each<[string, string[], string[]]>([
+    ['the symptoms alone', ['VIEW_SYMPTOMS'], ['displayName']],
+    ['and the diagnosis', ['VIEW_SYMPTOMS', 'VIEW_DIAGNOSIS'], ['diagnosisName', 'displayName']],
+    ['and the status', ['VIEW_SYMPTOMS', 'VIEW_STATUS'], ['displayName', 'tratamiento']],
+    [
+      'and the emergency summary',
+      ['VIEW_SYMPTOMS', 'VIEW_EMERGENCY_SUMMARY'],
+      ['birthYear', 'displayName', 'treatingCenter'],
+    ],
+  ])('a caregiver with %s reads that much of the profile', async (_caso, permisos, campos) => {
+    const ana = await signUp(app, { displayName: 'Ana', birthYear: 1961 });
+    const base = de(ana, '/onboarding');
+    const auth = bearer(ana.accessToken);
+    await app.inject({
+      method: 'PATCH',
+      url: `${base}/profile`,
+      payload: { diagnosisName: 'Cáncer de mama', treatingCenter: 'Centro Oncológico' },
+      headers: auth,
+    });
+    await post(app, `${base}/treatment`, { kind: 'Quimioterapia', totalSessions: 6 }, auth);
+    await checkin(ana, reloj - 120 * 1000, 60, { pain: 2 });
+    const beto = await signUp(app, { role: 'CAREGIVER' });
+    link(ana, beto, permisos);
+
+    expect(Object.keys((await leer<RecordsBoard>(ana, '/records-board')).perfil).sort()).toEqual([
+      'birthYear',
+      'diagnosisName',
+      'displayName',
+      'tratamiento',
+      'treatingCenter',
+    ]);
+    const board = await leer<RecordsBoard>(beto, '/records-board', ana);
+    expect(Object.keys(board.perfil).sort()).toEqual(campos);
+    expect(board.sintomas).toEqual([expect.objectContaining({ key: 'pain', total: 1 })]);
+  });
 });
 
 describe('the demo records', () => {
@@ -318,9 +370,9 @@ describe('the demo records', () => {
   });
 
   it('has 18 check-ins over 28 days, none today, a streak to yesterday and no follow-up', async () => {
-    const checkins = await leerDemo<CheckinListItem[]>('/checkins?limit=100');
+    const checkins = await leerDemo<CheckinDeLaLista[]>('/checkins?limit=100');
     expect(checkins).toHaveLength(18);
-    expect(checkins.filter((c) => c.triageEvent.level === 'RED')).toHaveLength(1);
+    expect(checkins.filter((c) => c.triageEvent?.level === 'RED')).toHaveLength(1);
     expect(checkins.filter((c) => c.assistedEntry)).toHaveLength(1);
     expect(checkins.filter((c) => c.createdByRole === 'CAREGIVER')).toHaveLength(1);
     expect(demo.db.dia.openFollowUps(rosa.user.patientId!, 10)).toEqual([]);

@@ -13,7 +13,7 @@ import type {
   SignalEntry,
   SignalsAnswer,
   SymptomDirection,
-} from '../../../src/core/types';
+} from '../../../contrato/checkins';
 import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../contrato/vocabulario';
 import { concede, pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
@@ -668,11 +668,19 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/activity',
     async (request): Promise<ActivityEntry[]> => {
       const patient = pacienteDe(request);
-      // Doses and appointments stay behind their own keys, as they do everywhere else.
+      // Doses, appointments and symptoms stay behind their own keys, as they do everywhere
+      // else; a check-in's level is the status the route already asks for.
       const tomas = concede(request, 'VIEW_MEDICATIONS');
       const agenda = concede(request, 'VIEW_AGENDA');
+      const sintomas = concede(request, 'VIEW_SYMPTOMS');
       return actividadDe(app.db, patient, currentUser(request).id).filter((a) =>
-        a.kind === 'INTAKE' ? tomas : a.appointment ? agenda : true,
+        a.kind === 'INTAKE'
+          ? tomas
+          : a.kind === 'SYMPTOM'
+            ? sintomas
+            : a.appointment
+              ? agenda
+              : true,
       );
     },
   );
@@ -681,7 +689,22 @@ export async function registrosRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/records-board',
     async (request): Promise<RecordsBoard> => {
       const patient = pacienteDe(request);
-      return tableroDe(app.db, patient, dias(request.query, 30), app.now());
+      const tablero = tableroDe(app.db, patient, dias(request.query, 30), app.now());
+      // The counts are the symptoms the route asks for; the card's other lines follow the keys
+      // that show them elsewhere: the diagnosis, the treatment with the status, and the age and
+      // centre with the emergency summary.
+      const { diagnosisName, tratamiento, birthYear, treatingCenter, displayName } = tablero.perfil;
+      const resumen = concede(request, 'VIEW_EMERGENCY_SUMMARY');
+      return {
+        ...tablero,
+        perfil: {
+          displayName,
+          ...(concede(request, 'VIEW_DIAGNOSIS') && diagnosisName ? { diagnosisName } : {}),
+          ...(concede(request, 'VIEW_STATUS') && tratamiento ? { tratamiento } : {}),
+          ...(resumen && birthYear ? { birthYear } : {}),
+          ...(resumen && treatingCenter ? { treatingCenter } : {}),
+        },
+      };
     },
   );
 }

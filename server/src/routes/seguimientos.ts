@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { FollowUp, FollowUpCompleted, FollowUpStatus } from '../../../src/core/types';
+import {
+  FOLLOW_UP_STATUSES,
+  type FollowUp,
+  type FollowUpCompleted,
+} from '../../../contrato/checkins';
 import { currentUser, requireUser } from '../auth';
 import { HttpError, SIN_ACCESO } from '../errors';
 import { pacienteDe } from '../access';
 import { bodyObject, oneOf } from '../validation';
 
-const ESTADOS: readonly FollowUpStatus[] = ['BETTER', 'SAME', 'WORSE'];
 // The app offers only the newest of the last two days; older open ones are history.
 const SEGUIMIENTOS_MAXIMOS = 50;
 const CUERPO_MAXIMO = 1024;
@@ -36,7 +39,7 @@ export async function seguimientosRoutes(app: FastifyInstance): Promise<void> {
       const status = oneOf(
         bodyObject(request.body),
         'status',
-        ESTADOS,
+        FOLLOW_UP_STATUSES,
         'La respuesta debe ser «BETTER», «SAME» o «WORSE».',
       );
       const userId = currentUser(request).id;

@@ -1,6 +1,5 @@
 // The listening screen in a browser, drawn into the page's own DOM: where keyboard focus goes.
-import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, useState, type ReactNode } from 'react';
 
 import { IluListeningScreen } from './IluListeningScreen';
 
@@ -9,7 +8,14 @@ import { IluListeningScreen } from './IluListeningScreen';
 // The icon font is an asset of the web build, which the test run does not have.
 jest.mock('@/ui/Icono', () => ({ Icono: () => null }));
 
-let raiz: Root;
+interface Raiz {
+  render(contenido: ReactNode): void;
+  unmount(): void;
+}
+// The package ships no types of its own, and the app needs none elsewhere.
+const { createRoot } = jest.requireActual<{ createRoot(en: Element): Raiz }>('react-dom/client');
+
+let raiz: Raiz;
 let contenedor: HTMLDivElement;
 const onCancel = jest.fn();
 

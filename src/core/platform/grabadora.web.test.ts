@@ -21,7 +21,7 @@ it.each([
   ['a microphone another program holds', 'NotReadableError', { bloqueado: false }],
 ])('%s is told apart (%s)', async (_caso, nombre, permiso) => {
   navegadorQue(() => Promise.reject(new DOMException('no', nombre)));
-  expect(await pedirPermisoMicrofono()).toEqual({ concedido: false, bloqueado: false, ...permiso });
+  expect(await pedirPermisoMicrofono()).toEqual({ concedido: false, ...permiso });
 });
 
 it('a granted microphone is let go at once: the recorder opens its own', async () => {

@@ -103,6 +103,11 @@ export const ResumenDelPaciente = objeto({
       displayName: texto(),
       birthYear: opcional(enteroONulo()),
       bloodType: opcional(textoONulo()),
+      /**
+       * A caregiver's cut: how to word the patient, only when a masculine or feminine sex was
+       * declared (the patient's own answer has it in `profile`).
+       */
+      sex: opcional(v.picklist(['masculino', 'femenino'])),
     }),
     { id: '', displayName: '' },
   ),

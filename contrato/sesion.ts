@@ -26,13 +26,17 @@ export const CuerpoDeIngreso = objeto({
 });
 export type LoginRequest = Salida<typeof CuerpoDeIngreso>;
 
-/** What the sign-up screen sends; `birthYear` is left out when the typed date gives no year. */
+/**
+ * What the sign-up screen sends; `birthYear` is left out when the typed date gives no year, and
+ * `rut` when none was typed or the account is a caregiver's.
+ */
 export const CuerpoDeRegistro = objeto({
   email: v.string('Escribe tu correo electrónico.'),
   password: v.string('Escribe una contraseña.'),
   displayName: v.string('Escribe tu nombre.'),
   role: v.picklist(['PATIENT', 'CAREGIVER'], 'Elige si eres paciente o acompañante.'),
   birthYear: v.nullish(v.number('El año de nacimiento debe ser un número.')),
+  rut: v.optional(v.string('El RUT debe ser un texto.')),
 });
 export type RegistrationRecord = Salida<typeof CuerpoDeRegistro>;
 

@@ -87,6 +87,39 @@ export function maskRut(texto: string): string {
   return '*';
 }
 
+// A RUT as people write it: the number with its thousands dots or without them, then the
+// check digit, with or without the hyphen.
+const RUT_ESCRITO = /^(\d{1,2}\.\d{3}\.\d{3}|\d{7,8})-?([\dK])$/;
+
+export const RUT_MAL_ESCRITO =
+  'Escribe el RUT con su dígito verificador, por ejemplo 12.345.678-5.';
+export const RUT_NO_CALZA =
+  'El dígito verificador no corresponde a ese RUT. Revísalo en tu carnet.';
+
+/** The check digit of a RUT's number by módulo 11: "K" stands for 10 and "0" for 11. */
+export function digitoVerificador(numero: string): string {
+  let suma = 0;
+  let factor = 2;
+  for (let i = numero.length - 1; i >= 0; i -= 1) {
+    suma += Number(numero[i]) * factor;
+    factor = factor === 7 ? 2 : factor + 1;
+  }
+  const digito = 11 - (suma % 11);
+  return digito === 11 ? '0' : digito === 10 ? 'K' : String(digito);
+}
+
+/**
+ * A typed RUT in its one written form ("12.345.678-5", "K" in capitals), or why it is not
+ * one: a number that does not give its check digit is a typo, not a person.
+ */
+export function leerRut(texto: string): { rut: string } | { error: string } {
+  const partes = RUT_ESCRITO.exec(texto.trim().toUpperCase());
+  if (!partes) return { error: RUT_MAL_ESCRITO };
+  const numero = String(Number(partes[1].replace(/\./g, '')));
+  if (digitoVerificador(numero) !== partes[2]) return { error: RUT_NO_CALZA };
+  return { rut: `${numero.replace(/\B(?=(\d{3})+$)/g, '.')}-${partes[2]}` };
+}
+
 const presente = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v >= 1;
 
 /** The symptoms a check-in's answers report, as keys of SYMPTOM_LABELS, in the order they are read. */

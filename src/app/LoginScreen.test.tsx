@@ -152,6 +152,31 @@ describe('account creation', () => {
     expect(await screen.findByText(DENTRO)).toBeOnTheScreen();
   });
 
+  test("a RUT that is not its own check digit's stops the personal step; the right one is kept", async () => {
+    await abrirApp();
+    const email = correoNuevo();
+    await fireEvent.press(screen.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }));
+    await fireEvent.press(boton('Continuar'));
+    await escribir('Nombre completo', 'Ana Prueba');
+    await escribir('RUT', '12.345.678-9');
+    await fireEvent.press(boton('Continuar →'));
+    expect(
+      screen.getByText('El dígito verificador no corresponde a ese RUT. Revísalo en tu carnet.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Datos personales')).toBeOnTheScreen();
+
+    await escribir('RUT', '12345678-5');
+    await fireEvent.press(boton('Continuar →'));
+    await escribir('Correo electrónico', email);
+    await escribir('Contraseña', CLAVE);
+    await escribir('Repite la contraseña', CLAVE);
+    await fireEvent.press(boton('Finalizar registro →'));
+    expect(await screen.findByText(DENTRO)).toBeOnTheScreen();
+    const { db } = servicio.app;
+    const paciente = db.patientByUserId(db.userByEmail(email)!.id)!;
+    expect(db.registros.profile(paciente.id)?.rut).toBe('12.345.678-5');
+  });
+
   test('the legal links open the public pages', async () => {
     await abrirApp();
     await registrarHasta(/^Soy el paciente\./, { email: correoNuevo(), password: CLAVE });

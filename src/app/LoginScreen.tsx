@@ -13,6 +13,7 @@ import { colors, radii } from '@/ui/theme';
 import { AprenderSinCuenta } from './AprenderSinCuenta';
 import {
   clavesListas,
+  errorDelRut,
   pistaDeClave,
   puedeEntrar,
   puedeFinalizar,
@@ -79,7 +80,7 @@ export function LoginScreen() {
     }
     setBusy(true);
     setError('');
-    const record = registroDesde({ email, password, fullName, kind, birthDate });
+    const record = registroDesde({ email, password, fullName, kind, birthDate, rut });
     const fallo = await registrarYEntrar(record, { register, login: session.login });
     if (fallo) {
       setError(fallo);
@@ -173,8 +174,11 @@ export function LoginScreen() {
         <Campo label="RUT">
           <Input
             value={rut}
-            onChangeText={setRut}
-            placeholder="12.345.678-9"
+            onChangeText={(texto) => {
+              setRut(texto);
+              setError('');
+            }}
+            placeholder="12.345.678-5"
             keyboardType="numbers-and-punctuation"
             accessibilityLabel="RUT"
           />
@@ -195,9 +199,14 @@ export function LoginScreen() {
             de salud.
           </Text>
         </View>
+        <ErrorText text={error} />
         <TolviButton
           label="Continuar →"
-          onPress={() => setMode('register_security')}
+          onPress={() => {
+            const fallo = errorDelRut(rut);
+            setError(fallo);
+            if (!fallo) setMode('register_security');
+          }}
           disabled={fullName.trim().length < 2}
         />
         <View style={styles.badges}>

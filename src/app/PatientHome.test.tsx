@@ -85,6 +85,24 @@ describe.each(['simple', 'actual'] as const)('line %s', (linea) => {
     for (const t of ['Mejor', 'Igual', 'Peor']) expect(responder(t)).toBeTruthy();
   });
 
+  test('a second tap while the answer travels sends nothing more', async () => {
+    let soltar = () => {};
+    const servidor = rutas({
+      'GET /patients/p1/followups': [{ body: SEGUIMIENTO }, { body: [] }],
+      'POST /followups/f1/complete': () =>
+        new Promise((listo) => {
+          soltar = () => listo({ body: { id: 'f1', status: 'BETTER', completedAt: HOY } });
+        }),
+    });
+    await abrir(linea);
+    const mejor = await screen.findByRole('button', { name: /Mejor$/ });
+    await fireEvent.press(mejor);
+    await fireEvent.press(mejor);
+    await act(async () => soltar());
+    await screen.findByText(/quedó registrado/);
+    expect(servidor.a('POST /followups/f1/complete')).toHaveLength(1);
+  });
+
   test('a kept "Peor" says recorded, in the words about the other person', async () => {
     rutas({
       'GET /patients/p1/followups': [{ body: SEGUIMIENTO }, { body: [] }],

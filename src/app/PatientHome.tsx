@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
@@ -92,6 +92,19 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
   const [acuse, setAcuse] = useState('');
   const [errorDeRespuesta, setErrorDeRespuesta] = useState('');
   const [ocupado, setOcupado] = useState(false);
+  // Read by the handlers, so a second tap before the redraw finds the first one under way.
+  const enCurso = useRef(false);
+  const empezar = () => {
+    if (enCurso.current) return false;
+    enCurso.current = true;
+    setOcupado(true);
+    return true;
+  };
+  const terminar = () => {
+    enCurso.current = false;
+    setOcupado(false);
+    recargar();
+  };
   const [cita, setCita] = useState<string | null>(null);
   const [menu, setMenu] = useState(false);
   const [tomas, setTomas] = useState(false);
@@ -115,7 +128,7 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
   });
 
   const alSeguimiento = async (followUpId: string, status: FollowUpStatus) => {
-    setOcupado(true);
+    if (!empezar()) return;
     setErrorDeRespuesta('');
     try {
       await responderSeguimiento(followUpId, status);
@@ -124,20 +137,18 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
     } catch (error) {
       setErrorDeRespuesta(mensajeDe(error));
     } finally {
-      setOcupado(false);
-      recargar();
+      terminar();
     }
   };
 
   const alSesion = async (appointmentId: string, outcome: SessionOutcome) => {
-    setOcupado(true);
+    if (!empezar()) return;
     try {
       setAcuse(acuseDeSesion(outcome, await confirmarSesion(patientId, appointmentId, outcome)));
     } catch (error) {
       setAcuse(mensajeDe(error));
     } finally {
-      setOcupado(false);
-      recargar();
+      terminar();
     }
   };
 
@@ -221,6 +232,7 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
           siguiente={siguiente}
           sujeto={sujeto}
           acuseSeguimiento={acuse}
+          ocupado={ocupado}
           onCheckin={() => onNavigate('checkin')}
           onSeguimiento={(id, status) => void alSeguimiento(id, status)}
           onAbrirCita={setCita}

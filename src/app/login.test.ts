@@ -48,6 +48,22 @@ test('the registration record trims, maps the child kind to a caregiver and drop
   });
 });
 
+test.each([
+  ['PATIENT', ' 12345678-5 ', { rut: '12.345.678-5' }],
+  ['PATIENT', '12.345.678-9', {}],
+  ['PATIENT', '', {}],
+  ['CAREGIVER', '12.345.678-5', {}],
+] as const)('a %s with the RUT %j sends %j', (kind, rut, extra) => {
+  const base = { email: 'a@x.cl', password: 'p', fullName: 'Ana', birthDate: '' };
+  expect(registroDesde({ ...base, kind, rut })).toEqual({
+    email: 'a@x.cl',
+    password: 'p',
+    displayName: 'Ana',
+    role: kind,
+    ...extra,
+  });
+});
+
 describe('registrarYEntrar', () => {
   const record = registroDesde({
     email: 'ana@x.cl',

@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api';
 import type { RegistrationRecord } from '@/core/types';
+import { leerRut } from '@contrato/vocabulario';
 
 export type LoginMode =
   'login' | 'aprender' | 'register_role' | 'register_personal' | 'register_security';
@@ -31,12 +32,20 @@ export function rolParaServicio(kind: AccountKind): RegistrationRecord['role'] {
   return kind === 'PATIENT' ? 'PATIENT' : 'CAREGIVER';
 }
 
+/** Why the typed RUT cannot go on, or '' when it is a valid one or none was typed. */
+export function errorDelRut(rut: string): string {
+  if (rut.trim() === '') return '';
+  const leido = leerRut(rut);
+  return 'error' in leido ? leido.error : '';
+}
+
 export function registroDesde(datos: {
   email: string;
   password: string;
   fullName: string;
   kind: AccountKind;
   birthDate: string;
+  rut?: string;
 }): RegistrationRecord {
   const record: RegistrationRecord = {
     email: datos.email.trim(),
@@ -46,6 +55,9 @@ export function registroDesde(datos: {
   };
   const birthYear = anioDeNacimiento(datos.birthDate);
   if (birthYear !== undefined) record.birthYear = birthYear;
+  // Only a patient's RUT has a record to go in; a caregiver's stays on the phone.
+  const rut = datos.kind === 'PATIENT' && datos.rut ? leerRut(datos.rut) : null;
+  if (rut && 'rut' in rut) record.rut = rut.rut;
   return record;
 }
 

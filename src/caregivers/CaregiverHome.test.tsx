@@ -119,6 +119,7 @@ it('shows the code page until the links arrive, then the followed patient; a wit
 
 it('a call for help turns the orb red, badges "Hoy" and says the alpha pushes nothing', async () => {
   await permitir(['VIEW_STATUS', 'RECEIVE_RED_ALERTS']);
+  await comoPaciente('PATCH', `/patients/${patientId}/onboarding/profile`, { sex: 'femenino' });
   await abrir();
   await screen.findByText('Estás acompañando a Rosa.');
   expect(screen.queryByText('■ Pidió ayuda')).toBeNull();
@@ -129,7 +130,7 @@ it('a call for help turns the orb red, badges "Hoy" and says the alpha pushes no
   expect(await screen.findByText('■ Pidió ayuda')).toBeOnTheScreen();
   expect(
     screen.getByText(
-      /^Rosa tocó "Pedir ayuda" el .+ \(Aviso dentro de la app — la alpha no envía push reales\.\)$/,
+      /^Rosa tocó "Pedir ayuda" el .+\. Contáctala ahora y, .+ \(Aviso dentro de la app — la alpha no envía push reales\.\)$/,
     ),
   ).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Hoy, tiene un aviso' })).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import { fmtDateTime, fmtRelative, fmtTime } from '@/core/dates';
 import { useLinea } from '@/core/linea';
 import type { PatientOverview } from '@contrato/resumen';
 import type { NotificationEvent } from '@/core/types';
-import { FLUIDS_LABELS, MOOD_LABELS } from '@/core/vocabulary';
+import { FLUIDS_LABELS, MOOD_LABELS, segunSexo, sexoDelResumen } from '@/core/vocabulary';
 import { IluOrb, TolviButton } from '@/ui';
 import { colors, radii, spacing, triagePalette } from '@/ui/theme';
 
@@ -40,6 +40,8 @@ export function CaregiverToday(props: CaregiverTodayProps) {
   const permisos = props.permisos ?? [];
   const firstName = primerNombre(patientName);
   const check = overview?.latestCheckIn ?? null;
+  const sexo = sexoDelResumen(overview);
+  const contactalo = segunSexo(sexo, { masculino: 'Contáctalo', femenino: 'Contáctala' });
   const ayuda = redAlert?.type === 'HELP_REQUEST_CAREGIVER';
   const tituloDeAlerta = ayuda ? '■ Pidió ayuda' : '■ Alerta roja registrada';
 
@@ -57,7 +59,7 @@ export function CaregiverToday(props: CaregiverTodayProps) {
         <AcompananteHoySimple
           firstName={firstName}
           check={check}
-          frase={check ? caregiverIluLine(check, firstName) : null}
+          frase={check ? caregiverIluLine(check, firstName, sexo) : null}
           hora={check ? fmtTime(check.completedAt) : null}
           permisos={permisos}
           canCheckin={props.canCheckin}
@@ -111,8 +113,8 @@ export function CaregiverToday(props: CaregiverTodayProps) {
           <Text style={styles.alertaTitulo}>{tituloDeAlerta}</Text>
           <Text style={styles.alertaTexto}>
             {(ayuda
-              ? `${firstName} tocó "Pedir ayuda" el ${fmtDateTime(redAlert.createdAt)}. Contáctalo ahora y, si está muy mal, llama al ${number}.`
-              : `${firstName} tuvo un registro con señal de alarma el ${fmtDateTime(redAlert.createdAt)}. Contáctalo y, si está muy mal, llama al ${number}.`) +
+              ? `${firstName} tocó "Pedir ayuda" el ${fmtDateTime(redAlert.createdAt)}. ${contactalo} ahora y, si está muy mal, llama al ${number}.`
+              : `${firstName} tuvo un registro con señal de alarma el ${fmtDateTime(redAlert.createdAt)}. ${contactalo} y, si está muy mal, llama al ${number}.`) +
               sinEnvio}
           </Text>
         </View>
@@ -147,7 +149,9 @@ export function CaregiverToday(props: CaregiverTodayProps) {
           </View>
           <View style={styles.fila}>
             <IluOrb state={estadoDelOrbe(check)} size={24} />
-            <Text style={[styles.texto, styles.flex]}>{caregiverIluLine(check, firstName)}</Text>
+            <Text style={[styles.texto, styles.flex]}>
+              {caregiverIluLine(check, firstName, sexo)}
+            </Text>
           </View>
         </View>
       ) : (

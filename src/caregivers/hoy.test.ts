@@ -26,12 +26,19 @@ describe('caregiverIluLine', () => {
       { ...check, symptomCount: 2 },
       'Rosa registró 2 molestia(s) en su último check-in. Preguntarle cómo sigue puede ayudar.',
     ],
-    [
-      check,
-      'Rosa no anotó molestias en su último registro. Si notas algo distinto, puedes registrarlo por él.',
-    ],
   ])('%o', (c, texto) => {
-    expect(caregiverIluLine(c, 'Rosa')).toBe(texto);
+    expect(caregiverIluLine(c, 'Rosa', 'femenino')).toBe(texto);
+  });
+
+  it.each([
+    ['femenino', 'ella'],
+    ['masculino', 'él'],
+    ['otro', 'él'],
+    [null, 'él'],
+  ] as const)('without symptoms, for a patient of declared sex %s, by %s', (sexo, quien) => {
+    expect(caregiverIluLine(check, 'Rosa', sexo)).toBe(
+      `Rosa no anotó molestias en su último registro. Si notas algo distinto, puedes registrarlo por ${quien}.`,
+    );
   });
 });
 

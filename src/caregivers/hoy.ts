@@ -10,7 +10,7 @@ import {
 } from '@/core/dates';
 import type { LatestCheckIn } from '@contrato/resumen';
 import type { TodaySummary } from '@contrato/dia';
-import { SYMPTOM_LABELS } from '@/core/vocabulary';
+import { segunSexo, SYMPTOM_LABELS, type SexoDeclarado } from '@/core/vocabulary';
 
 /** The text before the first space; "la persona" when there is none. */
 export function primerNombre(nombre: string): string {
@@ -33,6 +33,7 @@ function unirConY(partes: readonly string[]): string {
 export function caregiverIluLine(
   check: Pick<LatestCheckIn, 'presentSymptoms' | 'symptomCount'>,
   nombre: string,
+  sexo: SexoDeclarado,
 ): string {
   const sintomas = (check.presentSymptoms ?? []).map((key) =>
     SYMPTOM_LABELS[key] ? SYMPTOM_LABELS[key].toLowerCase() : key,
@@ -43,7 +44,8 @@ export function caregiverIluLine(
   if (check.symptomCount > 0) {
     return `${nombre} registró ${check.symptomCount} molestia(s) en su último check-in. Preguntarle cómo sigue puede ayudar.`;
   }
-  return `${nombre} no anotó molestias en su último registro. Si notas algo distinto, puedes registrarlo por él.`;
+  const porQuien = segunSexo(sexo, { masculino: 'él', femenino: 'ella' });
+  return `${nombre} no anotó molestias en su último registro. Si notas algo distinto, puedes registrarlo por ${porQuien}.`;
 }
 
 const FRASE_POR_NIVEL: Readonly<Record<string, string>> = {

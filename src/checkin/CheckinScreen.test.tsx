@@ -195,6 +195,25 @@ describe('a full patient check-in', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('a patient who declared herself female reads the last question and its answers so', async () => {
+    const rosa = await cuenta('PATIENT', 'Rosa Díaz');
+    await api(`/patients/${rosa.patientId}/onboarding/profile`, {
+      method: 'PATCH',
+      body: JSON.stringify({ sex: 'femenino' }),
+    });
+    await abrir({ patientId: rosa.patientId! }, { linea: 'actual' });
+    await fireEvent.press(await boton('Respondo yo'));
+    await responder(TODO_BIEN.slice(0, 9));
+    expect(
+      conversacion().getByText('Por último, ¿hay algo que te tenga preocupada?'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Estoy muy angustiada' })).toBeOnTheScreen();
+    await responder(['Estoy tranquila']);
+    expect(await screen.findByText('Gracias por contarnos cómo estás')).toBeOnTheScreen();
+    const [registro] = await registros(rosa.patientId!);
+    expect(registro.answers).toMatchObject({ concerns: 0 });
+  });
+
   test('simple line: a handed-over mood skips its question, AMBER offers the summary and records it', async () => {
     const rosa = await cuenta('PATIENT', 'Rosa Díaz');
     const { onOpenSummary } = await abrir({ patientId: rosa.patientId! }, { animo: { mood: 1 } });

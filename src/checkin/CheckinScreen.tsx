@@ -10,6 +10,7 @@ import { useLinea } from '@/core/linea';
 import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
 import { useSession } from '@/core/session';
 import type { CheckinAnswers, TriageOutcome, VoiceSuggestion } from '@/core/types';
+import { useCarga } from '@/core/useCarga';
 import { Screen } from '@/ui';
 import type { OrbState } from '@/ui/theme';
 
@@ -18,6 +19,7 @@ import { ChatCheckin } from './ChatCheckin';
 import {
   aplicarVoz,
   avanzar,
+  cargarSexoDelPaciente,
   iniciarPreguntas,
   NO_SE_PUDO_ENVIAR,
   NO_SE_PUDO_GUARDAR,
@@ -42,7 +44,7 @@ import {
 } from './PasosCheckin';
 import { prefillSegunCatalogo } from './prefill';
 import { PreguntaSimple } from './PreguntaSimple';
-import { QUESTIONS, type Tone } from './questions';
+import { preguntasSegunSexo, QUESTIONS, type Tone } from './questions';
 import { accionesDelResultado, CheckinEnEspera } from './ResultadoCheckin';
 import { ResultadoEnSuLinea } from './ResultadoEnSuLinea';
 import { useEmergencia } from './useEmergencia';
@@ -116,6 +118,9 @@ export function CheckinScreen({
   const { user } = useSession();
   const emergencia = useEmergencia();
   const esCuidador = user?.role === 'CAREGIVER';
+  // Until the sex arrives, or without one, the questions keep the words they were written in.
+  const { data: sexo } = useCarga(() => cargarSexoDelPaciente(patientId), [patientId]);
+  const preguntas = preguntasSegunSexo(sexo);
   // Taken once, when the screen is created: the hand-over is one-shot.
   const [animo] = useState(() => comoParche(tomarAnimo()));
   const [estado, setEstado] = useState(estadoInicial);
@@ -209,7 +214,14 @@ export function CheckinScreen({
   };
 
   const beginQuestions = (assisted: boolean, draft?: CheckinDraft, prefill?: Prefill) => {
-    const inicio = iniciarPreguntas({ esCuidador, ahora: new Date(), draft, prefill, animo });
+    const inicio = iniciarPreguntas({
+      esCuidador,
+      ahora: new Date(),
+      draft,
+      prefill,
+      animo,
+      preguntas,
+    });
     cambiar((actual) => ({
       fase: 'questions',
       assistedEntry: assisted,
@@ -232,7 +244,7 @@ export function CheckinScreen({
       !actual.esperandoConfirmacion &&
       !actual.ocupado;
     if (!abierta || actual.outcome || actual.enEspera) return;
-    const paso = avanzar(actual, esCuidador, reply, patch, tone);
+    const paso = avanzar(actual, esCuidador, reply, patch, tone, preguntas);
     cambiar(() => ({
       answers: paso.answers,
       orbe: paso.orbe,
@@ -382,7 +394,7 @@ export function CheckinScreen({
         <PreguntaSimple
           // A fresh view per question: nothing of the previous answer stays pressed or scrolled.
           key={estado.qIndex}
-          pregunta={QUESTIONS[estado.qIndex]}
+          pregunta={preguntas[estado.qIndex]}
           numero={estado.qIndex + 1}
           total={TOTAL}
           registrandoPor={registrandoPor}
@@ -396,7 +408,7 @@ export function CheckinScreen({
       return (
         <ChatCheckin
           transcript={estado.transcript}
-          pregunta={QUESTIONS[estado.qIndex]}
+          pregunta={preguntas[estado.qIndex]}
           qIndex={estado.qIndex}
           total={TOTAL}
           orbe={estado.orbe}

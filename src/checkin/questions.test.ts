@@ -1,9 +1,11 @@
 import {
+  preguntasSegunSexo,
   QUESTIONS,
   severityLabel,
   severityTonality,
   type CheckinChoiceQuestion,
 } from './questions';
+import type { SexoDeclarado } from '@/core/vocabulary';
 
 function opciones(key: string) {
   const pregunta = QUESTIONS.find((q) => q.key === key) as CheckinChoiceQuestion;
@@ -98,4 +100,38 @@ it.each([
   ['', ''],
 ])('severityLabel(%p) is %p', (key, label) => {
   expect(severityLabel(key)).toBe(label);
+});
+
+describe('preguntasSegunSexo', () => {
+  const ultima = (sexo: SexoDeclarado) => {
+    const p = preguntasSegunSexo(sexo)[9] as CheckinChoiceQuestion;
+    return [p.text, ...p.options.map((o) => `${o.label} ${JSON.stringify(o.patch)}`)];
+  };
+  const EN_FEMENINO = [
+    'Por último, ¿hay algo que te tenga preocupada?',
+    'Estoy tranquila {"concerns":0}',
+    'Algo me preocupa {"concerns":1}',
+    'Estoy muy angustiada {"concerns":2}',
+  ];
+  const COMO_SE_ESCRIBIO = [
+    'Por último, ¿hay algo que te tenga preocupado?',
+    'Estoy tranquilo {"concerns":0}',
+    'Algo me preocupa {"concerns":1}',
+    'Estoy muy angustiado {"concerns":2}',
+  ];
+
+  it.each<[SexoDeclarado, string[]]>([
+    ['femenino', EN_FEMENINO],
+    ['masculino', COMO_SE_ESCRIBIO],
+    ['otro', COMO_SE_ESCRIBIO],
+    [null, COMO_SE_ESCRIBIO],
+  ])('a declared %s reads the last question as %j', (sexo, textos) => {
+    expect(ultima(sexo)).toEqual(textos);
+  });
+
+  it('changes nothing but those words', () => {
+    const femenino = preguntasSegunSexo('femenino');
+    expect(femenino.slice(0, 9)).toEqual(QUESTIONS.slice(0, 9));
+    expect(Object.isFrozen(femenino[9])).toBe(true);
+  });
 });

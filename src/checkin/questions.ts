@@ -1,5 +1,6 @@
 // The fixed daily check-in: ten questions, always in this order, compiled into the app.
 import type { CheckinAnswers, SeverityKey } from '@/core/types';
+import { segunSexo, type SexoDeclarado } from '@/core/vocabulary';
 import { severityScale } from '@/ui/theme';
 
 /** Colours an option and raises the assistant orb during the check-in. */
@@ -35,7 +36,8 @@ export interface CheckinSeverityQuestion extends PreguntaBase {
 
 export type CheckinQuestion = CheckinChoiceQuestion | CheckinSeverityQuestion;
 
-const CATALOGO: CheckinQuestion[] = [
+// The last question speaks of the patient in the words their declared sex asks for.
+const catalogo = (sexo: SexoDeclarado): CheckinQuestion[] => [
   {
     kind: 'choice',
     key: 'mood',
@@ -104,11 +106,21 @@ const CATALOGO: CheckinQuestion[] = [
   {
     kind: 'choice',
     key: 'concerns',
-    text: 'Por último, ¿hay algo que te tenga preocupado?',
+    text: `Por último, ¿hay algo que te tenga ${segunSexo(sexo, { masculino: 'preocupado', femenino: 'preocupada' })}?`,
     options: [
-      { label: 'Estoy tranquilo', patch: { concerns: 0 } },
+      {
+        label: segunSexo(sexo, { masculino: 'Estoy tranquilo', femenino: 'Estoy tranquila' }),
+        patch: { concerns: 0 },
+      },
       { label: 'Algo me preocupa', patch: { concerns: 1 }, tone: 'warn' },
-      { label: 'Estoy muy angustiado', patch: { concerns: 2 }, tone: 'warn' },
+      {
+        label: segunSexo(sexo, {
+          masculino: 'Estoy muy angustiado',
+          femenino: 'Estoy muy angustiada',
+        }),
+        patch: { concerns: 2 },
+        tone: 'warn',
+      },
     ],
   },
 ];
@@ -125,7 +137,14 @@ function congelar<T>(valor: T): T {
  * The catalogue, positions 0 to 9; its length is the "total" of progress texts. Frozen all the
  * way down, so a caller that merges a patch in place cannot change the next check-in.
  */
-export const QUESTIONS: readonly CheckinQuestion[] = congelar(CATALOGO);
+export const QUESTIONS: readonly CheckinQuestion[] = congelar(catalogo(null));
+
+const EN_FEMENINO: readonly CheckinQuestion[] = congelar(catalogo('femenino'));
+
+/** The catalogue as a patient of this declared sex reads it; positions and answers are the same. */
+export function preguntasSegunSexo(sexo: SexoDeclarado): readonly CheckinQuestion[] {
+  return segunSexo(sexo, { masculino: QUESTIONS, femenino: EN_FEMENINO });
+}
 
 /** The scale's word for a level key; an unknown key is returned as it came. */
 export function severityLabel(key: string): string {

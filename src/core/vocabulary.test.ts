@@ -6,7 +6,9 @@ import {
   fraseContencion,
   maskRut,
   PRESENTACION_ASISTENTE,
+  segunSexo,
   SEVERITY_LABELS,
+  sexoDelResumen,
   toBase64,
 } from './vocabulary';
 
@@ -52,4 +54,25 @@ it('names the assistant by the line: the classic sentence is the template with I
 
 it('labels the worst severity a check-in can record', () => {
   expect(SEVERITY_LABELS[4]).toBe('No lo soporto');
+});
+
+describe('wording by declared sex', () => {
+  it.each([
+    ['femenino', 'tranquila'],
+    ['masculino', 'tranquilo'],
+    ['otro', 'tranquilo'],
+    [null, 'tranquilo'],
+    [undefined, 'tranquilo'],
+  ] as const)('%s gives %s', (sexo, forma) => {
+    expect(segunSexo(sexo, { masculino: 'tranquilo', femenino: 'tranquila' })).toBe(forma);
+  });
+
+  it.each([
+    ['the own profile', { patient: {}, profile: { sex: 'otro' } }, 'otro'],
+    ['a caregiver’s cut', { patient: { sex: 'femenino' } }, 'femenino'],
+    ['neither', { patient: {} }, null],
+    ['no overview', null, null],
+  ] as const)('reads the sex of %s', (_caso, resumen, sexo) => {
+    expect(sexoDelResumen(resumen)).toBe(sexo);
+  });
 });

@@ -51,6 +51,25 @@ export const ANALYTICS_EVENTS = [
 ] as const;
 export type AnalyticsEvent = (typeof ANALYTICS_EVENTS)[number];
 
+/** The sex a patient declared, as the overview gives it; null or absent when none was. */
+export type SexoDeclarado = 'masculino' | 'femenino' | 'otro' | null | undefined;
+
+/**
+ * The form of a word about the patient ("él", "Contáctalo", "tranquilo") that their declared
+ * sex asks for. Without a feminine one the texts keep the form they were written in.
+ */
+export function segunSexo<T>(sexo: SexoDeclarado, formas: { masculino: T; femenino: T }): T {
+  return sexo === 'femenino' ? formas.femenino : formas.masculino;
+}
+
+/** The declared sex in an overview: the patient's own profile, or what a caregiver is given. */
+export function sexoDelResumen(
+  overview:
+    { patient: { sex?: SexoDeclarado }; profile?: { sex: SexoDeclarado } } | null | undefined,
+): SexoDeclarado {
+  return overview?.profile?.sex ?? overview?.patient.sex ?? null;
+}
+
 /** Indexed by the mood answer 0, 1, 2. */
 export const MOOD_LABELS: readonly { label: string; emoji: string }[] = [
   { label: 'Bien', emoji: '🙂' },

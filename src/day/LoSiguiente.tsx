@@ -19,6 +19,8 @@ export interface LoSiguienteProps {
   sujeto: Pick<Sujeto, 'nombre' | 'esUnoMismo'>;
   /** When not empty the card only acknowledges the last answer. */
   acuseSeguimiento: string;
+  /** An answer is under way: the answers wait for it. */
+  ocupado?: boolean;
   onCheckin(): void;
   onSeguimiento(followUpId: string, status: EstadoSeguimiento): void;
   onAbrirCita(appointmentId: string): void;
@@ -76,6 +78,7 @@ export function LoSiguiente(props: LoSiguienteProps) {
         key={status}
         texto={texto}
         colores={COLORES_RESPUESTA[status]}
+        ocupado={props.ocupado}
         onPress={() => props.onSeguimiento(siguiente.followUpId, status)}
       />
     ));
@@ -89,6 +92,7 @@ export function LoSiguiente(props: LoSiguienteProps) {
             ? { texto: colors.brandDeep, fondo: colors.white, borde: colors.white }
             : { texto: colors.white, fondo: 'transparent', borde: colors.white }
         }
+        ocupado={props.ocupado}
         onPress={() => props.onSesion(siguiente.appointmentId, outcome)}
       />
     ));
@@ -148,10 +152,12 @@ export function LoSiguiente(props: LoSiguienteProps) {
 function BotonDeRespuesta({
   texto,
   colores,
+  ocupado = false,
   onPress,
 }: {
   texto: string;
   colores: { texto: string; fondo: string; borde: string };
+  ocupado?: boolean;
   onPress(): void;
 }) {
   return (
@@ -159,9 +165,14 @@ function BotonDeRespuesta({
     <Tocable
       etiqueta={`Respondo: ${texto}`}
       onPress={onPress}
+      deshabilitado={ocupado}
       style={({ pressed }) => [
         styles.respuesta,
-        { backgroundColor: colores.fondo, borderColor: colores.borde, opacity: pressed ? 0.85 : 1 },
+        {
+          backgroundColor: colores.fondo,
+          borderColor: colores.borde,
+          opacity: ocupado ? 0.6 : pressed ? 0.85 : 1,
+        },
       ]}
     >
       {/* One line; Android shrinks to 80 % when needed, the web keeps the size (checked at 320 wide). */}

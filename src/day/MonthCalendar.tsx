@@ -87,10 +87,27 @@ export const MonthCalendar = memo(function MonthCalendar({
           );
         })}
       </View>
-      <Text style={styles.leyenda}>● teal: hora médica · ● verde: toma de medicación</Text>
+      <View style={styles.leyenda}>
+        <View style={styles.entrada}>
+          <MarcaDelDia tipo="cita" />
+          <Text style={styles.leyendaTexto}>Círculo verde azulado: hora médica</Text>
+        </View>
+        <View style={styles.entrada}>
+          <MarcaDelDia tipo="remedio" />
+          <Text style={styles.leyendaTexto}>Cuadrado ámbar: toma de medicación</Text>
+        </View>
+      </View>
     </View>
   );
 });
+
+/**
+ * A day's mark. The two differ in shape as well as colour: the two teals they once had could
+ * not be told apart, and a colour alone says nothing to someone who does not see it.
+ */
+function MarcaDelDia({ tipo }: { tipo: 'cita' | 'remedio' }) {
+  return <View testID={`marca-${tipo}`} style={tipo === 'cita' ? styles.cita : styles.remedio} />;
+}
 
 function Dia({
   clave,
@@ -127,8 +144,8 @@ function Dia({
         </Text>
       </View>
       <View style={styles.puntos}>
-        {cita ? <View style={[styles.punto, { backgroundColor: colors.brand }]} /> : null}
-        {remedio ? <View style={[styles.punto, { backgroundColor: colors.green }]} /> : null}
+        {cita ? <MarcaDelDia tipo="cita" /> : null}
+        {remedio ? <MarcaDelDia tipo="remedio" /> : null}
       </View>
     </Tocable>
   );
@@ -171,7 +188,16 @@ const styles = StyleSheet.create({
   numero: { fontSize: 15, color: colors.ink },
   numeroFuerte: { fontWeight: '800' },
   numeroElegido: { color: colors.white },
-  puntos: { flexDirection: 'row', gap: 3, height: 6, marginTop: 2 },
-  punto: { width: 6, height: 6, borderRadius: 3 },
-  leyenda: { fontSize: 13, color: colors.muted, textAlign: 'center' },
+  puntos: { flexDirection: 'row', gap: 3, height: 7, marginTop: 2 },
+  cita: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.brand },
+  remedio: { width: 7, height: 7, borderRadius: 1, backgroundColor: colors.amber },
+  leyenda: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 4,
+  },
+  entrada: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  leyendaTexto: { fontSize: 13, color: colors.muted },
 });

@@ -187,9 +187,17 @@ it('a reader missing on the phone explains itself in the list and reports the fa
     ),
   ).toBeOnTheScreen();
   await waitFor(() => expect(pedidos(/read-failed$/)).toHaveLength(1));
-  const [doc] = (await documentos()).filter((d) => d.documentType === 'medication_photo');
+  const fotos = (await documentos()).filter((d) => d.documentType === 'medication_photo');
+  const [doc] = fotos;
   expect(doc.pageGroupId).toBeUndefined();
   expect(doc.status).toBe('FAILED');
+  // The row says so too, without leaving the screen.
+  await waitFor(() => expect(screen.queryByText('Leyendo el documento…')).toBeNull());
+  expect(
+    screen.getAllByRole('button', {
+      name: /^Foto de remedio\. .+\. No pudimos leerlo · guardado igual$/,
+    }),
+  ).toHaveLength(fotos.filter((d) => d.status === 'FAILED').length);
 });
 
 it('a refused camera says so and creates nothing', async () => {

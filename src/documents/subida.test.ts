@@ -53,6 +53,8 @@ function contexto(
     },
     async informarFallo(id, motivo, detalle) {
       informes.push([id, motivo, detalle]);
+      await Promise.resolve();
+      pasos.push(`informado ${id}`);
       throw new Error('también falla');
     },
     explicarFallo: (m) => `explicación ${m}`,
@@ -139,13 +141,18 @@ describe('subirFotos', () => {
     expect(creados).toHaveLength(10);
   });
 
-  it('explains a failed reading and reports it, the detail cut to 300', async () => {
-    const { ctx, informes, estado } = contexto({
+  // The report is not waited for; the list is read again once it has landed.
+  const alAsentarse = () => new Promise((listo) => setImmediate(listo));
+
+  it('explains a failed reading, reports it with the detail cut to 300, then reloads', async () => {
+    const { ctx, informes, estado, pasos } = contexto({
       lectura: { ok: false, motivo: 'error', detalle: 'x'.repeat(400) },
     });
     await subirFotos(ctx, 'prescription', fotos(1));
     expect(estado.aviso).toBe('explicación error');
     expect(informes).toEqual([['doc1', 'error', 'x'.repeat(300)]]);
+    await alAsentarse();
+    expect(pasos.slice(-2)).toEqual(['informado doc1', 'recargar']);
   });
 
   it('reports a read request that failed, so the row does not wait forever', async () => {
@@ -155,7 +162,8 @@ describe('subirFotos', () => {
       'El documento quedó guardado, pero no pudimos ordenarlo: El servidor no responde',
     );
     expect(informes).toEqual([['doc1', 'error', 'El servidor no responde']]);
-    expect(pasos[pasos.length - 1]).toBe('recargar');
+    await alAsentarse();
+    expect(pasos.slice(-2)).toEqual(['informado doc1', 'recargar']);
   });
 });
 

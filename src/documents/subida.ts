@@ -52,7 +52,8 @@ export function bytesDeBase64(base64: string): number {
 
 /**
  * Reads the photos, masks the text and sends it for the document. Any failure, of the reading
- * or of the request, is reported to the service so the row never waits for a reading no one does.
+ * or of the request, is reported to the service so the row never waits for a reading no one
+ * does, and the list is read again once the report has landed, so it shows that row as failed.
  */
 export async function leerYEnviar(
   ctx: ContextoDeSubida,
@@ -62,7 +63,12 @@ export async function leerYEnviar(
   const lectura = await ctx.leer(ubicaciones);
   if (!lectura.ok) {
     ctx.setAviso(ctx.explicarFallo(lectura.motivo));
-    informar(ctx, id, lectura.motivo, lectura.motivo === 'error' ? lectura.detalle : undefined);
+    informarYRecargar(
+      ctx,
+      id,
+      lectura.motivo,
+      lectura.motivo === 'error' ? lectura.detalle : undefined,
+    );
     return;
   }
   try {
@@ -72,16 +78,24 @@ export async function leerYEnviar(
   } catch (e) {
     const message = mensajeDe(e, 'Intenta de nuevo.');
     ctx.setAviso(`El documento quedó guardado, pero no pudimos ordenarlo: ${message}`);
-    informar(ctx, id, 'error', message);
+    informarYRecargar(ctx, id, 'error', message);
+    return;
   }
   ctx.recargarLista();
 }
 
-// Sent without waiting; its own failure changes nothing the person can act on.
-function informar(ctx: ContextoDeSubida, id: string, motivo: string, detalle?: string): void {
+// Sent without waiting; its own failure changes nothing the person can act on, and the list
+// is read again either way.
+function informarYRecargar(
+  ctx: ContextoDeSubida,
+  id: string,
+  motivo: string,
+  detalle?: string,
+): void {
   ctx
     .informarFallo(id, motivo, detalle ? detalle.slice(0, LARGO_DEL_DETALLE) : undefined)
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(() => ctx.recargarLista());
 }
 
 /**

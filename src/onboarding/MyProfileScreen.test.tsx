@@ -1,4 +1,5 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, login, register } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
@@ -6,6 +7,8 @@ import { fakeKv, fakeLinks, fakeSelectores, type FotoCuadradaFalsa } from '@/cor
 import { SessionProvider } from '@/core/session';
 import type { PatientOverview, Sujeto, User } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
+
+import { CONTRASTE_MINIMO, contraste } from '@/ui/contraste';
 
 import { MyProfileScreen } from './MyProfileScreen';
 
@@ -82,6 +85,33 @@ it('the progress of each treatment follows the name', async () => {
   expect(screen.getByText('Sesión 0 de 12')).toBeOnTheScreen();
   expect(screen.getAllByRole('img', { name: /^Sesión \d+: / })).toHaveLength(12);
   expect(screen.queryByText(/^Todavía no hay un tratamiento registrado/)).toBeNull();
+});
+
+it('every session dot reads its number at 4.5:1 or more', async () => {
+  await api(`/patients/${paciente.patientId}/onboarding/treatment`, {
+    method: 'POST',
+    body: JSON.stringify({ kind: 'Quimioterapia', totalSessions: 3 }),
+  });
+  const { db } = servicio.app;
+  const [tratamiento] = db.dia.treatmentsOfPatient(paciente.patientId!);
+  const ciclo = (number: number, scheduled_at: string | null, completed_at: string | null) =>
+    db.dia.insertCycle({
+      id: `c${number}`,
+      treatment_id: tratamiento.id,
+      appointment_id: null,
+      number,
+      scheduled_at,
+      completed_at,
+    });
+  ciclo(1, null, new Date().toISOString());
+  ciclo(2, new Date(Date.now() + 86_400_000).toISOString(), null);
+  await abrir();
+  await screen.findByText('Sesión 1 de 3');
+  for (const estado of ['1: completada', '2: próxima', '3: pendiente']) {
+    const punto = screen.getByRole('img', { name: `Sesión ${estado}` });
+    const { color, backgroundColor } = StyleSheet.flatten(punto.props.style);
+    expect(contraste(color, backgroundColor)).toBeGreaterThanOrEqual(CONTRASTE_MINIMO);
+  }
 });
 
 it('cancelling an edit drops what was typed', async () => {

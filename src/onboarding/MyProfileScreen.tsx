@@ -768,7 +768,8 @@ const PUNTO = {
 } as const;
 
 const ESTILO_DEL_PUNTO = StyleSheet.create({
-  completada: { ...PUNTO, backgroundColor: colors.green },
+  // Ink on green reads at 2:1; white on it passes 4.5:1.
+  completada: { ...PUNTO, backgroundColor: colors.green, color: colors.white, fontWeight: '700' },
   // The border sits inside the 20 points, so the number stays centred.
   próxima: {
     ...PUNTO,

@@ -32,11 +32,9 @@ const PARES: [string, string, string][] = [
   ['ink on greenBg', colors.ink, colors.greenBg],
   ['violetDeep on violetBg', colors.violetDeep, colors.violetBg],
   ['line on ink', colors.line, colors.ink],
-  ...(['ink', 'brand', 'red', 'violet'] as const).map((fondo): [string, string, string] => [
-    `white on ${fondo}`,
-    colors.white,
-    colors[fondo],
-  ]),
+  ...(['ink', 'brand', 'green', 'red', 'violet'] as const).map(
+    (fondo): [string, string, string] => [`white on ${fondo}`, colors.white, colors[fondo]],
+  ),
   ...Object.entries(triagePalette).map(([nivel, tono]): [string, string, string] => [
     `white on the ${nivel} chip`,
     colors.white,

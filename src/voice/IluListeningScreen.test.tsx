@@ -169,6 +169,23 @@ describe('IluListeningScreen', () => {
       Platform.OS = original;
     });
 
+    it('a computer without a microphone is told so, not that it refused one', async () => {
+      fakeGrabadora.alPedir = { concedido: false, bloqueado: false, sinMicrofono: true };
+      await montar();
+      expect(await screen.findByText('No hay un micrófono conectado')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'No encontramos un micrófono en este equipo. Conecta uno o escríbele a Ilu.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText(/bloqueó el micrófono/)).toBeNull();
+
+      fakeGrabadora.alPedir = { concedido: true, bloqueado: false };
+      await fireEvent.press(screen.getByRole('button', { name: 'Buscar el micrófono de nuevo' }));
+      await escuchando();
+      expect(fakeLinks.ajustesAbiertos).toBe(0);
+    });
+
     it('"Activar el micrófono" asks again, and says where to unblock it', async () => {
       fakeGrabadora.permiso = NEGADO;
       fakeGrabadora.alPedir = NEGADO;

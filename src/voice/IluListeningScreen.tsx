@@ -3,9 +3,11 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } 
 
 import { alVolverAlFrente } from '@/core/platform/appState';
 import { borrarArchivo } from '@/core/platform/archivos';
+import { tomarElTeclado } from '@/core/platform/foco';
 import {
   descartarGrabacion,
   empezarGrabacion,
+  faltaElMicrofono,
   leerPermisoMicrofono,
   modoDeAudio,
   pedirPermisoMicrofono,
@@ -39,6 +41,7 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
   const [reintentos, setReintentos] = useState(0);
   const [segundos, setSegundos] = useState(0);
   const [bloqueado, setBloqueado] = useState(false);
+  const [sinMicrofono, setSinMicrofono] = useState(false);
   const [pulso] = useState(() => new Animated.Value(0));
   const grabacion = useRef<Grabacion | null>(null);
   // Each attempt takes a number; a start that finishes under an older number lets its recording go.
@@ -55,6 +58,7 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
       const permiso = await pedirPermisoMicrofono();
       if (!vigente()) return;
       setBloqueado(permiso.bloqueado);
+      setSinMicrofono(permiso.sinMicrofono === true);
       if (!permiso.concedido) {
         setEstado('denied');
         return;
@@ -69,8 +73,10 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
         grabacion.current = nueva;
         setSegundos(0);
         setEstado('listening');
-      } catch {
-        if (vigente()) setEstado('denied');
+      } catch (error) {
+        if (!vigente()) return;
+        setSinMicrofono(faltaElMicrofono(error));
+        setEstado('denied');
       }
     })();
     return () => {
@@ -149,15 +155,27 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
     onCancel();
   }, [detener, onCancel]);
 
+  // The keyboard comes in with the screen and goes back where it was when it closes.
+  const volver = useRef<View>(null);
+  const cancelarActual = useRef(cancelar);
+  useEffect(() => {
+    cancelarActual.current = cancelar;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return tomarElTeclado(volver.current, () => void cancelarActual.current());
+  }, [visible]);
+
   const activar = useCallback(() => {
-    // A browser has no settings page: asking again is what can bring its prompt back.
-    if (Platform.OS === 'web') setReintentos((n) => n + 1);
+    // A browser has no settings page: asking again is what can bring its prompt back. Without
+    // a microphone there is nothing to grant: the person plugs one in and looks again.
+    if (Platform.OS === 'web' || sinMicrofono) setReintentos((n) => n + 1);
     else void abrirAjustesDeLaApp();
-  }, []);
+  }, [sinMicrofono]);
 
   if (!visible) return null;
 
-  const { titulo, subtitulo } = textosDeEscucha(estado);
+  const { titulo, subtitulo } = textosDeEscucha(estado, sinMicrofono);
   const [reposo, lleno] = [haloDe(0), haloDe(1)];
   const escala = pulso.interpolate({
     inputRange: [0, 1],
@@ -179,6 +197,7 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
     >
       <View style={styles.fondo}>
         <Pressable
+          ref={volver}
           onPress={() => void cancelar()}
           accessibilityRole="button"
           role="button"
@@ -228,8 +247,12 @@ export function IluListeningScreen({ visible, onCancel, onFinished }: IluListeni
             ) : null}
             {estado === 'denied' ? (
               <BotonClaro
-                texto="Activar el micrófono"
-                etiqueta="Abrir los ajustes para activar el micrófono"
+                texto={sinMicrofono ? 'Buscar de nuevo' : 'Activar el micrófono'}
+                etiqueta={
+                  sinMicrofono
+                    ? 'Buscar el micrófono de nuevo'
+                    : 'Abrir los ajustes para activar el micrófono'
+                }
                 ancho={280}
                 onPress={activar}
               />

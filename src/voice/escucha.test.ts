@@ -28,6 +28,14 @@ describe('textosDeEscucha', () => {
   ] as const)('%s', (estado, titulo, subtitulo) => {
     expect(textosDeEscucha(estado)).toEqual({ titulo, subtitulo });
   });
+
+  it('a device without a microphone is not told it refused one', () => {
+    expect(textosDeEscucha('denied', true)).toEqual({
+      titulo: 'No hay un micrófono conectado',
+      subtitulo: 'No encontramos un micrófono en este equipo. Conecta uno o escríbele a Ilu.',
+    });
+    expect(textosDeEscucha('listening', true).titulo).toBe('Te escucho');
+  });
 });
 
 it('the halo grows and fades from rest to full pulse', () => {

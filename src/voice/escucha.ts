@@ -14,7 +14,14 @@ export interface TextosDeEscucha {
   subtitulo: string;
 }
 
-export function textosDeEscucha(estado: EstadoEscucha): TextosDeEscucha {
+/** `sinMicrofono`: refused because the device has none, which no permission mends. */
+export function textosDeEscucha(estado: EstadoEscucha, sinMicrofono = false): TextosDeEscucha {
+  if (estado === 'denied' && sinMicrofono) {
+    return {
+      titulo: 'No hay un micrófono conectado',
+      subtitulo: 'No encontramos un micrófono en este equipo. Conecta uno o escríbele a Ilu.',
+    };
+  }
   if (estado === 'denied') {
     return {
       titulo: 'Necesito permiso para usar el micrófono',

@@ -52,6 +52,14 @@ describe('registration', () => {
     });
   });
 
+  it("keeps a patient's RUT in its written form, and it leaves only masked", async () => {
+    const { user, accessToken } = await signUp(app, { rut: '12345678-5' });
+    expect(app.db.registros.profile(user.patientId!)?.rut).toBe('12.345.678-5');
+    const res = await get(app, `/patients/${user.patientId}/clinical-summary`, bearer(accessToken));
+    expect(res.json<{ patient: { rutMasked?: string } }>().patient.rutMasked).toBe('12.***.***-5');
+    expect(res.body).not.toContain('12.345.678');
+  });
+
   it('gives a caregiver no patient record', async () => {
     const { user } = await signUp(app, { role: 'CAREGIVER' });
     expect(user.role).toBe('CAREGIVER');
@@ -91,6 +99,17 @@ describe('registration', () => {
       { birthYear: 1980.5 },
       'El año de nacimiento debe estar entre 1900 y 2026.',
     ],
+    [
+      'a RUT whose check digit is not its own',
+      { rut: '12.345.678-9' },
+      'El dígito verificador no corresponde a ese RUT. Revísalo en tu carnet.',
+    ],
+    [
+      'a caregiver with a RUT that is no RUT',
+      { role: 'CAREGIVER', rut: '12.345' },
+      'Escribe el RUT con su dígito verificador, por ejemplo 12.345.678-5.',
+    ],
+    ['a RUT as a number', { rut: 123456785 }, 'El RUT debe ser un texto.'],
   ])('answers 400 for %s', async (_case, overrides, expected) => {
     const record = registration();
     const res = await post(app, '/auth/register', { ...record, ...overrides });

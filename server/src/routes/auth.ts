@@ -11,6 +11,7 @@ import {
   verifyPassword,
 } from '../auth';
 import { isUniqueViolation, type UserRow } from '../db';
+import { leerRut } from '../../../contrato/vocabulario';
 import { HttpError, SESION_EXPIRADA } from '../errors';
 import { largoEnCaracteres, normalizarCorreo, tieneCaracteresOcultos } from '../identidad';
 import { demasiadosIntentos, espera, esperaPorFallos, porDireccion } from '../limites';
@@ -48,6 +49,16 @@ function requiredEmail(body: Body): string {
   const email = emailOf(body);
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) fail('Ese correo no parece válido: revisa que tenga @.');
   return email;
+}
+
+/** The RUT in its written form when one came; a wrong check digit is a typo, refused. */
+function rutOf(body: Body): string | null {
+  const rut = body.rut;
+  if (rut === undefined || rut === '') return null;
+  if (typeof rut !== 'string') fail('El RUT debe ser un texto.');
+  const leido = leerRut(rut);
+  if ('error' in leido) fail(leido.error);
+  return leido.rut;
 }
 
 function passwordOf(body: Body, missing: string): string {
@@ -157,6 +168,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       thisYear,
       `El año de nacimiento debe estar entre 1900 y ${thisYear}.`,
     );
+    const rut = rutOf(body);
 
     const porCorreo = await registroPorCorreo(request);
     if (!porCorreo.isAllowed && porCorreo.isExceeded) {
@@ -179,14 +191,29 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           created_at: createdAt,
         });
         if (role === 'PATIENT') {
+          const patientId = randomUUID();
           db.insertPatient({
-            id: randomUUID(),
+            id: patientId,
             user_id: userId,
             display_name: displayName,
             treatment_modality: null,
             onboarding_completed_at: null,
             created_at: createdAt,
           });
+          // A caregiver's own RUT has no record to live in: only a patient's is kept.
+          if (rut) {
+            db.registros.insertProfile({
+              patient_id: patientId,
+              rut,
+              sex: null,
+              blood_type: null,
+              diagnosis_name: null,
+              diagnosis_verification: null,
+              physician: null,
+              center: null,
+              updated_at: createdAt,
+            });
+          }
         }
       });
     } catch (error) {

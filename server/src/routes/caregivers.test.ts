@@ -400,6 +400,22 @@ describe('alerts to caregivers', () => {
 });
 
 describe('what a caregiver reads of mixed answers', () => {
+  it.each([
+    ['femenino', 'femenino'],
+    ['masculino', 'masculino'],
+    ['otro', undefined],
+  ])('a declared sex %s reaches the caregiver as %s, only for the wording', async (sex, dado) => {
+    const r = await call(e.app, 'PATCH', `${base}/onboarding/profile`, {
+      body: JSON.stringify({ sex }),
+      headers: { 'content-type': 'application/json', ...bearer(e.rosa.accessToken) },
+    });
+    expect(r.statusCode).toBe(200);
+    e.permitir(['VIEW_STATUS']);
+    const resumen = (await e.pedir(e.carlos, `${base}/overview`)).json<PatientOverview>();
+    expect(resumen.patient.sex).toBe(dado);
+    expect(resumen).not.toHaveProperty('profile');
+  });
+
   it('the overview and the activity carry only the parts the link’s keys name', async () => {
     await e.enviar(e.rosa, `${base}/onboarding/medications`, { items: [{ name: 'Omeprazol' }] });
     await e.enviar(e.rosa, `${base}/onboarding/allergies`, { items: [{ substance: 'Látex' }] });

@@ -75,11 +75,17 @@ export async function resumenRoutes(app: FastifyInstance): Promise<void> {
           treatments,
         };
       }
-      // A caregiver gets the name and only the parts a key of their link names.
+      // A caregiver gets the name and only the parts a key of their link names, and the sex
+      // only as far as the wording needs it: "otro" words like none declared, so it stays here.
       const estado = concede(request, 'VIEW_STATUS');
       const diagnostico = ficha.profile.diagnosisName;
+      const { sex } = ficha.profile;
       return {
-        patient: { id: patient.id, displayName: patient.display_name },
+        patient: {
+          id: patient.id,
+          displayName: patient.display_name,
+          ...(sex === 'masculino' || sex === 'femenino' ? { sex } : {}),
+        },
         latestCheckIn:
           estado && latest ? ultimoCheckin(latest, concede(request, 'VIEW_SYMPTOMS')) : null,
         treatments: estado ? treatments : [],

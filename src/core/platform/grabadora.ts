@@ -16,6 +16,15 @@ import { borrarArchivo } from './archivos';
 export interface PermisoMicrofono {
   concedido: boolean;
   bloqueado: boolean;
+  /** The device has no microphone at all (a computer without one): no permission would help. */
+  sinMicrofono?: boolean;
+}
+
+/** A recorder's failure that means there is no microphone to open, as browsers name it. */
+export function faltaElMicrofono(error: unknown): boolean {
+  const nombre = (error as { name?: unknown } | null)?.name;
+  // The older name is Chrome's before the standard one.
+  return nombre === 'NotFoundError' || nombre === 'DevicesNotFoundError';
 }
 
 /** A recording under way. */
@@ -55,13 +64,12 @@ interface Grabador {
   release?(): void;
 }
 
-function permisoDe(respuesta: { granted: boolean; canAskAgain: boolean; status: string }) {
+// The phone's answer; a browser is asked apart (below).
+function permisoDe(respuesta: { granted: boolean; canAskAgain: boolean }) {
   return {
     concedido: respuesta.granted,
-    // Android says "don't ask again" through canAskAgain; a browser through "denied".
-    bloqueado:
-      !respuesta.granted &&
-      (Platform.OS === 'web' ? respuesta.status === 'denied' : !respuesta.canAskAgain),
+    // Android says "don't ask again" through canAskAgain.
+    bloqueado: !respuesta.granted && !respuesta.canAskAgain,
   };
 }
 
@@ -78,6 +86,30 @@ async function leerPermisoEnNavegador(): Promise<PermisoMicrofono> {
   } catch {
     // Some browsers do not know the "microphone" name: unknown, so the request may ask.
     return { concedido: false, bloqueado: false };
+  }
+}
+
+/**
+ * Asks the browser itself: the library turns every refusal into "denied", and a computer
+ * without a microphone would be told it was blocked.
+ */
+async function pedirPermisoEnNavegador(): Promise<PermisoMicrofono> {
+  const medios = (
+    globalThis.navigator as
+      { mediaDevices?: { getUserMedia?(c: { audio: true }): Promise<MediaStream> } } | undefined
+  )?.mediaDevices;
+  if (!medios?.getUserMedia) return { concedido: false, bloqueado: false };
+  try {
+    const flujo = await medios.getUserMedia({ audio: true });
+    flujo.getTracks().forEach((pista) => pista.stop());
+    return { concedido: true, bloqueado: false };
+  } catch (error) {
+    if (faltaElMicrofono(error)) return { concedido: false, bloqueado: false, sinMicrofono: true };
+    const nombre = (error as { name?: unknown } | null)?.name;
+    return {
+      concedido: false,
+      bloqueado: nombre === 'NotAllowedError' || nombre === 'SecurityError',
+    };
   }
 }
 
@@ -105,6 +137,7 @@ export const grabadoraDelSistema: MotorGrabadora = {
     return permisoDe(await getRecordingPermissionsAsync());
   },
   async pedirPermiso() {
+    if (Platform.OS === 'web') return pedirPermisoEnNavegador();
     return permisoDe(await requestRecordingPermissionsAsync());
   },
   modoDeAudio: ({ grabar }) =>

@@ -6,14 +6,26 @@ export interface LinkOpener {
   openSettings(): Promise<unknown>;
 }
 
-let backend: LinkOpener = {
-  openURL: (url) => Linking.openURL(url),
+/**
+ * The system's opener. In a browser a web page opens in a new tab: in this one it would replace
+ * the app, and whatever was typed in it.
+ */
+export const enlacesDelSistema: LinkOpener = {
+  async openURL(url) {
+    if (Platform.OS === 'web' && /^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    await Linking.openURL(url);
+  },
   openSettings: () => Linking.openSettings(),
 };
 
-/** Replaces the opener behind the links; the test setup records the URLs instead. */
-export function usarEnlaces(opener: LinkOpener): void {
-  backend = opener;
+let backend: LinkOpener = enlacesDelSistema;
+
+/** Replaces the opener behind the links (null: the system's); the test setup records the URLs. */
+export function usarEnlaces(opener: LinkOpener | null): void {
+  backend = opener ?? enlacesDelSistema;
 }
 
 /** Opens a web page in the browser or a tel: link in the dialer. A failure is swallowed: there is nothing to show. */

@@ -4,7 +4,7 @@ import * as Speech from 'expo-speech';
 
 import { avisar, confirmar, usarDialogos } from './dialogs';
 import { fakeKv, fakeLinks } from './fakes';
-import { abrirAjustesDeLaApp } from './links';
+import { abrirAjustesDeLaApp, abrirEnlace, usarEnlaces } from './links';
 import { secureSession, usarAlmacenSeguro } from './secureSession';
 import { estaHablando, hablar, usarVoz, vozDelSistema } from './speech';
 
@@ -35,6 +35,17 @@ it('keeps the session in the plain store, where the secure store does not work',
   usarAlmacenSeguro(null);
   await secureSession.setItem('tolvi.accessToken', 'a1');
   expect(fakeKv.entries()).toEqual({ 'tolvi.accessToken': 'a1' });
+});
+
+it('opens a web page in a new tab, leaving the app where it was', async () => {
+  usarEnlaces(null);
+  const abrir = jest.spyOn(window, 'open').mockReturnValue(null);
+  await abrirEnlace('https://tolvi.example/eliminar-cuenta');
+  expect(abrir).toHaveBeenCalledWith(
+    'https://tolvi.example/eliminar-cuenta',
+    '_blank',
+    'noopener,noreferrer',
+  );
 });
 
 it('has no app settings page to open', async () => {

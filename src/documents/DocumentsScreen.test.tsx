@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { api, login } from '@/core/api';
 import { activoFalso, fakeLectorDeTexto, fakeSelectores } from '@/core/platform/fakes';
-import type { DocumentDetail, DocumentListItem } from '@/core/types';
+import type { DocumentDetail, DocumentListItem } from '@contrato/documentos';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';

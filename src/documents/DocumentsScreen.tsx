@@ -1,16 +1,16 @@
 import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError } from '@/core/api';
-import { leerBase64 } from '@/core/platform/archivos';
-import { selectores } from '@/core/platform/selectores';
 import type {
   DetectedAppointment,
   DocumentCreate,
   DocumentDetail,
   DocumentKind,
   ExtractedField,
-} from '@/core/types';
+} from '@contrato/documentos';
+import { ApiError } from '@/core/api';
+import { leerBase64 } from '@/core/platform/archivos';
+import { selectores } from '@/core/platform/selectores';
 import { useCarga } from '@/core/useCarga';
 import { toBase64 } from '@/core/vocabulary';
 import { AddAppointmentSheet, MedicationTimesSheet } from '@/day';
@@ -247,8 +247,8 @@ export function DocumentsScreen({
         dato.fieldType === 'medication' && accion === 'confirm'
           ? casillas[dato.id] === true
           : undefined;
-      const recordatorio = await revisarDato(patientId, abierto.id, dato.id, accion, recetado);
-      return recordatorio ? AVISO_RECORDATORIO_DE_TOMAS : '';
+      const revision = await revisarDato(patientId, abierto.id, dato.id, accion, recetado);
+      return revision.reminderCreated ? AVISO_RECORDATORIO_DE_TOMAS : '';
     });
 
   const decidirSobreCita = (cita: DetectedAppointment, accion: 'confirm' | 'discard') =>

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DetectedAppointment, DocumentDetail, ExtractedField } from '@/core/types';
+import type { DetectedAppointment, DocumentDetail, ExtractedField } from '@contrato/documentos';
 import { Casilla, Estado, Procedencia } from '@/day';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Screen, Title } from '@/ui/form';

@@ -17,7 +17,7 @@ import type {
   DocumentDetail,
   DocumentListItem,
   ExtractedField,
-} from '@/core/types';
+} from '@contrato/documentos';
 
 const AHORA = Date.parse('2026-08-10T12:00:00Z');
 const haceMin = (m: number) => new Date(AHORA - m * 60000).toISOString();
@@ -29,20 +29,25 @@ const doc = (id: string, extra: Partial<DocumentListItem> = {}): DocumentListIte
   createdAt: haceMin(1),
   ...extra,
 });
-const dato = (status: string, extra: Partial<ExtractedField> = {}): ExtractedField => ({
+const dato = (
+  status: ExtractedField['status'],
+  extra: Partial<ExtractedField> = {},
+): ExtractedField => ({
   id: `f-${status}-${Math.random()}`,
   fieldType: 'diagnosis',
   extractedValue: 'x',
   status,
   ...extra,
 });
-const cita = (status: string): DetectedAppointment => ({
+const cita = (status: DetectedAppointment['status']): DetectedAppointment => ({
   id: `c-${status}`,
   appointmentType: 'Control',
   scheduledAt: null,
   professional: null,
   status,
   reminderCreated: false,
+  alreadyInAgenda: false,
+  matchesAppointmentId: null,
 });
 const detalle = (extra: Partial<DocumentDetail> = {}): DocumentDetail => ({
   id: 'd1',
@@ -53,6 +58,7 @@ const detalle = (extra: Partial<DocumentDetail> = {}): DocumentDetail => ({
   mimeType: 'image/jpeg',
   readAt: null,
   readText: null,
+  failureDetail: null,
   extractedFields: [],
   appointments: [],
   ...extra,

@@ -6,7 +6,7 @@ import type {
   DocumentDetail,
   DocumentListItem,
   ExtractedField,
-} from '@/core/types';
+} from '@contrato/documentos';
 import type { ColorName } from '@/ui/theme';
 
 export const TIPOS_DE_DOCUMENTO = {

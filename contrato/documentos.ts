@@ -115,6 +115,8 @@ export const CitaDeDocumento = objeto({
   status: enumeracion(ESTADOS_DE_CITA, 'DETECTED'),
   reminderCreated: booleano(false),
   ...enLaAgenda,
+  /** When the agenda has it, which may differ from what the document says; null when not there. */
+  agendaScheduledAt: textoONulo(),
 });
 export type DetectedAppointment = Salida<typeof CitaDeDocumento>;
 

@@ -183,6 +183,7 @@ describe('reading files', () => {
         reminderCreated: false,
         alreadyInAgenda: false,
         matchesAppointmentId: null,
+        agendaScheduledAt: null,
       },
     ]);
     // Processing again extracts nothing more.
@@ -356,6 +357,8 @@ describe('appointments already in the agenda', () => {
       scheduledAt: '2026-08-12T14:30:00.000Z',
       alreadyInAgenda: yaEsta,
       matchesAppointmentId: yaEsta ? anotada : null,
+      // The agenda's own time: it may differ from the letter's.
+      agendaScheduledAt: yaEsta ? new Date(iso(cuando)).toISOString() : null,
       status: yaEsta ? 'CONFIRMED' : 'DETECTED',
     });
     expect(await agenda()).toHaveLength(yaEsta ? 1 : 2);

@@ -236,6 +236,7 @@ function dato(row: DocumentFieldRow): ExtractedField {
 /** An appointment the document found; one already in the agenda stands as that one does. */
 function citaDetectada(row: DetectedAppointmentRow | CitaYaEnLaAgendaRow): DetectedAppointment {
   const enLaAgenda = 'appointment_id' in row ? row.appointment_id : null;
+  const cuandoEnLaAgenda = 'appointment_id' in row ? row.agenda_scheduled_at : null;
   return {
     id: row.id,
     appointmentType: row.appointment_type || null,
@@ -245,6 +246,7 @@ function citaDetectada(row: DetectedAppointmentRow | CitaYaEnLaAgendaRow): Detec
     reminderCreated: row.with_reminder === 1,
     alreadyInAgenda: enLaAgenda !== null,
     matchesAppointmentId: enLaAgenda,
+    agendaScheduledAt: cuandoEnLaAgenda === null ? null : new Date(cuandoEnLaAgenda).toISOString(),
   };
 }
 

@@ -18,7 +18,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { buscarChromium } from '../scripts/preparar.mjs';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { HOGAR_VACIO, refrescar, type Cargadores } from '../src/caregivers/hogar';
-import type { CaregiverLink } from '../src/core/types';
+import type { CaregiverLink } from '../contrato/acompanantes';
 import { CAREGIVER_PERMISSION_KEYS } from '../src/core/vocabulary';
 import {
   ejecutarAcotado,

@@ -12,7 +12,8 @@ import { performance } from 'node:perf_hooks';
 
 import { buildServer } from '../server/src/app';
 import { fusionarItems } from '../server/src/fichaDelPaciente';
-import type { LoginResponse, OnboardingSummary } from '../src/core/types';
+import type { OnboardingSummary } from '../contrato/incorporacion';
+import type { LoginResponse } from '../src/core/types';
 import { mediana, tabla } from './medir';
 
 const HELD = 5000;

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import {
   booleano,
+  campos,
   cantidad,
   enumeracion,
   horas,
@@ -9,6 +10,7 @@ import {
   leerEstricto,
   objeto,
   lista,
+  listaExigida,
   opcional,
   texto,
   textoLleno,
@@ -59,6 +61,16 @@ describe('the leniencies every declaration is built from', () => {
   });
 });
 
+it('a required list refuses the answer when missing, and still drops a bad item alone', () => {
+  const Items = listaExigida(Item);
+  expect(leer(Items, [{ id: 'a' }, { nombre: 'sin id' }])).toEqual([{ id: 'a', nombre: '' }]);
+  expect(leer(Items, { items: [] })).toBeUndefined();
+  expect(leer(objeto({ items: Items }), {})).toBeUndefined();
+  expect(leerEstricto(Items, [{ nombre: 'sin id' }]).fallas).toEqual([
+    expect.stringMatching(/^0\.id: /),
+  ]);
+});
+
 describe('a strict reading refuses what a leniency would have covered', () => {
   const bien = {
     items: [{ id: 'a', nombre: 'A' }],
@@ -96,4 +108,31 @@ it('the standard interface reads with the same leniencies', () => {
   expect(leido).toEqual({ typed: true, value: expect.objectContaining({ nivel: 'UNDETERMINED' }) });
   expect(Respuesta['~standard'].validate([1])).toHaveProperty('issues');
   expect(lista(v.string())['~standard'].validate('x')).toEqual({ typed: true, value: [] });
+});
+
+describe('the fields a request sends', () => {
+  const Cuerpo = campos('La lista', {
+    items: v.array(
+      campos('Cada elemento', { name: v.string() }, 'Cada elemento va con su nombre.'),
+    ),
+  });
+  const mensaje = (valor: unknown) => v.safeParse(Cuerpo, valor).issues?.[0].message;
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a body with its fields', { items: [{ name: 'Asma' }] }, undefined],
+    [
+      'a field it does not take, named before anything else',
+      { items: 3, otro: 1 },
+      'La lista no lleva el campo "otro".',
+    ],
+    [
+      'one inside an item',
+      { items: [{ substance: 'Asma' }] },
+      'Cada elemento no lleva el campo "substance".',
+    ],
+    ['an item that is no object', { items: ['Asma'] }, 'Cada elemento va con su nombre.'],
+    ['a body that is a list', [{ items: [] }], 'La solicitud no trae los datos esperados.'],
+  ])('%s', (_, cuerpo, esperado) => {
+    expect(mensaje(cuerpo)).toBe(esperado);
+  });
 });

@@ -63,6 +63,19 @@ export function respaldo<E extends v.GenericSchema>(esquema: E, valor: Salida<E>
   return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => copiaDe(valor))) as unknown as E;
 }
 
+function itemsQueCalzan<E extends v.GenericSchema>(
+  item: E,
+  entrada: unknown[],
+  config: v.Config<v.BaseIssue<unknown>>,
+) {
+  const value: Salida<E>[] = [];
+  for (const x of entrada) {
+    const leido = item['~run']({ value: x }, config);
+    if (!leido.issues) value.push(leido.value as Salida<E>);
+  }
+  return { typed: true as const, value };
+}
+
 /** A list whose items that do not match are left out alone; a missing or wrong one reads as empty. */
 export function lista<E extends v.GenericSchema>(item: E) {
   const estricta = v.array(item);
@@ -72,15 +85,27 @@ export function lista<E extends v.GenericSchema>(item: E) {
       if (estricto > 0) return estricta['~run'](dataset, config);
       const entrada: unknown = dataset.value;
       if (!Array.isArray(entrada)) return { typed: true as const, value: [] };
-      const value: Salida<E>[] = [];
-      for (const x of entrada) {
-        const leido = item['~run']({ value: x }, config);
-        if (!leido.issues) value.push(leido.value as Salida<E>);
-      }
-      return { typed: true as const, value };
+      return itemsQueCalzan(item, entrada, config);
     },
   };
   return conEstandar(conRespaldoSiNoEsEstricto(lenient, () => [])) as unknown as typeof estricta;
+}
+
+/**
+ * A list that must be there: a missing or wrong one refuses the answer (the whole answer, when it
+ * is the list itself), while an item that does not match is still left out alone.
+ */
+export function listaExigida<E extends v.GenericSchema>(item: E) {
+  const estricta = v.array(item);
+  const lenient = {
+    ...estricta,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      const entrada: unknown = dataset.value;
+      if (estricto > 0 || !Array.isArray(entrada)) return estricta['~run'](dataset, config);
+      return itemsQueCalzan(item, entrada, config);
+    },
+  };
+  return conEstandar(lenient) as unknown as typeof estricta;
 }
 
 /** An object with these entries; a list is not one (the schema library alone would take it). */
@@ -105,6 +130,53 @@ export function objeto<const E extends v.ObjectEntries>(entries: E) {
     },
   };
   return conEstandar(sinListas) as typeof esquema;
+}
+
+/**
+ * An object a request sends, with these fields and no other. A field it does not take is refused
+ * first and by name (`El perfil no lleva el campo "x".` for `que` "El perfil"), as the routes
+ * word it; `noEsObjeto` words a value that is not an object at all, where the place needs its own.
+ */
+export function campos<const E extends v.ObjectEntries>(
+  que: string,
+  entries: E,
+  noEsObjeto?: string,
+) {
+  const esquema = v.object(entries);
+  type Leido = v.OutputDataset<v.InferOutput<typeof esquema>, v.ObjectIssue>;
+  const rechazo = (input: unknown, recibido: string, message: string): Leido => {
+    const issue: v.ObjectIssue = {
+      kind: 'schema',
+      type: 'object',
+      input,
+      expected: 'Object',
+      received: recibido,
+      message,
+    };
+    return { typed: false, value: input, issues: [issue] };
+  };
+  const sinOtros = {
+    ...esquema,
+    // Where a body's check looks for the words of a field that is missing altogether.
+    message: noEsObjeto,
+    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
+      const valor = dataset.value;
+      const esObjeto = valor !== null && typeof valor === 'object' && !Array.isArray(valor);
+      if (!esObjeto) {
+        return rechazo(
+          valor,
+          Array.isArray(valor) ? 'Array' : typeof valor,
+          noEsObjeto ?? 'La solicitud no trae los datos esperados.',
+        );
+      }
+      const otro = Object.keys(valor).find(
+        (clave) => !Object.prototype.hasOwnProperty.call(entries, clave),
+      );
+      if (otro === undefined) return esquema['~run'](dataset, config);
+      return rechazo(valor, `"${otro}"`, `${que} no lleva el campo "${otro}".`);
+    },
+  };
+  return conEstandar(sinOtros) as typeof esquema;
 }
 
 /** One of the values; an unknown one reads as `neutro`. */
@@ -137,10 +209,10 @@ export const booleano = (porOmision = false) => respaldo(v.boolean(), porOmision
 export const cantidad = () => respaldo(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
 /** A whole number or null; anything else reads as null. */
 export const enteroONulo = () => respaldo(v.nullable(v.pipe(v.number(), v.integer())), null);
-/** A finite number or null; anything else reads as null. */
-export const numeroONulo = () => respaldo(v.nullable(v.pipe(v.number(), v.finite())), null);
-/** A finite number. */
-export const numero = () => v.pipe(v.number(), v.finite());
+/** A number or null (JSON carries no NaN nor infinity); anything else reads as null. */
+export const numeroONulo = () => respaldo(v.nullable(v.number()), null);
+/** A number: the schema library refuses NaN, and JSON carries no infinity. */
+export const numero = () => v.number();
 /** "HH:MM" on a 24-hour clock. */
 export const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
 export const hora = () => v.pipe(v.string(), v.regex(HORA));

@@ -7,6 +7,7 @@ import {
   enumeracion,
   horas,
   lista,
+  listaExigida,
   objeto,
   opcional,
   respaldo,
@@ -28,27 +29,6 @@ export const DOCUMENT_KINDS = [
   'other',
 ] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
-
-/** A list that must be one: anything else refuses the answer; a bad item is left out alone. */
-function listaDeRespuesta<E extends v.GenericSchema>(item: E) {
-  const estricta = v.array(item);
-  const leniente = lista(item);
-  const esquema = {
-    ...estricta,
-    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
-      return Array.isArray(dataset.value)
-        ? leniente['~run'](dataset, config)
-        : estricta['~run'](dataset, config);
-    },
-  };
-  return Object.assign(esquema, {
-    '~standard': {
-      version: 1 as const,
-      vendor: 'valibot',
-      validate: (value: unknown) => esquema['~run']({ value }, v.getGlobalConfig()),
-    },
-  }) as typeof estricta;
-}
 
 // A row without an id cannot be opened; an unknown status passes as text and reads "Guardado".
 const entradasDeLaLista = {
@@ -73,7 +53,7 @@ function sinPaginaSuelta<T extends { pageGroupId?: string; pageNumber?: number }
 export const DocumentoDeLaLista = v.pipe(objeto(entradasDeLaLista), v.transform(sinPaginaSuelta));
 export type DocumentListItem = Salida<typeof DocumentoDeLaLista>;
 
-export const Documentos = listaDeRespuesta(DocumentoDeLaLista);
+export const Documentos = listaExigida(DocumentoDeLaLista);
 
 const ESTADOS_DE_DATO = ['UNVERIFIED', 'USER_CONFIRMED', 'REJECTED'] as const;
 export type ExtractedFieldStatus = (typeof ESTADOS_DE_DATO)[number];

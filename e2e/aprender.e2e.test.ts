@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { LearningPath } from '../src/core/types';
+import type { LearningPath } from '../contrato/dia';
 import { revisarAccesibilidad } from './axe';
 import { BASE, startHarness, type Harness } from './harness';
 

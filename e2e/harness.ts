@@ -1,6 +1,6 @@
 // Starts the local service (serving the web export) on a fresh database and a headless
 // Chromium found on PATH. Shared by every browser test file.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,16 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export const PORT = Number(process.env.TOLVI_E2E_PORT ?? 4317);
+/** `npm test` names one free port for every file; a file run alone finds its own. */
+function puertoLibre(): number {
+  // Needed while this module loads, hence a child that awaits the search.
+  const preparar = new URL('../scripts/preparar.mjs', `file://${__filename}`).href;
+  const codigo = `import { puertoLibre } from ${JSON.stringify(preparar)};
+process.stdout.write(String(await puertoLibre()));`;
+  return Number(execFileSync(process.execPath, ['--input-type=module', '-e', codigo]));
+}
+
+export const PORT = process.env.TOLVI_E2E_PORT ? Number(process.env.TOLVI_E2E_PORT) : puertoLibre();
 export const BASE = `http://127.0.0.1:${PORT}`;
 const ROOT = join(__dirname, '..');
 

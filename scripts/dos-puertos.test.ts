@@ -3,28 +3,16 @@
 // build sent `npm start`'s app to the tests' port.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { startHarness, type Harness } from '../e2e/harness';
-import { exportar } from './preparar.mjs';
+import { exportar, puertoLibre } from './preparar.mjs';
 
 const DEMO_PACIENTE = 'paciente@demo.tolvi.cl';
 const work = mkdtempSync(join(tmpdir(), 'tolvi-dos-puertos-'));
 let abierto: Harness | null = null;
-
-function puertoLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function construir(nombre: string, apiUrl?: string): string {
   const dir = join(work, nombre);

@@ -1,15 +1,25 @@
 // Set-up shared by the README's commands, so a fresh machine needs nothing typed beforehand.
 // Only Node's own modules here: this runs before the dependencies exist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { basename, delimiter, dirname, join } from 'node:path';
 
 import { copiarLector } from './copiar-ocr.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
-function correr(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function correr(command, args, cwd = root) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
   return result.status === 0;
 }
 
@@ -21,14 +31,136 @@ export function dependenciasAlDia(dir) {
   return existsSync(instalado) && statSync(instalado).mtimeMs >= statSync(lockfile).mtimeMs;
 }
 
-/** Installs the dependencies when they are missing or older than the lockfile. */
-export function prepararDependencias() {
-  if (dependenciasAlDia(root)) return;
-  console.log('Instalando las dependencias (npm ci)…');
-  if (!correr('npm', ['ci', '--no-audit', '--no-fund'])) {
-    console.error('No se pudieron instalar las dependencias con npm ci.');
-    process.exit(1);
+/**
+ * The folder `npm start` and `npm test` hold while one of them installs: two `npm ci` at once
+ * delete each other's files. Outside node_modules, which npm ci removes first.
+ */
+export const cerrojoDeInstalacion = (dir) => join(dir, '.instalacion.lock');
+
+/** The pid that holds the lock, or null when nobody does. */
+function duenoDe(cerrojo) {
+  try {
+    return Number(readFileSync(join(cerrojo, 'pid'), 'utf8'));
+  } catch (error) {
+    if (error.code === 'ENOENT') return null;
+    throw error;
   }
+}
+
+function vivo(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists, under another user.
+    return error.code === 'EPERM';
+  }
+}
+
+function dormir(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Takes the lock and gives the function that releases it, or null while a live process holds it.
+ * The folder is filled under a temporary name and renamed into place, so whoever sees it also
+ * sees its owner's pid.
+ */
+export function tomarCerrojo(cerrojo) {
+  const propio = mkdtempSync(join(dirname(cerrojo), `${basename(cerrojo)}.`));
+  writeFileSync(join(propio, 'pid'), String(process.pid));
+  try {
+    renameSync(propio, cerrojo);
+  } catch (error) {
+    rmSync(propio, { recursive: true, force: true });
+    if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+    liberarSiAbandonado(cerrojo);
+    return null;
+  }
+  let suelto = false;
+  const soltar = () => {
+    if (suelto) return;
+    suelto = true;
+    process.off('exit', soltar);
+    if (duenoDe(cerrojo) === process.pid) rmSync(cerrojo, { recursive: true, force: true });
+  };
+  process.on('exit', soltar);
+  return soltar;
+}
+
+/**
+ * Removes a lock whose owner is dead (killed mid-install). Two waiters may find it at once: the
+ * check and the removal happen under a second folder, so neither removes a lock the other has
+ * just taken.
+ */
+function liberarSiAbandonado(cerrojo) {
+  const guarda = `${cerrojo}.revision`;
+  try {
+    mkdirSync(guarda);
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+    // A check takes milliseconds: one this old belongs to a process that died in it.
+    const desde = statSync(guarda, { throwIfNoEntry: false })?.mtimeMs ?? Date.now();
+    if (Date.now() - desde > 10_000) rmSync(guarda, { recursive: true, force: true });
+    return;
+  }
+  try {
+    const dueno = duenoDe(cerrojo);
+    if (dueno !== null && !vivo(dueno)) rmSync(cerrojo, { recursive: true, force: true });
+  } finally {
+    rmSync(guarda, { recursive: true, force: true });
+  }
+}
+
+const NPM_CI = ['npm', 'ci', '--no-audit', '--no-fund'];
+
+/**
+ * Installs the dependencies when they are missing or older than the lockfile. When another
+ * command is installing them, waits for it and looks again: its install may be all that was
+ * needed. `instalar` stands in for npm ci in tests.
+ */
+export function prepararDependencias(dir = root, { instalar = NPM_CI, esperaMs = 500 } = {}) {
+  let avisado = false;
+  while (!dependenciasAlDia(dir)) {
+    const soltar = tomarCerrojo(cerrojoDeInstalacion(dir));
+    if (!soltar) {
+      if (!avisado) {
+        const dueno = duenoDe(cerrojoDeInstalacion(dir));
+        console.log(
+          `Otro comando está instalando las dependencias${dueno ? ` (proceso ${dueno})` : ''}: esperando a que termine… (si no hay ninguno, borra ${cerrojoDeInstalacion(dir)})`,
+        );
+        avisado = true;
+      }
+      dormir(esperaMs);
+      continue;
+    }
+    let instaladas = true;
+    try {
+      if (!dependenciasAlDia(dir)) {
+        console.log('Instalando las dependencias (npm ci)…');
+        instaladas = correr(instalar[0], instalar.slice(1), dir);
+      }
+    } finally {
+      soltar();
+    }
+    if (!instaladas) {
+      console.error('No se pudieron instalar las dependencias con npm ci.');
+      process.exit(1);
+    }
+    return;
+  }
+}
+
+/** A port nobody listens on at this moment, on 127.0.0.1. */
+export function puertoLibre() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 const NOMBRES_CHROMIUM = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];

@@ -1,15 +1,23 @@
 #!/usr/bin/env node
-// Runs every check in order — lint, typecheck, unit and service tests, the web export and the
-// browser tests — and ends with one line "N passed, N failed" counted over all of them.
+// Runs every check in order — lint, typecheck, unit and service tests, the web export, the
+// browser tests and, with TOLVI_CI_PRODUCCION=1, the service started from an install without dev
+// packages — and ends with one line "N passed, N failed" counted over all of them.
 // It never touches what `npm start` serves: its own build folder, port and database.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportar, prepararChromium, prepararDependencias, root } from './preparar.mjs';
+import {
+  exportar,
+  prepararChromium,
+  prepararDependencias,
+  puertoLibre,
+  root,
+} from './preparar.mjs';
 
-const e2ePort = process.env.TOLVI_E2E_PORT ?? '4317';
+// A port taken by anything else on the machine would fail every browser test.
+const e2ePort = process.env.TOLVI_E2E_PORT ?? String(await puertoLibre());
 // Under .expo/, which git, lint and the type check already leave alone.
 const webDir = join(root, '.expo', 'web-e2e');
 
@@ -99,6 +107,13 @@ if (exported) {
   passed += count('pass');
   failed += count('fail');
   if (!ok && count('fail') === 0) failed += 1;
+}
+
+// CI also installs the service the way a deployment does, without dev packages, and starts it.
+if (process.env.TOLVI_CI_PRODUCCION === '1') {
+  check('service from an install without dev packages', process.execPath, [
+    join(root, 'scripts', 'servicio-sin-dev.mjs'),
+  ]);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

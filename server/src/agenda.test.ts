@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Appointment, Reminder } from '../../src/core/types';
+import type { Appointment, Reminder } from '../../contrato/dia';
 import { migrar, openDatabase, PASO_DE_LA_AGENDA, VERSION_DEL_ESQUEMA } from './db';
 import { bearer, get, newServer, post, signUp } from './test/helpers';
 

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type ErrorDelServidor } from './app';
 import { call, get, listening, message, newServer, post } from './test/helpers';
 
 describe('answers are JSON with a Spanish message', () => {
   let app: FastifyInstance;
+  const errores: ErrorDelServidor[] = [];
   beforeAll(async () => {
-    const server = buildServer();
+    const server = buildServer({ registrarError: (e) => errores.push(e) });
     server.get('/falla', async () => {
       throw new Error('SQLITE_BUSY: database is locked at /secret/path');
     });
@@ -60,6 +61,8 @@ describe('answers are JSON with a Spanish message', () => {
     expect(res.json()).toEqual({
       message: 'Ocurrió un error en el servidor. Intenta de nuevo en unos minutos.',
     });
+    // The detail goes to the service's own error log instead.
+    expect(errores).toMatchObject([{ route: '/falla', status: 500, error: /SQLITE_BUSY/ }]);
   });
 
   it('answers a GET that carries a JSON content type and no body', async () => {

@@ -1,4 +1,4 @@
-import type { LearningCard } from '../../src/core/types';
+import type { LearningCard } from '../../contrato/dia';
 import { respuestaDeIlu, temaDe, type ContextoDeIlu } from './asistente';
 
 const TARJETA: LearningCard = {

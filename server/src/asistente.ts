@@ -4,7 +4,8 @@
  * emergency line, to the patient's own "when to call" card, to the check-in, and tells what is
  * recorded; anything else gets the list of what it can answer.
  */
-import type { EmergencyConfig, LearningCard, PlannedDose, TriageLevel } from '../../src/core/types';
+import type { LearningCard, PlannedDose } from '../../contrato/dia';
+import type { EmergencyConfig, TriageLevel } from '../../src/core/types';
 import { DIA_MS, diaEnChile, diaEnPalabras, horaEnChile, sumarDias } from './horaChile';
 import { plegar } from './voz';
 

@@ -3,7 +3,7 @@
 // required one the code forgot fails. In tests (and with TOLVI_VALIDAR_RESPUESTAS=1) each answer
 // is also read strictly through the declaration, and a mismatch is a 500 naming the fields.
 import { toJsonSchema } from '@valibot/to-json-schema';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
 import { safeParse, getDotPath } from 'valibot';
 
@@ -51,6 +51,7 @@ type Nodo = {
   item?: Nodo;
   wrapped?: Nodo;
   pipe?: Nodo[];
+  options?: Nodo[];
 };
 
 /** The message written on a schema, looking through its wrappers and the start of its pipe. */
@@ -59,6 +60,15 @@ function mensajePropio(nodo: Nodo | undefined): string | undefined {
     if (typeof n.message === 'string') return n.message;
   }
   return undefined;
+}
+
+/** The schema of a field: in an object, or in whichever of a union's objects names it. */
+function campoDe(nodo: Nodo | undefined, clave: string): Nodo | undefined {
+  const base = nodo?.wrapped ?? nodo;
+  return (
+    base?.entries?.[clave] ??
+    base?.options?.map((o) => campoDe(o, clave)).find((n) => n !== undefined)
+  );
 }
 
 /**
@@ -70,8 +80,7 @@ function mensajeDe(cuerpo: Esquema, issue: Issue): string {
   if (!issue.message.startsWith('Invalid ')) return issue.message;
   let nodo: Nodo | undefined = cuerpo as Nodo;
   for (const paso of issue.path ?? []) {
-    const base: Nodo | undefined = nodo?.wrapped ?? nodo;
-    nodo = typeof paso.key === 'string' ? base?.entries?.[paso.key] : base?.item;
+    nodo = typeof paso.key === 'string' ? campoDe(nodo, paso.key) : (nodo?.wrapped ?? nodo)?.item;
   }
   const propio = mensajePropio(nodo);
   if (propio) return propio;
@@ -85,6 +94,18 @@ export function validarRespuestasPorOmision(): boolean {
 
 // Until every route is declared, an undeclared one is let through.
 const EXIGIR_TODAS = false;
+
+/**
+ * A body that is not its declaration's shape is a 400 with the declaration's own words, or with
+ * the field it is about; what needs the database is checked by the route itself.
+ */
+async function revisarCuerpo(request: FastifyRequest): Promise<void> {
+  const cuerpo = request.routeOptions.config.contrato?.cuerpo;
+  if (!cuerpo || request.body === undefined) return;
+  const leido = safeParse(cuerpo, request.body);
+  // The route reads the body as it came: what the declaration would strip or reshape is its own.
+  if (!leido.success) throw new HttpError(400, mensajeDe(cuerpo, leido.issues[0]));
+}
 
 export function registrarContrato(app: FastifyInstance, validar: boolean): void {
   app.addHook('onRoute', (route: RouteOptions) => {
@@ -100,21 +121,13 @@ export function registrarContrato(app: FastifyInstance, validar: boolean): void 
         throw new Error(`La ruta ${clave} no tiene declaración en el contrato.`);
       }
       route.config = { ...route.config, contrato: declaracion };
+      // After the route's own hooks (who is asking comes first), before its handler.
+      if (declaracion.cuerpo) route.preHandler = [route.preHandler ?? [], revisarCuerpo].flat();
       if (declaracion.respuesta) {
         const json = esquemaJson(declaracion.respuesta);
         route.schema = { ...route.schema, response: { '2xx': json } };
       }
     }
-  });
-
-  // A body that is not its declaration's shape is a 400 with the declaration's own words, or
-  // with the field it is about; what needs the database is checked by the route itself.
-  app.addHook('preValidation', async (request) => {
-    const cuerpo = request.routeOptions.config.contrato?.cuerpo;
-    if (!cuerpo || request.body === undefined) return;
-    const leido = safeParse(cuerpo, request.body);
-    // The route reads the body as it came: what the declaration would strip or reshape is its own.
-    if (!leido.success) throw new HttpError(400, mensajeDe(cuerpo, leido.issues[0]));
   });
 
   if (!validar) return;

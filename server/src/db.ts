@@ -3,7 +3,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CaregiverLinkStatus, Role, TriageActionKey, TriageLevel } from '../../src/core/types';
+import type { CaregiverLinkStatus } from '../../contrato/acompanantes';
+import type { Role, TriageActionKey, TriageLevel } from '../../src/core/types';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeDocumentos, DDL_CITAS_YA_EN_LA_AGENDA, DDL_DOCUMENTOS } from './documentos';

@@ -1,13 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import type {
-  AppointmentStatus,
-  FollowUpStatus,
-  IntakeStatus,
-  NoteKind,
-  SessionOutcome,
-  TriageLevel,
-} from '../../src/core/types';
+import type { AppointmentStatus, IntakeStatus, NoteKind, SessionOutcome } from '../../contrato/dia';
+import type { FollowUpStatus, TriageLevel } from '../../src/core/types';
 
 // The patient's day: treatments and their cycles, appointments (a session is an appointment of a
 // treatment), medication reminders and the marks of their doses, notes on appointments and the

@@ -5,18 +5,36 @@ import { randomUUID } from 'node:crypto';
 import type {
   AllergyItem,
   BaselineSymptoms,
+  BloodType,
   ConditionItem,
   Fact,
   MedicationItem,
   OnboardingSummary,
-  OverviewProfile,
-  ProfileFields,
+  Sex,
   SummaryCaregiver,
+  SummaryProfile,
   SummaryProfileKey,
-} from '../../src/core/types';
+} from '../../contrato/incorporacion';
+import type { OverviewProfile } from '../../contrato/resumen';
 import type { SourceType } from '../../contrato/vocabulario';
 import type { Db, PatientRow } from './db';
 import { claveDeItem, type ItemRow, type TipoDeItem } from './incorporacion';
+
+/** The profile's fields as the service keeps them. */
+export interface ProfileFields {
+  birthYear: number;
+  sex: Sex;
+  bloodType: BloodType;
+  cancerType: string;
+  diagnosisName: string;
+  treatingCenter: string;
+  treatingCenterPhone: string;
+  treatingPhysician: string;
+  nursingContact: string;
+  emergencyContactName: string;
+  emergencyContactPhone: string;
+  displayName: string;
+}
 
 /** A field's new value; null clears it. */
 export type CambiosDelPerfil = {
@@ -163,14 +181,15 @@ function hechosDelPerfil(db: Db, patient: PatientRow): Map<string, Fact<ValorDel
   return hechos;
 }
 
-export function perfilDelResumen(db: Db, patient: PatientRow): OnboardingSummary['profile'] {
+export function perfilDelResumen(db: Db, patient: PatientRow): SummaryProfile {
   const hechos = hechosDelPerfil(db, patient);
-  const perfil: NonNullable<OnboardingSummary['profile']> = {};
+  const perfil: Partial<Record<SummaryProfileKey, Fact<ValorDelPerfil>>> = {};
   for (const key of ORDEN_DEL_PERFIL) {
     const f = hechos.get(key);
     if (f !== undefined && f.value !== '') perfil[key] = f;
   }
-  return perfil;
+  // Each fact was checked by the route that wrote it: the baseline as symptoms, the rest as values.
+  return perfil as SummaryProfile;
 }
 
 const PERSONA_INVITADA = 'Persona invitada';

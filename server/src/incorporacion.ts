@@ -1,14 +1,15 @@
 import type Database from 'better-sqlite3';
 
-import type {
-  ChildOnboardingStepKey,
-  ConsentType,
-  OnboardingStepKey,
-  ProfileFields,
-  SummaryProfileKey,
-} from '../../src/core/types';
+import {
+  PASOS_DE_INCORPORACION,
+  type ChildOnboardingStepKey,
+  type ConsentType,
+  type OnboardingStepKey,
+  type SummaryProfileKey,
+} from '../../contrato/incorporacion';
 import type { SourceType } from '../../contrato/vocabulario';
 import { nombreNormalizado } from '../../contrato/medicamentos';
+import type { ProfileFields } from './fichaDelPaciente';
 
 const AVISO_LEGAL =
   '(Texto de demostración: requiere revisión legal antes de usarse con pacientes reales.)';
@@ -72,27 +73,7 @@ export const VERSIONES_INICIALES: {
 export type PasoDeIncorporacion = OnboardingStepKey | ChildOnboardingStepKey;
 
 /** The wizard's steps in their order: an event's `stepIndex` is the position here. */
-export const PASOS: readonly OnboardingStepKey[] = [
-  'welcome',
-  'explain',
-  'consents',
-  'basic',
-  'cancer_type',
-  'treatment',
-  'cycle',
-  'medications',
-  'allergies',
-  'conditions',
-  'center',
-  'physician',
-  'emergency_contact',
-  'baseline',
-  'caregiver_invite',
-  'caregiver_permissions',
-  'documents_placeholder',
-  'review',
-  'start',
-];
+export const PASOS: readonly OnboardingStepKey[] = PASOS_DE_INCORPORACION;
 
 // Consents, onboarding events, the profile as facts with their provenance, and the key that
 // keeps one medication, allergy or condition single per patient.

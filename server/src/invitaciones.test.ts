@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import type { CaregiverInvite, LoginResponse } from '../../src/core/types';
+import type { CaregiverInvite } from '../../contrato/acompanantes';
+import type { LoginResponse } from '../../src/core/types';
 import { migrar, openDatabase, PASO_DE_INCORPORACION } from './db';
 import { claveDeItem } from './incorporacion';
 import { ALFABETO_DE_CODIGOS, generarCodigo, hashDeCodigo } from './invitaciones';

@@ -1,4 +1,4 @@
-import type { LearningCard, LearningPath, LearningSection } from '../../src/core/types';
+import type { LearningCard, LearningPath, LearningSection } from '../../contrato/dia';
 import type { TreatmentModality } from './db';
 
 export type Modalidad = TreatmentModality | 'GENERAL';

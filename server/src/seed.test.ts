@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CaregiverLink, PatientCaregiverLink } from '../../contrato/acompanantes';
+import type { OnboardingSummary } from '../../contrato/incorporacion';
 import type {
   Appointment,
+  AppointmentDetail,
   AppointmentHistory,
   Reminder,
-  AppointmentDetail,
-  CaregiverLink,
-  LoginResponse,
-  OnboardingSummary,
-  PatientCaregiverLink,
-  PatientOverview,
   TodayPlan,
   TreatmentSessions,
-} from '../../src/core/types';
+} from '../../contrato/dia';
+import type { LoginResponse, PatientOverview } from '../../src/core/types';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { chile, iso } from './test/dia';
 import { bearer, call, get, newServer, post, signIn, signUp } from './test/helpers';
@@ -89,6 +87,8 @@ describe('demo seed', () => {
 
     await seedDemo(app.db, { print });
     expect(lines[1]).toContain('ya existían');
+    // The password cannot be shown again: the line says how to set one instead.
+    expect(lines[1]).toContain('inicia con TOLVI_DEMO_PASSWORD=');
     expect(lines[1]).not.toContain(password);
     expect((await get(app, '/caregivers/my-links', bearer(carlos.accessToken))).json()).toEqual([]);
     expect((await signIn(app, DEMO_PATIENT_EMAIL, password!)).user.id).toBe(rosa.user.id);

@@ -53,7 +53,7 @@ export async function seedDemo(
       );
     } else {
       print(
-        `Cuentas de demostración: ${cuentas} (ya existían) — la contraseña se mostró al crearlas.`,
+        `Cuentas de demostración: ${cuentas} (ya existían) — la contraseña se mostró al crearlas; para fijarla, inicia con TOLVI_DEMO_PASSWORD=…`,
       );
     }
     return;

@@ -4,6 +4,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeKv, fakeServidor } from '@/core/platform/fakes';
+import { esperarErrorDeConsola } from '@/test/consola';
 
 import App from './App';
 
@@ -57,10 +58,9 @@ beforeEach(async () => {
       body: { patientId: 'p1', onboardingCompletedAt: '2026-01-02T10:00:00Z' },
     },
   });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports on the console each render fault it catches.
+  esperarErrorDeConsola(/^Caught error: Error: falla de prueba en /);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 it.each([
   ['a screen', 'pantalla'],

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { fakeKv } from '@/core/platform/fakes';
+import { esperarErrorDeConsola } from '@/test/consola';
 
 import { LimiteDeError } from './LimiteDeError';
 
@@ -32,10 +33,8 @@ beforeEach(async () => {
   montajes = 0;
   for (const [clave, valor] of Object.entries(GUARDADO)) await fakeKv.setItem(clave, valor);
   // React reports every caught render error on the console; the fallback is what is tested.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  esperarErrorDeConsola('Caught error: Error: respuesta rota');
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 it.each([
   ['Reintentar', false],

@@ -1,5 +1,7 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { VersionesDeConsentimiento } from '@contrato/incorporacion';
+
 import App from '@/app/App';
 import { api, login, register } from '@/core/api';
 import {
@@ -9,7 +11,6 @@ import {
   fakeProgramador,
   fakePush,
 } from '@/core/platform/fakes';
-import { leerVersionesDeConsentimiento } from '@/core/respuestas';
 import type { User } from '@/core/types';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 import { crearAviso } from '../../server/src/notificaciones';
@@ -258,7 +259,7 @@ it('a caregiver acting for a child without an account gets the child frame', asy
     created_at: ahora,
   });
   // Nothing of a child opens before the consents given in the child's name.
-  const versiones = await api('/consents/versions', { leer: leerVersionesDeConsentimiento });
+  const versiones = await api('/consents/versions', { leer: VersionesDeConsentimiento });
   for (const v of versiones.filter((v) => v.isMandatory && v.type !== 'CAREGIVER_LINK')) {
     await api('/consents/accept', {
       method: 'POST',

@@ -4,14 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 // The one piece of the check-in the first screen needs, taken from its file: the feature's
 // surface would bring every check-in screen into the first load.
 import { precargarResumen } from '@/checkin/resumen';
-import { api } from '@/core/api';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
-import { leerEnlaces, leerResumenOnboarding } from '@/core/respuestas';
 import type { User } from '@/core/types';
 import { colors } from '@/ui/theme';
 
 import { guiaYaVista } from './guia';
+import { leerMisVinculos, leerResumenDeIncorporacion } from './lecturasDelRouter';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
 import {
@@ -94,17 +93,15 @@ export function Router() {
     let vigente = true;
     if (user?.role === 'PATIENT' && user.patientId) {
       const done = (valor: Tristate) => vigente && setOnboarding({ para: user, valor });
-      api(`/patients/${encodeURIComponent(user.patientId)}/onboarding/summary`, {
-        leer: leerResumenOnboarding,
-      })
+      leerResumenDeIncorporacion(user.patientId)
         .then((summary) => done(summary.onboardingCompletedAt ? 'yes' : 'no'))
         .catch(() => done('no'));
       // A failed read leaves the patient without the way to a child's frame until the next one.
-      api('/caregivers/my-links', { leer: leerEnlaces })
+      leerMisVinculos()
         .then((links) => vigente && setHijos({ para: user, valor: hijosDelPaciente(links) }))
         .catch(() => undefined);
     } else if (user?.role === 'CAREGIVER') {
-      api('/caregivers/my-links', { leer: leerEnlaces })
+      leerMisVinculos()
         .then((links) => vigente && setLink({ para: user, valor: elegirChildLink(links) }))
         .catch(() => vigente && setLink({ para: user, valor: 'none' }));
     }
@@ -155,7 +152,7 @@ export function Router() {
         valor: hijosTrasOnboarding(a.para === user ? a.valor : [], patientId, childName, terminado),
       }));
       setMarco({ para: user, patientId: terminado ? patientId : null });
-      api('/caregivers/my-links', { leer: leerEnlaces }).then(
+      leerMisVinculos().then(
         (links) =>
           setHijos((a) => (a.para === user ? { para: user, valor: hijosDelPaciente(links) } : a)),
         () => undefined,
@@ -173,7 +170,7 @@ export function Router() {
           }
         : a,
     );
-    api('/caregivers/my-links', { leer: leerEnlaces }).then(
+    leerMisVinculos().then(
       (links) =>
         setLink((a) => (a.para === user ? { para: user, valor: elegirChildLink(links) } : a)),
       () => setLink((a) => (a.para === user ? { ...a, releyendo: false } : a)),

@@ -2,10 +2,11 @@
 // the router and the local service: leaving before consenting never opens the child's frame.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { EnlacesDelCuidador, NinoRegistrado } from '@contrato/acompanantes';
+
 import App from '@/app/App';
 import { api, login, register } from '@/core/api';
 import { fakeKv } from '@/core/platform/fakes';
-import { leerEnlaces, leerNinoRegistrado } from '@/core/respuestas';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 const CLAVE = 'una clave larga';
@@ -68,8 +69,10 @@ it('registers Tomás, leaves his consents by back, completes them from the card,
   // Read again when it ended: the new record is now the caregiver's child link.
   await screen.findByRole('tab', { name: 'Mi tratamiento' });
   expect(screen.queryByText('Falta la información de Tomás')).toBeNull();
+  // His frame is still loading its home while the test asks the service itself.
+  await servicio.enReposo();
 
-  const [{ patientId }] = await api('/caregivers/my-links', { leer: leerEnlaces });
+  const [{ patientId }] = await api('/caregivers/my-links', { leer: EnlacesDelCuidador });
   await fireEvent.press(screen.getByRole('tab', { name: 'Mi tratamiento' }));
   await fireEvent.press(screen.getByRole('tab', { name: 'Mi ficha' }));
   servicio.llamadas.length = 0;
@@ -90,7 +93,7 @@ it('a pending child opens his consents at sign-in; back holds the caregiver home
       relationshipLabel: 'Su papá',
       isLegalRepresentative: true,
     }),
-    leer: leerNinoRegistrado,
+    leer: NinoRegistrado,
   });
   await render(<App />);
   await screen.findByRole('heading', { name: 'Permisos sobre los datos de Tomás' });
@@ -148,7 +151,7 @@ it('a patient registers Tomás from her file, consents in his name, and moves be
   await fireEvent.press(boton('Terminar el registro de Tomás'));
 
   // His frame opens: what it shows is his.
-  const [{ patientId }] = await api('/caregivers/my-links', { leer: leerEnlaces });
+  const [{ patientId }] = await api('/caregivers/my-links', { leer: EnlacesDelCuidador });
   await abrirMiFicha();
   await screen.findByText('Quién acompaña a Tomás');
   expect(servicio.llamadas).toContain(`GET /patients/${patientId}/overview`);

@@ -1,4 +1,5 @@
-import type { FollowUp, TreatmentSessions, TreatmentSummary } from '@/core/types';
+import type { TreatmentSessions } from '@contrato/dia';
+import type { FollowUp, TreatmentSummary } from '@/core/types';
 
 import {
   acuseDeSesion,

@@ -1,19 +1,13 @@
 // The patient home's loads and rules: whose words, which follow-up is pending, the treatment
 // card's values and the acknowledgements after an answer.
+import { ConfirmacionDeSesion, SesionesDelTratamiento } from '@contrato/dia';
 import { ResumenDelPaciente, type PatientOverview } from '@contrato/resumen';
 
 import { api } from '@/core/api';
 import { pendientes } from '@/core/outbox';
-import { leerConfirmacionDeSesion, leerSeguimientos, leerSesiones } from '@/core/respuestas';
-import type {
-  FollowUp,
-  FollowUpStatus,
-  SessionConfirmation,
-  SessionOutcome,
-  Sujeto,
-  TreatmentSessions,
-  TreatmentSummary,
-} from '@/core/types';
+import { leerSeguimientos } from '@/core/respuestas';
+import type { SessionConfirmation, SessionOutcome, TreatmentSessions } from '@contrato/dia';
+import type { FollowUp, FollowUpStatus, Sujeto, TreatmentSummary } from '@/core/types';
 import type { Pictograma } from '@/ui/simple';
 
 const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
@@ -27,7 +21,7 @@ export function cargarSeguimientos(patientId: string): Promise<FollowUp[]> {
 }
 
 export function cargarSesiones(patientId: string): Promise<TreatmentSessions> {
-  return api(`${paciente(patientId)}/treatment-sessions`, { leer: leerSesiones });
+  return api(`${paciente(patientId)}/treatment-sessions`, { leer: SesionesDelTratamiento });
 }
 
 /** When this patient's check-ins still waiting in the outbox were queued. */
@@ -54,7 +48,7 @@ export function confirmarSesion(
   return api(`${paciente(patientId)}/appointments/${encodeURIComponent(appointmentId)}/session`, {
     method: 'POST',
     body: JSON.stringify({ outcome }),
-    leer: leerConfirmacionDeSesion,
+    leer: ConfirmacionDeSesion,
   });
 }
 

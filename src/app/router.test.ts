@@ -1,4 +1,5 @@
-import type { CaregiverLink, User } from '@/core/types';
+import type { CaregiverLink } from '@contrato/acompanantes';
+import type { User } from '@/core/types';
 
 import {
   cambiosDeMarco,

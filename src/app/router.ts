@@ -1,4 +1,5 @@
-import type { CaregiverLink, Sujeto, User } from '@/core/types';
+import type { CaregiverLink } from '@contrato/acompanantes';
+import type { Sujeto, User } from '@/core/types';
 
 /** The routes a screen can ask for. Anything else is treated as "home". */
 export type Route =

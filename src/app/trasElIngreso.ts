@@ -16,3 +16,5 @@ export { SimplifiedHome } from '@/voice/SimplifiedHome';
 export { GuiaDeLaApp } from './GuiaDeLaApp';
 export { PatientTabs } from './PatientTabs';
 export * as declaracionesDeSesion from '@contrato/sesion';
+export { EnlacesDelCuidador } from '@contrato/acompanantes';
+export { ResumenDeIncorporacion } from '@contrato/incorporacion';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateBadge, fmtTime } from '@/core/dates';
 import type { OverviewMedication } from '@contrato/resumen';
-import type { AppointmentHistory, AppointmentListItem, Reminder } from '@/core/types';
+import type { AppointmentHistory, AppointmentListItem, Reminder } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
 import { CitaSheet, TodayChecklist } from '@/day';
 import { cargarHistorialDeCitas } from '@/day/cargaDeAgenda';

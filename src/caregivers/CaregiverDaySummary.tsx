@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TodayPlan } from '@/core/types';
+import type { TodayPlan } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
 import { cargarPlanDeHoy } from '@/day';
 import { colors, radii, spacing } from '@/ui/theme';

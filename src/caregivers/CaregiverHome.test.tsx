@@ -26,6 +26,7 @@ async function comoPaciente(
   url: string,
   payload?: object,
 ) {
+  await servicio.enReposo();
   const r = await servicio.app.inject({
     method,
     url,

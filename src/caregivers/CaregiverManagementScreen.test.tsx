@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { api, login } from '@/core/api';
 import { fakeCompartir } from '@/core/platform/fakes';
-import type { PatientCaregiverLink } from '@/core/types';
+import type { PatientCaregiverLink } from '@contrato/acompanantes';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
@@ -24,7 +24,10 @@ afterEach(async () => {
   await servicio.cerrar();
 });
 
-const vinculos = () => api<PatientCaregiverLink[]>(`/patients/${patientId}/caregivers`);
+const vinculos = async () => {
+  await servicio.enReposo();
+  return api<PatientCaregiverLink[]>(`/patients/${patientId}/caregivers`);
+};
 
 const encendido = (el: { props: { accessibilityState?: { checked?: unknown } } }) => {
   const checked = el.props.accessibilityState?.checked;

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import type { CaregiverHistoryEntry, PatientCaregiverLink } from '@/core/types';
+import type { CaregiverHistoryEntry, PatientCaregiverLink } from '@contrato/acompanantes';
 import { useCarga } from '@/core/useCarga';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Input, Label, MarcoSeguro, Sub, Title } from '@/ui/form';

@@ -1,6 +1,6 @@
 // The rules of the caregiver's "Agenda" tab.
 import { nombreNormalizado } from '@contrato/medicamentos';
-import type { AppointmentSummary, Reminder } from '@/core/types';
+import type { AppointmentSummary, Reminder } from '@contrato/dia';
 
 const HORA_MS = 3600000;
 

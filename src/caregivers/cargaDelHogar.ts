@@ -1,27 +1,23 @@
 // The caregiver home's requests through the app's client.
+import { EnlacesDelCuidador } from '@contrato/acompanantes';
+import { Citas, Recordatorios } from '@contrato/dia';
+import { VersionesParaVincular } from '@contrato/incorporacion';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { api } from '@/core/api';
-import {
-  leerActividad,
-  leerAvisosPropios,
-  leerCitas,
-  leerEnlaces,
-  leerRecordatorios,
-  leerVersionesParaVincular,
-} from '@/core/respuestas';
+import { leerActividad, leerAvisosPropios } from '@/core/respuestas';
 
 import type { Cargadores } from './hogar';
 
 const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 
 export const CARGADORES: Cargadores = {
-  enlaces: () => api('/caregivers/my-links', { leer: leerEnlaces }),
+  enlaces: () => api('/caregivers/my-links', { leer: EnlacesDelCuidador }),
   avisos: () => api('/notifications/mine', { leer: leerAvisosPropios }),
   resumen: (id) => api(`${paciente(id)}/overview`, { leer: ResumenDelPaciente }),
   actividad: (id) => api(`${paciente(id)}/activity`, { leer: leerActividad }),
-  citas: (id) => api(`${paciente(id)}/appointments`, { leer: leerCitas }),
-  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: leerRecordatorios }),
+  citas: (id) => api(`${paciente(id)}/appointments`, { leer: Citas }),
+  recordatorios: (id) => api(`${paciente(id)}/reminders`, { leer: Recordatorios }),
 };
 
 /**
@@ -29,7 +25,7 @@ export const CARGADORES: Cargadores = {
  * recorded stops the acceptance: the patient's data must not open without it.
  */
 export async function aceptarInvitacion(codigo: string): Promise<void> {
-  const versiones = await api('/consents/versions', { leer: leerVersionesParaVincular });
+  const versiones = await api('/consents/versions', { leer: VersionesParaVincular });
   const vinculo = versiones.find((v) => v.type === 'CAREGIVER_LINK');
   if (vinculo) {
     await api('/consents/accept', {

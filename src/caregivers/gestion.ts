@@ -1,14 +1,19 @@
 // The patient's requests about their caregivers; the screen shows only what the service answers.
+import {
+  HistorialDeVinculo,
+  VinculosDelPaciente,
+  type CaregiverHistoryEntry,
+  type PatientCaregiverLink,
+} from '@contrato/acompanantes';
+
 import { api } from '@/core/api';
-import { leerHistorialDeVinculo, leerVinculosDelPaciente } from '@/core/respuestas';
-import type { CaregiverHistoryEntry, PatientCaregiverLink } from '@/core/types';
 
 const vinculos = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/caregivers`;
 const vinculo = (patientId: string, linkId: string) =>
   `${vinculos(patientId)}/${encodeURIComponent(linkId)}`;
 
 export const cargarVinculos = (patientId: string): Promise<PatientCaregiverLink[]> =>
-  api(vinculos(patientId), { leer: leerVinculosDelPaciente });
+  api(vinculos(patientId), { leer: VinculosDelPaciente });
 
 /** The relationship goes as typed, untrimmed; an empty field sends an empty object. */
 export async function invitar(patientId: string, relationship: string): Promise<void> {
@@ -38,4 +43,4 @@ export const cargarHistorialDeVinculo = (
   patientId: string,
   linkId: string,
 ): Promise<CaregiverHistoryEntry[]> =>
-  api(`${vinculo(patientId, linkId)}/history`, { leer: leerHistorialDeVinculo });
+  api(`${vinculo(patientId, linkId)}/history`, { leer: HistorialDeVinculo });

@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api';
-import type { CaregiverLink, NotificationEvent } from '@/core/types';
+import type { CaregiverLink } from '@contrato/acompanantes';
+import type { NotificationEvent } from '@/core/types';
 
 import {
   alertaDe,

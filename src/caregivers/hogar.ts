@@ -1,13 +1,9 @@
 // The caregiver home's data: which requests a refresh sends, how the answers replace what the
 // home held, and which notification is the alert.
 import type { PatientOverview } from '@contrato/resumen';
-import type {
-  ActivityEntry,
-  AppointmentListItem,
-  CaregiverLink,
-  NotificationEvent,
-  Reminder,
-} from '@/core/types';
+import type { CaregiverLink } from '@contrato/acompanantes';
+import type { AppointmentListItem, Reminder } from '@contrato/dia';
+import type { ActivityEntry, NotificationEvent } from '@/core/types';
 
 export const SIN_PERMISO_DE_ESTADO = 'El paciente no te ha dado permiso para ver su estado.';
 

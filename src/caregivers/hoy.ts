@@ -9,7 +9,7 @@ import {
   fmtTime,
 } from '@/core/dates';
 import type { LatestCheckIn } from '@contrato/resumen';
-import type { TodaySummary } from '@/core/types';
+import type { TodaySummary } from '@contrato/dia';
 import { SYMPTOM_LABELS } from '@/core/vocabulary';
 
 /** The text before the first space; "la persona" when there is none. */

@@ -14,7 +14,10 @@ describe('textoDeInvitacion', () => {
 
 describe('shareInviteCode', () => {
   const usados: string[] = [];
-  const formas = (cuales: (keyof FormasDeCompartir)[], falla?: keyof FormasDeCompartir): FormasDeCompartir => {
+  const formas = (
+    cuales: (keyof FormasDeCompartir)[],
+    falla?: keyof FormasDeCompartir,
+  ): FormasDeCompartir => {
     const todas: FormasDeCompartir = {
       servicio: async (titulo) => {
         usados.push(`servicio:${titulo}`);
@@ -43,9 +46,12 @@ describe('shareInviteCode', () => {
     [['servicio', 'portapapeles'], 'servicio', 'failed', ['servicio:Invitación a Tolvi']],
     [['portapapeles'], 'portapapeles', 'failed', ['portapapeles']],
     [[], undefined, 'failed', []],
-  ])('with %j offered (%s failing) → %s, clipboard last', async (cuales, falla, resultado, esperados) => {
-    usarCompartir(() => formas(cuales, falla));
-    await expect(shareInviteCode('TOLVI-ABCD2345')).resolves.toBe(resultado);
-    expect(usados).toEqual(esperados);
-  });
+  ])(
+    'with %j offered (%s failing) → %s, clipboard last',
+    async (cuales, falla, resultado, esperados) => {
+      usarCompartir(() => formas(cuales, falla));
+      await expect(shareInviteCode('TOLVI-ABCD2345')).resolves.toBe(resultado);
+      expect(usados).toEqual(esperados);
+    },
+  );
 });

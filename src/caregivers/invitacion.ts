@@ -13,6 +13,9 @@ export function textoDeInvitacion(codigo: string, nombreQuienInvita?: string): s
   );
 }
 
-export function shareInviteCode(codigo: string, nombreQuienInvita?: string): Promise<ResultadoDeCompartir> {
+export function shareInviteCode(
+  codigo: string,
+  nombreQuienInvita?: string,
+): Promise<ResultadoDeCompartir> {
   return compartirTexto('Invitación a Tolvi', textoDeInvitacion(codigo, nombreQuienInvita));
 }

@@ -1,6 +1,6 @@
 // The thirteen caregiver permissions in the patient's words and in the caregiver's short ones.
 import { fmtDateTime } from '@/core/dates';
-import type { CaregiverHistoryEntry } from '@/core/types';
+import type { CaregiverHistoryEntry } from '@contrato/acompanantes';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '@/core/vocabulary';
 
 export const ETIQUETAS_DE_PERMISO: Readonly<Record<CaregiverPermissionKey, string>> = {

@@ -130,6 +130,7 @@ async function responder(etiquetas: readonly string[]) {
 }
 
 async function registros(patientId: string): Promise<CheckinRecord[]> {
+  await servicio.enReposo();
   return api<CheckinRecord[]>(`/patients/${patientId}/checkins`);
 }
 
@@ -396,6 +397,7 @@ test('the connection drops before the last answer: queued, told so, and delivere
     screen.getByText('· No esperes a que vuelva la conexión: contacta a tu equipo tratante.'),
   ).toBeOnTheScreen();
   expect(fakeKv.entries()[claveDelBorrador(rosa.patientId!)]).toBeUndefined();
+  await servicio.enReposo();
   const cola = await pendientes(rosa.patientId!);
   expect(cola).toHaveLength(1);
   expect(cola[0]).toMatchObject({

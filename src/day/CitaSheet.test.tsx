@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { SessionProvider } from '@/core/session';
-import type { TodayPlan } from '@/core/types';
+import type { TodayPlan } from '@contrato/dia';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';

@@ -13,7 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api';
-import type { AppointmentDetail, AppointmentNoteBody } from '@/core/types';
+import type { AppointmentDetail, AppointmentNoteBody } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
 import { TolviButton } from '@/ui';
 import { BackButton, ErrorText, Input } from '@/ui/form';

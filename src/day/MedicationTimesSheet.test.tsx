@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { SessionProvider } from '@/core/session';
-import type { Reminder } from '@/core/types';
+import type { Reminder } from '@contrato/dia';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
@@ -30,7 +30,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const recordatorios = () => api<Reminder[]>(`/patients/${patientId}/reminders`);
+const recordatorios = async () => {
+  await servicio.enReposo();
+  return api<Reminder[]>(`/patients/${patientId}/reminders`);
+};
 
 async function abrir(existing: RemedioEnEdicion | null = null) {
   const onSaved = jest.fn();

@@ -66,6 +66,7 @@ it('adds a radiotherapy with what the person knows, then finishes it', async () 
     await screen.findByText('✓ Marcamos tu radioterapia como terminada. Queda en tu historial.'),
   ).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('Radioterapia')).toBeNull());
+  await servicio.enReposo();
   const overview = await api<{ treatments: { kind: string; isActive: boolean }[] }>(
     `/patients/${patientId}/overview`,
   );

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { SelectorFechaHora } from '@/core/platform/selectorFechaHora';
-import type { TreatmentKind, TreatmentSummary } from '@/core/types';
+import type { TreatmentKind } from '@contrato/dia';
+import type { TreatmentSummary } from '@/core/types';
 import { useCarga } from '@/core/useCarga';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Input, Screen, Sub, Title } from '@/ui/form';

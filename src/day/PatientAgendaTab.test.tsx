@@ -6,7 +6,7 @@ import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { fakeDialogs } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
-import type { Reminder } from '@/core/types';
+import type { Reminder } from '@contrato/dia';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
@@ -98,6 +98,7 @@ describe('stopping a medication reminder', () => {
         destructivo: true,
       },
     ]);
+    await servicio.enReposo();
     const quedan = await api<Reminder[]>(`/patients/${patientId}/reminders`);
     expect(quedan.map((r) => r.id)).not.toContain(remedio.id);
   });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 
 import { dateBadge, fmtDiaLargoConCero } from '@/core/dates';
 import { avisar, confirmar } from '@/core/platform/dialogs';
-import type { Reminder } from '@/core/types';
+import type { Reminder } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
 import { TolviCard } from '@/ui';
 import { MarcoSeguro } from '@/ui/form';

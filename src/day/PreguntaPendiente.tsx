@@ -4,7 +4,7 @@ import { TolviButton } from '@/ui';
 import { Input } from '@/ui/form';
 import { Tocable } from '@/ui/Tocable';
 import { colors, radii, textScale } from '@/ui/theme';
-import type { CarriedQuestion } from '@/core/types';
+import type { CarriedQuestion } from '@contrato/dia';
 
 import { esBlanco, LIMITE_DE_TEXTO, quienLaAnoto } from './cita';
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeServidor, type RespuestaFalsa } from '@/core/platform/fakes';
-import type { PlannedDose, TodayPlan } from '@/core/types';
+import type { PlannedDose, TodayPlan } from '@contrato/dia';
 
 import { TodayChecklist } from './TodayChecklist';
 
@@ -70,7 +70,9 @@ it('the newest plan request wins over a slower earlier one', async () => {
   await render(<TodayChecklist patientId="p1" />);
   await hoy.soltar(0, { body: plan([toma(480)]) });
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Ya la tomé Remedio 480 de las 08:00' }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'Ya la tomé Remedio 480 de las 08:00' }),
+  );
   // The mark is sent; its plan has not come back, so the card still offers both answers.
   await fireEvent.press(
     await screen.findByRole('button', { name: 'No la tomé Remedio 480 de las 08:00' }),

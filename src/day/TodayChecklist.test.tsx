@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { SessionProvider } from '@/core/session';
-import type { PatientCaregiverLink, TodayPlan } from '@/core/types';
+import type { PatientCaregiverLink } from '@contrato/acompanantes';
+import type { TodayPlan } from '@contrato/dia';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
@@ -97,6 +98,7 @@ it('marks a dose, undoes it, and marks another at an earlier time, each time fro
   expect(screen.getByText('Estaba para las 08:00 · la marcaste tú a las 14:20')).toBeOnTheScreen();
   expect(onCambio).toHaveBeenCalledTimes(3);
 
+  await servicio.enReposo();
   const plan = await api<TodayPlan>(`/patients/${patientId}/today`);
   expect(plan.doses.find((d) => d.time === '08:00')).toMatchObject({
     status: 'TAKEN',

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import type { IntakeStatus, PlannedDose, TodayAppointment } from '@/core/types';
+import type { IntakeStatus, PlannedDose, TodayAppointment } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
 import { Tocable } from '@/ui/Tocable';
 import { colors, radii, textScale } from '@/ui/theme';

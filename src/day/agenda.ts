@@ -1,7 +1,7 @@
 // The agenda's rules: which day holds what, the next and past appointments, the summary of how
 // each is prepared, the month grid and the rows of the one list the tab draws.
 import { claveDeDia, claveDeHoy, claveVecina, duracionRestante, fmtTime } from '@/core/dates';
-import type { Appointment, AppointmentSummary } from '@/core/types';
+import type { Appointment, AppointmentSummary } from '@contrato/dia';
 
 export type Marca = 'appointment' | 'reminder' | 'both';
 

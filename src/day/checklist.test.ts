@@ -1,4 +1,4 @@
-import type { PlannedDose, TodayPlan } from '@/core/types';
+import type { PlannedDose, TodayPlan } from '@contrato/dia';
 
 import {
   cuandoEsLaCita,

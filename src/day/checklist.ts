@@ -2,15 +2,15 @@
 // the plan's two requests. The plan itself (which doses, what is overdue) is the service's.
 import { api } from '@/core/api';
 import { claveDeDia, claveDeHoy, claveVecina, fmtDiaSemanaLarga, fmtTime } from '@/core/dates';
-import { leerPlanDeHoy } from '@/core/respuestas';
-import type {
-  IntakeRecord,
-  IntakeStatus,
-  PlannedDose,
-  TodayAppointment,
-  TodayPlan,
-  TodaySummary,
-} from '@/core/types';
+import {
+  PlanDeHoy,
+  type IntakeRecord,
+  type IntakeStatus,
+  type PlannedDose,
+  type TodayAppointment,
+  type TodayPlan,
+  type TodaySummary,
+} from '@contrato/dia';
 import type { ColorName } from '@/ui/theme';
 
 const MIN_MS = 60000;
@@ -179,7 +179,7 @@ function rutaDelPaciente(patientId: string): string {
 
 /** Today's plan, read through its guard. */
 export function cargarPlanDeHoy(patientId: string): Promise<TodayPlan> {
-  return api(`${rutaDelPaciente(patientId)}/today`, { leer: leerPlanDeHoy });
+  return api(`${rutaDelPaciente(patientId)}/today`, { leer: PlanDeHoy });
 }
 
 /** One mark; not queued offline: the card shows the service's plan, never a guess. */

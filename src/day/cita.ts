@@ -2,8 +2,12 @@
 // every write. The view only draws what these give.
 import { api } from '@/core/api';
 import { fmtDiaLargo, fmtTime } from '@/core/dates';
-import { leerDetalleDeCita } from '@/core/respuestas';
-import type { AppointmentDetail, AppointmentNoteBody, NoteAuthor } from '@/core/types';
+import {
+  DetalleDeCita,
+  type AppointmentDetail,
+  type AppointmentNoteBody,
+  type NoteAuthor,
+} from '@contrato/dia';
 
 /** Questions that other people found worth taking, in this order. */
 export const DUDAS_SUGERIDAS: readonly string[] = [
@@ -97,7 +101,7 @@ function rutaDeCita(patientId: string, appointmentId: string): string {
 
 /** The appointment's detail, read through its guard: the sheet's one loader. */
 export function cargarCita(patientId: string, appointmentId: string): Promise<AppointmentDetail> {
-  return api(rutaDeCita(patientId, appointmentId), { leer: leerDetalleDeCita });
+  return api(rutaDeCita(patientId, appointmentId), { leer: DetalleDeCita });
 }
 
 /** Every write of the sheet; texts go as typed. Nothing is queued: the sheet needs a connection. */

@@ -1,7 +1,7 @@
 // Rules of the medication sheet: the hours offered, the duration chosen and the request sent.
 import { api } from '@/core/api';
 import { claveDeHoy, claveVecina, fmtDiaDosDeMes } from '@/core/dates';
-import type { NewReminderBody, ReminderTimesPatch } from '@/core/types';
+import type { NewReminderBody, ReminderTimesPatch } from '@contrato/dia';
 
 /** The reminder being changed; none for a new one. */
 export interface RemedioEnEdicion {

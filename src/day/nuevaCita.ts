@@ -3,7 +3,7 @@
 import { api } from '@/core/api';
 import { fmtDiaDeMes, fmtDiaLargo } from '@/core/dates';
 import { leerFechaTecleada, leerHoraTecleada, momentoLocal } from '@/core/fechaTecleada';
-import type { NewAppointmentBody } from '@/core/types';
+import type { NewAppointmentBody } from '@contrato/dia';
 
 export interface CamposDeCita {
   tipo: string;

@@ -1,5 +1,5 @@
 import { fakeProgramador } from '@/core/platform/fakes';
-import type { Reminder } from '@/core/types';
+import type { Reminder } from '@contrato/dia';
 
 import { MAXIMO_DE_AVISOS, planDeAvisos, sincronizarAvisosDeDosis } from './planDeAvisos';
 

@@ -3,7 +3,7 @@
 import { claveDeHoy, claveVecina } from '@/core/dates';
 import { leerHoraTecleada, momentoLocal } from '@/core/fechaTecleada';
 import { PREFIJO_DE_DOSIS, programarDosis } from '@/core/platform/recordatorios';
-import type { Reminder } from '@/core/types';
+import type { Reminder } from '@contrato/dia';
 
 export type Disparo =
   { tipo: 'diario'; hora: number; minuto: number } | { tipo: 'fecha'; fecha: number };

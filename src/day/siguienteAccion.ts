@@ -3,13 +3,12 @@
 // tomorrow, the learning path, else nothing.
 import { claveDeDia, claveVecina, fmtDiaLargo, fmtTime } from '@/core/dates';
 import type {
-  FollowUpStatus,
-  Sujeto,
   PlannedDose,
   SessionOutcome,
   SessionToConfirm,
   TodayAppointment,
-} from '@/core/types';
+} from '@contrato/dia';
+import type { FollowUpStatus, Sujeto } from '@/core/types';
 
 export type TomaParaSiguiente = Pick<PlannedDose, 'status' | 'overdue' | 'title' | 'time'>;
 export type CitaParaSiguiente = Pick<TodayAppointment, 'id' | 'scheduledAt' | 'appointmentType'>;

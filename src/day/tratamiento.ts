@@ -4,8 +4,8 @@ import { api } from '@/core/api';
 import { fmtDiaLargoConCero } from '@/core/dates';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
-import { leerSesiones } from '@/core/respuestas';
-import type { TreatmentBody, TreatmentKind, TreatmentSummary } from '@/core/types';
+import { SesionesDelTratamiento, type TreatmentBody, type TreatmentKind } from '@contrato/dia';
+import type { TreatmentSummary } from '@/core/types';
 
 export const TIPOS_DE_TRATAMIENTO: readonly { kind: TreatmentKind; placeholder: string }[] = [
   { kind: 'Quimioterapia', placeholder: 'FOLFOX, AC-T…' },
@@ -109,7 +109,9 @@ export async function cargarTratamientos(patientId: string): Promise<TreatmentSu
 }
 
 export async function cargarSiguienteSesion(patientId: string): Promise<string | null> {
-  const sesiones = await api(`${base(patientId)}/treatment-sessions`, { leer: leerSesiones });
+  const sesiones = await api(`${base(patientId)}/treatment-sessions`, {
+    leer: SesionesDelTratamiento,
+  });
   return sesiones.next?.scheduledAt ?? null;
 }
 

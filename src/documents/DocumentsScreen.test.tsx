@@ -63,6 +63,8 @@ async function subirTresFotos() {
   await elegirOpcion('Una receta');
   await fireEvent.press(boton('🖼️ Varias fotos'));
   await screen.findByRole('button', { name: 'Volver a documentos' });
+  // The list reloads behind the card.
+  await servicio.enReposo();
 }
 
 it('three photos become one group read once; the text leaves without RUT or name', async () => {
@@ -133,8 +135,11 @@ it('a medication is added only once its box is ticked, and the control confirmed
   expect(await screen.findByText('✓ Confirmada · con recordatorio')).toBeOnTheScreen();
   await fireEvent.press(boton('Volver a documentos'));
   expect(
-    await screen.findByRole('button', { name: /^Receta.*\. Agregado a tu perfil$/ }),
+    await screen.findByRole('button', {
+      name: /^Receta\s+·\s+3 páginas\. 05-08-2026\. Agregado a tu perfil$/,
+    }),
   ).toBeOnTheScreen();
+  await servicio.enReposo();
   const recordatorios = await api<{ kind: string; timesOfDay: string[] }[]>(
     `/patients/${patientId}/reminders`,
   );
@@ -195,6 +200,7 @@ it('keeps the error of a confirmation the service refused after reloading the ca
   });
   await fireEvent.press(boton('Confirmar y recordar'));
   expect(await screen.findByText('Descartada')).toBeOnTheScreen();
+  await servicio.enReposo();
   expect(screen.getByRole('alert')).toBeOnTheScreen();
   expect(
     screen.queryByText('🔔 Cita confirmada y recordatorio activado. Lo ves en tu agenda.'),
@@ -214,6 +220,7 @@ it('rejecting a datum sends no prescription flag and reads as discarded', async 
   expect(
     await screen.findByText('— Marcaste que no es así (el documento original no se toca)'),
   ).toBeOnTheScreen();
+  await servicio.enReposo();
   expect(screen.getByLabelText('Estado: descartado')).toBeOnTheScreen();
   expect(cuerpos).toEqual([{ action: 'reject' }]);
 });
@@ -305,4 +312,5 @@ it('a photo whose reading never came back reads as stuck after five minutes', as
   expect(fila).toHaveStyle({ borderWidth: 2 });
   await fireEvent.press(fila);
   expect(await screen.findByText('📄 Guardado. Todavía no lo hemos leído.')).toBeOnTheScreen();
+  await servicio.enReposo();
 });

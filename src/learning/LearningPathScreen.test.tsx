@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
-import { leerRuta } from '@/core/respuestas';
+import { RutaDeAprendizaje } from '@contrato/dia';
 import { fakeKv } from '@/core/platform/fakes';
-import type { LearningPath } from '@/core/types';
+import type { LearningPath } from '@contrato/dia';
 import { colors } from '@/ui/theme';
 
 import { LearningPathScreen } from './LearningPathScreen';
@@ -62,7 +62,7 @@ describe('LearningPathScreen', () => {
     responder(RUTA);
     await abrirRuta({ pie: <Text>Pie de prueba</Text> });
 
-    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: leerRuta });
+    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: RutaDeAprendizaje });
     expect(screen.getByRole('heading', { name: 'Entender mi tratamiento' })).toBeTruthy();
     expect(screen.getByText('Vas 0 de 3')).toBeTruthy();
     expect(screen.getByText('quedan ~9 min')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('LearningPathScreen', () => {
     responder({ ...RUTA, contentStatus: 'SOURCED' });
     await abrirRuta({ patientId: 'visitante', rutaApi: '/public/learning-path', hideBack: true });
 
-    expect(apiMock).toHaveBeenCalledWith('/public/learning-path', { leer: leerRuta });
+    expect(apiMock).toHaveBeenCalledWith('/public/learning-path', { leer: RutaDeAprendizaje });
     expect(screen.getByText('Basado en fuentes públicas')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
   });

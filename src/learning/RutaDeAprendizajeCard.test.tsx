@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, ApiError } from '@/core/api';
-import { leerRuta } from '@/core/respuestas';
+import { RutaDeAprendizaje } from '@contrato/dia';
 import { fakeKv } from '@/core/platform/fakes';
 
 import { RutaDeAprendizajeCard } from './RutaDeAprendizajeCard';
@@ -46,7 +46,7 @@ describe('RutaDeAprendizajeCard', () => {
     const tarjeta = await screen.findByRole('button', {
       name: 'Entender mi diagnóstico Sigue: Náuseas 3 min de lectura · llevas 1 de 2 1 de 2 leídas',
     });
-    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: leerRuta });
+    expect(apiMock).toHaveBeenCalledWith('/patients/p1/learning-path', { leer: RutaDeAprendizaje });
     expect(screen.getByText(/^Sigue: /)).toHaveTextContent('Sigue: Náuseas');
     expect(screen.getByText('3 min de lectura · llevas 1 de 2')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 50 });

@@ -1,6 +1,10 @@
 import { api } from '@/core/api';
-import { leerRuta } from '@/core/respuestas';
-import type { LearningCard, LearningPath, LearningSource } from '@/core/types';
+import {
+  RutaDeAprendizaje,
+  type LearningCard,
+  type LearningPath,
+  type LearningSource,
+} from '@contrato/dia';
 
 import { leidas } from './readMarks';
 
@@ -187,7 +191,7 @@ export function datosDeRuta(answer: unknown): {
 
 /** The learning path at `ruta`, read through its guard: the screen's one loader. */
 export function cargarRutaDe(ruta: string): Promise<LearningPath> {
-  return api(ruta, { leer: leerRuta });
+  return api(ruta, { leer: RutaDeAprendizaje });
 }
 
 /** The home card's progress on the patient's path; a failed path is a path without pieces. */

@@ -2,9 +2,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { NinoRegistrado } from '@contrato/acompanantes';
+
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
-import { leerNinoRegistrado } from '@/core/respuestas';
 import { SessionProvider, useSession } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -40,7 +41,7 @@ async function conNino(relacion: RelacionConElNino, representante: boolean) {
       relationshipLabel: relacion,
       isLegalRepresentative: representante,
     }),
-    leer: leerNinoRegistrado,
+    leer: NinoRegistrado,
   });
   nino = patientId;
   servicio.llamadas.length = 0;

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
+import { EnlacesDelCuidador } from '@contrato/acompanantes';
+import { VersionesDeConsentimiento, type ConsentVersion } from '@contrato/incorporacion';
+
 import { api } from '@/core/api';
-import { leerEnlaces, leerVersionesDeConsentimiento } from '@/core/respuestas';
-import type { ConsentVersion } from '@/core/types';
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
 import { BackButton, ErrorText, Label, Screen, Sub, Title, TolviButton, TolviCard } from '@/ui';
 import { colors } from '@/ui/theme';
@@ -61,13 +62,13 @@ export function ChildOnboardingScreen({
   useEffect(() => {
     // Another child is another screen: the router keys it by patientId, so state starts afresh.
     let vigente = true;
-    api('/caregivers/my-links', { leer: leerEnlaces })
+    api('/caregivers/my-links', { leer: EnlacesDelCuidador })
       .then((links) => {
         const link = links.find((l) => l.patientId === patientId && l.status === 'ACTIVE');
         if (vigente) setPuede(link?.canConsentForPatient ? 'yes' : 'no');
       })
       .catch(() => vigente && setPuede('no'));
-    api('/consents/versions', { leer: leerVersionesDeConsentimiento })
+    api('/consents/versions', { leer: VersionesDeConsentimiento })
       .then((v) => vigente && setVersiones(versionesDelNino(v)))
       .catch(() => undefined);
     evento({ kind: 'started' }).catch(() => undefined);
@@ -79,7 +80,7 @@ export function ChildOnboardingScreen({
   const reintentar = async () => {
     try {
       setVersiones(
-        versionesDelNino(await api('/consents/versions', { leer: leerVersionesDeConsentimiento })),
+        versionesDelNino(await api('/consents/versions', { leer: VersionesDeConsentimiento })),
       );
     } catch {
       setMensaje('Todavía no pudimos conectar. Intenta en un momento.');

@@ -60,6 +60,7 @@ it('a refused save keeps what was typed; a good one is stored and shown', async 
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
   await screen.findByText('✓ Listo, guardamos tus datos.');
   await screen.findByText('Carlos Demo');
+  await servicio.enReposo();
   const guardado = await api<PatientOverview>(`/patients/${paciente.patientId}/overview`);
   expect(guardado.profile).toMatchObject({
     emergencyContactName: 'Carlos Demo',

@@ -9,19 +9,21 @@ import {
   View,
 } from 'react-native';
 
+import { InvitacionCreada } from '@contrato/acompanantes';
+import {
+  DocumentoSubido,
+  ResumenDeIncorporacion,
+  VersionesDeConsentimiento,
+  type ConsentVersion,
+  type OnboardingEvent,
+  type OnboardingSummary,
+} from '@contrato/incorporacion';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { shareInviteCode } from '@/caregivers/invitacion';
 import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
-import {
-  leerDocumentoSubido,
-  leerInvitacion,
-  leerResumenDeIncorporacion,
-  leerVersionesDeConsentimiento,
-} from '@/core/respuestas';
 import { useSession } from '@/core/session';
-import type { ConsentVersion, OnboardingEvent, OnboardingSummary } from '@/core/types';
 import { CONTAINMENT_DISCLAIMER, toBase64 } from '@/core/vocabulary';
 import { IluOrb, TolviButton, TolviCard } from '@/ui';
 import { ErrorText, Label, MarcoSeguro, Sub, Title } from '@/ui/form';
@@ -118,7 +120,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
   useEffect(() => {
     montado.current = true;
     void evento({ kind: 'started' });
-    api('/consents/versions', { leer: leerVersionesDeConsentimiento }).then(
+    api('/consents/versions', { leer: VersionesDeConsentimiento }).then(
       (lista) => montado.current && tomarVersiones(lista),
       () => undefined,
     );
@@ -175,7 +177,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
       }
       if (indice + 1 === PASO_REVISION) {
         const resumen = await api(`${base}/onboarding/summary`, {
-          leer: leerResumenDeIncorporacion,
+          leer: ResumenDeIncorporacion,
         });
         if (!montado.current) return;
         setSummary(resumen);
@@ -206,7 +208,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
     }, false);
 
   const reintentarVersiones = () => {
-    api('/consents/versions', { leer: leerVersionesDeConsentimiento }).then(
+    api('/consents/versions', { leer: VersionesDeConsentimiento }).then(
       (lista) => montado.current && tomarVersiones(lista),
       () => montado.current && setMensaje(SIN_CONSENTIMIENTOS_AUN),
     );
@@ -222,7 +224,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
           mimeType: 'application/pdf',
           contentBase64: toBase64(INFORME_DEMO),
         }),
-        leer: leerDocumentoSubido,
+        leer: DocumentoSubido,
       });
       await post(`${base}/documents/${encodeURIComponent(doc.id)}/process`, {});
       irA(PASO_EMERGENCIA);
@@ -233,7 +235,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
       const respuesta = await api(`${base}/caregivers/invite`, {
         method: 'POST',
         body: JSON.stringify(cuerpoDeInvitacion(r.relationship)),
-        leer: leerInvitacion,
+        leer: InvitacionCreada,
       });
       const relacion = r.relationship;
       setInvitaciones((a) => [

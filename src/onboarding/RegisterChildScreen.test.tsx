@@ -2,9 +2,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { EnlacesDelCuidador } from '@contrato/acompanantes';
+
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
-import { leerEnlaces } from '@/core/respuestas';
 import { SessionProvider, useSession } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
@@ -51,7 +52,10 @@ async function abrir() {
 const boton = (name: string) => screen.getByRole('button', { name });
 const casilla = () => screen.queryByRole('checkbox', { name: /^Soy quien puede autorizar/ });
 const registros = () => servicio.llamadas.filter((l) => l === 'POST /patients/children');
-const misVinculos = () => api('/caregivers/my-links', { leer: leerEnlaces });
+const misVinculos = async () => {
+  await servicio.enReposo();
+  return api('/caregivers/my-links', { leer: EnlacesDelCuidador });
+};
 const anoDe = (patientId: string) => {
   const hecho = servicio.app.db.incorporacion
     .factsOfPatient(patientId)

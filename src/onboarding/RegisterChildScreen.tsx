@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
+import { NinoRegistrado } from '@contrato/acompanantes';
+
 import { api } from '@/core/api';
-import { leerNinoRegistrado } from '@/core/respuestas';
 import {
   BackButton,
   ErrorText,
@@ -45,7 +46,7 @@ export function RegisterChildScreen({ onBack, onRegistrado }: RegisterChildScree
       const respuesta = await api('/patients/children', {
         method: 'POST',
         body: JSON.stringify(r.cuerpo),
-        leer: leerNinoRegistrado,
+        leer: NinoRegistrado,
       });
       onRegistrado(respuesta.patientId, respuesta.displayName || r.cuerpo.displayName);
     } catch (e) {

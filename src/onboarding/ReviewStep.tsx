@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { OnboardingSummary } from '@/core/types';
+import type { OnboardingSummary } from '@contrato/incorporacion';
 import { TolviButton, TolviCard } from '@/ui';
 import { Input, Label, Sub, Title } from '@/ui/form';
 import { colors } from '@/ui/theme';

@@ -1,4 +1,9 @@
-import type { ConsentVersion, OnboardingSummary } from '@/core/types';
+import { leer } from '@contrato/base';
+import {
+  ResumenDeIncorporacion,
+  type ConsentVersion,
+  type OnboardingSummary,
+} from '@contrato/incorporacion';
 
 import {
   aceptadosIniciales,
@@ -295,7 +300,11 @@ describe('review', () => {
   });
 
   it('a summary with no lists has no cards', () => {
-    expect(lineasDeRevision({ patientId: 'p1', onboardingCompletedAt: null })).toEqual([]);
+    const sinListas = leer(ResumenDeIncorporacion, {
+      patientId: 'p1',
+      onboardingCompletedAt: null,
+    });
+    expect(lineasDeRevision(sinListas!)).toEqual([]);
   });
 
   it.each([

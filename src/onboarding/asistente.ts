@@ -1,39 +1,22 @@
 // The wizard's rules: its steps, what each step sends, and how the answers are read and shown.
 // Plain functions, so the screen only draws and the rules are tested as tables.
-import type {
-  BaselineSymptoms,
-  BloodType,
-  CaregiverInviteBody,
-  ConsentVersion,
-  MedicationItem,
-  OnboardingStepKey,
-  OnboardingSummary,
-  ProfilePatch,
-  Sex,
-} from '@/core/types';
+import type { CaregiverInviteBody } from '@contrato/acompanantes';
+import {
+  GRUPOS_SANGUINEOS,
+  PASOS_DE_INCORPORACION,
+  type BaselineSymptoms,
+  type BloodType,
+  type ConsentVersion,
+  type MedicationItem,
+  type OnboardingStepKey,
+  type OnboardingSummary,
+  type ProfilePatch,
+  type Sex,
+} from '@contrato/incorporacion';
+import { SEXOS } from '@contrato/resumen';
 import type { UxLine } from '@/core/preferences';
 
-export const PASOS: readonly OnboardingStepKey[] = [
-  'welcome',
-  'explain',
-  'consents',
-  'basic',
-  'cancer_type',
-  'treatment',
-  'cycle',
-  'medications',
-  'allergies',
-  'conditions',
-  'center',
-  'physician',
-  'emergency_contact',
-  'baseline',
-  'caregiver_invite',
-  'caregiver_permissions',
-  'documents_placeholder',
-  'review',
-  'start',
-];
+export const PASOS: readonly OnboardingStepKey[] = PASOS_DE_INCORPORACION;
 
 export const TOTAL_PASOS = PASOS.length;
 export const PASO_REVISION = PASOS.indexOf('review');
@@ -44,17 +27,7 @@ export function esSaltable(indice: number): boolean {
   return indice >= PASOS.indexOf('basic') && indice <= PASOS.indexOf('baseline');
 }
 
-export const SEXOS: readonly Sex[] = ['masculino', 'femenino', 'otro'];
-export const GRUPOS_SANGUINEOS: readonly BloodType[] = [
-  'O+',
-  'O-',
-  'A+',
-  'A-',
-  'B+',
-  'B-',
-  'AB+',
-  'AB-',
-];
+export { GRUPOS_SANGUINEOS, SEXOS };
 
 export const TIPOS_DE_TRATAMIENTO = [
   'Quimioterapia',
@@ -319,7 +292,7 @@ function comoTexto(valor: unknown): string {
 /** The review's cards, in order: profile facts, treatments, medications, allergies, conditions, caregivers. */
 export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] {
   const lineas: LineaDeRevision[] = [];
-  for (const [clave, hecho] of Object.entries(resumen.profile ?? {})) {
+  for (const [clave, hecho] of Object.entries(resumen.profile)) {
     if (clave === 'baselineSymptoms' || hecho?.value === null || hecho?.value === undefined) {
       continue;
     }
@@ -330,7 +303,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: true,
     });
   }
-  (resumen.treatments ?? []).forEach((t, i) => {
+  resumen.treatments.forEach((t, i) => {
     const { kind, completed, totalSessions } = t.value;
     const hechas = completed === null || completed === undefined ? '' : String(completed);
     const total = totalSessions ? ` de ${totalSessions}` : '';
@@ -341,7 +314,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: true,
     });
   });
-  (resumen.medications ?? []).forEach((m, i) =>
+  resumen.medications.forEach((m, i) =>
     lineas.push({
       clave: `medicamento-${i}`,
       texto: `💊 ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
@@ -349,7 +322,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: false,
     }),
   );
-  (resumen.allergies ?? []).forEach((a, i) =>
+  resumen.allergies.forEach((a, i) =>
     lineas.push({
       clave: `alergia-${i}`,
       texto: `⚠️ Alergia: ${a.value.substance}`,
@@ -357,7 +330,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: false,
     }),
   );
-  (resumen.conditions ?? []).forEach((c, i) =>
+  resumen.conditions.forEach((c, i) =>
     lineas.push({
       clave: `condicion-${i}`,
       texto: c.value.name,
@@ -365,7 +338,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
       negrita: false,
     }),
   );
-  (resumen.caregivers ?? []).forEach((c, i) =>
+  resumen.caregivers.forEach((c, i) =>
     lineas.push({
       clave: `acompanante-${c.linkId || i}`,
       texto: `🤝 ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,

@@ -1,4 +1,4 @@
-import type { ConsentVersion } from '@/core/types';
+import type { ConsentVersion } from '@contrato/incorporacion';
 
 import {
   DATOS_VACIOS,

@@ -1,10 +1,18 @@
 // Rules of registering a child and of the child's first information, given by an adult in their name.
-import type { ConsentVersion, ProfilePatch } from '@/core/types';
-
+import {
+  FALTA_EL_NOMBRE,
+  FALTA_LA_RELACION,
+  type ChildRegistrationBody,
+  type RelationshipType,
+} from '@contrato/acompanantes';
+import {
+  CHILD_ONBOARDING_STEPS,
+  type ConsentVersion,
+  type ProfilePatch,
+} from '@contrato/incorporacion';
 import { nombreNormalizado } from '@contrato/medicamentos';
 
-export type RelacionConElNino =
-  'MOTHER' | 'FATHER' | 'LEGAL_GUARDIAN' | 'SIBLING' | 'OTHER_FAMILY' | 'PROFESSIONAL_CAREGIVER';
+export type RelacionConElNino = RelationshipType;
 
 export const RELACIONES: readonly {
   clave: RelacionConElNino;
@@ -19,13 +27,12 @@ export const RELACIONES: readonly {
   { clave: 'PROFESSIONAL_CAREGIVER', etiqueta: 'Cuidador/a', representa: false },
 ];
 
-export interface RegistroDeNino {
-  displayName: string;
-  relationshipType: RelacionConElNino;
+/** What the screen sends: always a label and an answer for the box, a year only when typed. */
+export type RegistroDeNino = ChildRegistrationBody & {
   relationshipLabel: string;
   isLegalRepresentative: boolean;
   birthYear?: number;
-}
+};
 
 /** The body of the registration, or the message that stops it (the name is checked first). */
 export function registroDeNino(campos: {
@@ -35,9 +42,9 @@ export function registroDeNino(campos: {
   representante: boolean;
 }): { cuerpo: RegistroDeNino } | { error: string } {
   const nombre = campos.nombre.trim();
-  if (nombre.length < 2) return { error: 'Escribe el nombre de tu hijo o hija.' };
+  if (nombre.length < 2) return { error: FALTA_EL_NOMBRE };
   const relacion = RELACIONES.find((r) => r.clave === campos.relacion);
-  if (!relacion) return { error: 'Cuéntanos qué eres para él o ella.' };
+  if (!relacion) return { error: FALTA_LA_RELACION };
   return {
     cuerpo: {
       displayName: nombre,
@@ -49,14 +56,7 @@ export function registroDeNino(campos: {
   };
 }
 
-export const PASOS_DEL_NINO = [
-  'consents',
-  'diagnosis',
-  'treatment',
-  'allergies',
-  'team',
-  'emergency',
-] as const;
+export const PASOS_DEL_NINO = CHILD_ONBOARDING_STEPS;
 export type PasoDelNino = (typeof PASOS_DEL_NINO)[number];
 
 export const TIPOS_DE_TRATAMIENTO_DEL_NINO = [

@@ -1318,13 +1318,9 @@ const PANTALLAS: Pantalla[] = [
   },
 ];
 
-afterEach(() => jest.restoreAllMocks());
-
 it.each(PANTALLAS.map((p) => [p.nombre, p] as const))(
   '%s: every malformed answer gives a sane view or a Spanish message',
   async (_, pantalla) => {
-    // React reports on the console what it catches; a throw still fails the render below.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const azar = azarCon(SEMILLA);
     for (const [ruta, valida] of Object.entries(pantalla.respuestas)) {
       for (const variante of variantesDe(valida.body, azar)) {

@@ -2,12 +2,15 @@
 // pointed at it: screen tests then cross the same boundary the app does.
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+// Node's own timer, which a test's fake timers leave alone.
+import { setTimeout as esperar } from 'node:timers/promises';
 
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
 import { settings } from '@/core/config';
 import { fakeArchivos } from '@/core/platform/fakes';
+import { pendientesAlTerminar } from '@/test/pantallas';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
 
@@ -21,6 +24,12 @@ export interface ServicioLocal {
   url: string;
   /** Every request the app sent, as "METHOD /path". */
   llamadas: string[];
+  /**
+   * Waits, inside act, until no request is waiting for its answer and what the answers bring is
+   * drawn. A test that reads the service itself while its screen still loads would see the
+   * screen change outside act; at the end of each test it runs on its own (src/test/pantallas.ts).
+   */
+  enReposo(): Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -71,7 +80,19 @@ async function multipart(form: FormularioNativo): Promise<{ tipo: string; cuerpo
  * The test environment's fetch is a native stub, so requests go over node:http instead. Only
  * what the API client uses is here: method, headers, a text or multipart body, the abort signal.
  */
-function fetchPorHttp(llamadas: string[]) {
+function fetchPorHttp(llamadas: string[], enVuelo: { n: number }) {
+  const pedir = peticionPorHttp(llamadas);
+  return async (url: string, init: RequestInit = {}) => {
+    enVuelo.n += 1;
+    try {
+      return await pedir(url, init);
+    } finally {
+      enVuelo.n -= 1;
+    }
+  };
+}
+
+function peticionPorHttp(llamadas: string[]) {
   return async (url: string, init: RequestInit = {}) => {
     const destino = new URL(url);
     llamadas.push(`${init.method ?? 'GET'} ${destino.pathname}${destino.search}`);
@@ -122,14 +143,29 @@ export async function iniciarServicio(options: ServerOptions = {}): Promise<Serv
   const url = `http://127.0.0.1:${port}`;
   const anterior = { base: settings.apiBaseUrl, fetch: global.fetch, formData: global.FormData };
   const llamadas: string[] = [];
+  const enVuelo = { n: 0 };
   settings.apiBaseUrl = url;
-  global.fetch = fetchPorHttp(llamadas) as unknown as typeof fetch;
+  global.fetch = fetchPorHttp(llamadas, enVuelo) as unknown as typeof fetch;
   global.FormData = FormularioNativo as unknown as typeof FormData;
+  const enReposo = async () => {
+    await act(async () => {
+      // Idle for 60 ms on end: an answer may start the next request, and a list draws its rows
+      // in batches 50 ms apart. Counted in turns, not by the clock, which tests often stop.
+      for (let vuelta = 0, quietas = 0; quietas < 12; vuelta += 1) {
+        if (vuelta === 2000) throw new Error(`${enVuelo.n} pedido(s) sin respuesta en 10 s.`);
+        await esperar(5);
+        quietas = enVuelo.n === 0 ? quietas + 1 : 0;
+      }
+    });
+  };
+  pendientesAlTerminar.add(enReposo);
   return {
     app,
     url,
     llamadas,
+    enReposo,
     async cerrar() {
+      pendientesAlTerminar.delete(enReposo);
       settings.apiBaseUrl = anterior.base;
       global.fetch = anterior.fetch;
       global.FormData = anterior.formData;

@@ -1,7 +1,12 @@
 // Runs before every app test: native facilities are replaced by the in-memory fakes, so no
 // screen test has to mock a native module itself.
+// The screen library is loaded first, through the mock below: after each test its unmount then
+// runs after the wait of src/test/pantallas.ts and before the checks at the end of this file.
+import '@testing-library/react-native';
+
 import { instalarFakeAppState } from '@/core/platform/appState';
 import {
+  cortarPeticionesColgadas,
   instalarFakes,
   instalarFakesDeAudio,
   instalarPushFalso,
@@ -10,8 +15,17 @@ import {
   instalarSelectorFalso,
 } from '@/core/platform/fakes';
 import { instalarVozFalsa } from '@/core/platform/speech';
+import { revisarConsola, vigilarConsola } from '@/test/consola';
 
 process.env.TZ = 'America/Santiago';
+
+// The screen library with the two changes of src/test/pantallas.ts, which is loaded before the
+// library so that its wait after each test comes before the library's unmount.
+jest.mock('@testing-library/react-native', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { conEsperaEnAct } = require('@/test/pantallas');
+  return conEsperaEnAct(jest.requireActual('@testing-library/react-native'));
+});
 
 // The real module refuses to load without its native side.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -70,3 +84,12 @@ jest.mock('expo-text-extractor', () => ({
   },
 }));
 beforeEach(instalarSelectoresYLectorFalsos);
+
+// After the unmount: nothing on screen is left to take the failure.
+afterEach(cortarPeticionesColgadas);
+
+// An unexpected console.error fails the test that logged it; one logged after the last test
+// fails the file.
+vigilarConsola();
+afterEach(() => revisarConsola('La prueba'));
+afterAll(() => revisarConsola('El archivo, después de su última prueba,'));

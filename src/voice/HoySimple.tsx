@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CheckinAnswers, FollowUpStatus, SessionOutcome, Sujeto } from '@/core/types';
+import type { SessionOutcome } from '@contrato/dia';
+import type { CheckinAnswers, FollowUpStatus, Sujeto } from '@/core/types';
 import { ASSISTANT, FRASE_CONTENCION } from '@/core/vocabulary';
 import type { Siguiente } from '@/day/siguienteAccion';
 import { Icono } from '@/ui';

@@ -2,7 +2,8 @@
 // still to take. Pure: the home does every action.
 import { QUESTIONS } from '@/checkin';
 import { fmtDiaLargo } from '@/core/dates';
-import type { CheckinAnswers, FollowUpStatus, SessionOutcome } from '@/core/types';
+import type { SessionOutcome } from '@contrato/dia';
+import type { CheckinAnswers, FollowUpStatus } from '@/core/types';
 import { numeroDeSesion, type Siguiente } from '@/day/siguienteAccion';
 import type { Pictograma, TonoOpcion } from '@/ui/simple';
 

@@ -1,12 +1,12 @@
 import type {
   Appointment,
   AppointmentHistory,
-  PatientOverview,
   Reminder,
   TodayPlan,
   TreatmentRecord,
   TreatmentSessions,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
+import type { PatientOverview } from '../../../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { ACCESS_RULES } from '../accessRules';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
@@ -418,6 +418,20 @@ describe('access', () => {
     if (metodo === 'PATCH') return patch(quien, path, body);
     return e.enviar(quien, path, body);
   }
+
+  it('a link without the medications key reads the appointments’ reminders only', async () => {
+    recordatorio(e.app, e.patientId, 'Omeprazol 20 mg', ['07:30'], '2026-03-01');
+    await e.enviar(e.rosa, `${base}/appointments`, CITA);
+    const tipos = async () =>
+      (await e.pedir(e.carlos, `${base}/reminders`))
+        .json<Reminder[]>()
+        .map((r) => r.kind)
+        .sort();
+    e.permitir(['VIEW_AGENDA']);
+    expect(await tipos()).toEqual(['APPOINTMENT']);
+    e.permitir(['VIEW_AGENDA', 'VIEW_MEDICATIONS']);
+    expect(await tipos()).toEqual(['APPOINTMENT', 'MEDICATION']);
+  });
 
   const todosMenos = (p: CaregiverPermissionKey) =>
     CAREGIVER_PERMISSION_KEYS.filter((k) => k !== p);

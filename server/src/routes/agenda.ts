@@ -7,13 +7,15 @@ import type {
   NewAppointmentBody,
   NewReminderBody,
   Reminder,
+  ReminderStopped,
+  ReminderTimesChanged,
   ReminderTimesPatch,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { accesoDe, pacienteDe } from '../access';
+import { accesoDe, concede, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, diaCalendario, fail, instante, type Body } from '../validation';
 import { horasDe } from './hoy';
@@ -30,9 +32,6 @@ const CUERPO_MAXIMO = 4 * 1024;
 const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const RECORDATORIO_NO_ENCONTRADO = 'No encontramos ese recordatorio.';
-
-/** What a caregiver's change of times answers: the times, and the end when they set it. */
-type HorasCambiadas = Pick<Reminder, 'id' | 'timesOfDay'> & Partial<Pick<Reminder, 'endsOn'>>;
 
 interface ReminderParams {
   patientId: string;
@@ -259,7 +258,13 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     '/patients/:patientId/reminders',
     async (request): Promise<Reminder[]> => {
       const patient = pacienteDe(request);
-      return agenda.activeReminders(patient.id).map(recordatorioDe);
+      // A medication's reminder names it, its times and how it is taken: a link without the
+      // medications key reads the appointments' reminders only, as its plan of the day has no doses.
+      const conRemedios = concede(request, 'VIEW_MEDICATIONS');
+      return agenda
+        .activeReminders(patient.id)
+        .filter((r) => conRemedios || r.kind !== 'MEDICATION')
+        .map(recordatorioDe);
     },
   );
 
@@ -310,7 +315,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.patch<{ Params: ReminderParams }>(
     '/patients/:patientId/reminders/:reminderId/times',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<Reminder | HorasCambiadas> => {
+    async (request): Promise<Reminder | ReminderTimesChanged> => {
       const { patient, comoPaciente } = accesoDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       // An appointment's reminder has no times, and a stopped one is not there to change.
@@ -341,7 +346,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: ReminderParams }>(
     '/patients/:patientId/reminders/:reminderId/cancel',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<Reminder | { id: string }> => {
+    async (request): Promise<Reminder | ReminderStopped> => {
       const { patient, comoPaciente } = accesoDe(request);
       const actual = recordatorioActivo(request.params.reminderId, patient.id);
       agenda.cancelReminder(actual.id, new Date(app.now()).toISOString());

@@ -4,12 +4,10 @@ import type {
   CaregiverHistoryEntry,
   CaregiverInvite,
   CaregiverLink,
-  ConsentVersion,
-  LoginResponse,
-  NotificationEvent,
   PatientCaregiverLink,
-  PatientOverview,
-} from '../../../src/core/types';
+} from '../../../contrato/acompanantes';
+import type { ConsentVersion } from '../../../contrato/incorporacion';
+import type { LoginResponse, NotificationEvent, PatientOverview } from '../../../src/core/types';
 import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
 import { cita, escena, iso, type Escena } from '../test/dia';
 import { bearer, call, message, post, signUp } from '../test/helpers';

@@ -6,9 +6,9 @@ import type {
   CaregiverCardStatus,
   CaregiverHistoryEntry,
   CaregiverLink,
-  HelpRequestOutcome,
   PatientCaregiverLink,
-} from '../../../src/core/types';
+} from '../../../contrato/acompanantes';
+import type { HelpRequestOutcome } from '../../../src/core/types';
 import { accesoDe, pacienteDe } from '../access';
 import { currentUser, requireUser } from '../auth';
 import type { Db } from '../db';

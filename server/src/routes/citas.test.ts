@@ -3,7 +3,7 @@ import type {
   AppointmentHistory,
   AppointmentNoteBody,
   NoteSaved,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { cita, escena, iso, nota, type Escena } from '../test/dia';
 import { message } from '../test/helpers';
 
@@ -36,7 +36,7 @@ afterAll(() => e.app.close());
 
 const detalle = async (id: string, quien = e.rosa) =>
   (await e.pedir(quien, `/patients/${e.patientId}/appointments/${id}`)).json<AppointmentDetail>();
-const anotar = (id: string, body: AppointmentNoteBody | Record<string, unknown>, quien = e.rosa) =>
+const anotar = (id: string, body: AppointmentNoteBody | object, quien = e.rosa) =>
   e.enviar(quien, `/patients/${e.patientId}/appointments/${id}/notes`, body);
 
 describe('appointment detail', () => {
@@ -104,6 +104,8 @@ describe('notes', () => {
     ['a text over 500 characters', { kind: 'NOTE', text: 'a'.repeat(501), private: false }, '500'],
     ['a text that is no text', { kind: 'INDICATION', text: 42 }, 'Escribe algo'],
     ['an answer to nothing', { kind: 'ANSWER', text: 'Sí' }, 'Falta la duda'],
+    ['a question without its text', { kind: 'QUESTION' }, 'Escribe algo'],
+    ['a list', [{ kind: 'COMPANION' }], 'La solicitud no trae los datos esperados.'],
     ['a private that is no yes or no', { kind: 'NOTE', text: 'x', private: 'sí' }, 'privada'],
   ])('refuses %s with a 400 in Spanish', async (_caso, body, texto) => {
     const res = await anotar(proxima, body);

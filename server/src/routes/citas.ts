@@ -11,7 +11,7 @@ import type {
   NoteAuthor,
   NoteKind,
   NoteSaved,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { requireUser, type SessionUser } from '../auth';
 import type { AppointmentRow, NoteRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { ConsentVersion } from '../../../src/core/types';
+import type { ConsentAnswer, ConsentVersion } from '../../../contrato/incorporacion';
 import { currentUser, requireUser } from '../auth';
 import { isUniqueViolation } from '../db';
 import { HttpError } from '../errors';
@@ -15,13 +15,6 @@ const ID_MAXIMO = 100;
 export const PERMISO_OBLIGATORIO =
   'Este permiso es obligatorio para usar Tolvi: para retirarlo, pide eliminar tu cuenta.';
 const VERSION_DESCONOCIDA = 'No encontramos ese permiso. Vuelve a cargar la lista.';
-
-export interface ConsentAnswer {
-  consentVersionId: string;
-  subjectPatientId: string | null;
-  acceptedAt: string | null;
-  revokedAt: string | null;
-}
 
 function idDe(valor: unknown, falta: string): string {
   if (typeof valor !== 'string' || valor.trim() === '' || valor.length > ID_MAXIMO) fail(falta);

@@ -2,13 +2,14 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Appointment, Reminder } from '../../../contrato/dia';
 import type {
   AppointmentDecisionResponse,
   DocumentDetail,
   DocumentListItem,
   FieldReviewResponse,
 } from '../../../contrato/documentos';
-import type { ActivityEntry, Appointment, Reminder } from '../../../src/core/types';
+import type { ActivityEntry } from '../../../src/core/types';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../tipoDeArchivo';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';

@@ -1,4 +1,4 @@
-import type { IntakeRecord, PlannedDose, TodayPlan } from '../../../src/core/types';
+import type { IntakeRecord, PlannedDose, TodayPlan } from '../../../contrato/dia';
 import { message } from '../test/helpers';
 import { chile, cita, escena, iso, recordatorio, type Escena } from '../test/dia';
 

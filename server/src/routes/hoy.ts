@@ -3,12 +3,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type {
-  IntakeRecord,
+  IntakeMarked,
   IntakeStatus,
   PlannedDose,
   TodayAppointment,
   TodayPlan,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { currentUser, requireUser } from '../auth';
 import type { Db } from '../db';
 import type { AppointmentRow, ReminderRow } from '../diaDelPaciente';
@@ -113,7 +113,7 @@ interface Marca {
   time: string;
   status: IntakeStatus | 'CLEARED';
   takenAt: string | null;
-  record: IntakeRecord;
+  record: IntakeMarked;
 }
 
 function leerMarca(db: Db, patientId: string, raw: unknown, hoy: string): Marca {
@@ -150,7 +150,7 @@ function leerMarca(db: Db, patientId: string, raw: unknown, hoy: string): Marca 
     if (status !== 'TAKEN') fail('Solo una toma tomada lleva la hora en que se tomó.');
     tomadaA = partes[2];
   }
-  const record: IntakeRecord = { reminderId, scheduledFor, status };
+  const record: IntakeMarked = { reminderId, scheduledFor, status };
   if (typeof takenAt === 'string') record.takenAt = takenAt;
   return { reminder, dia, time, status, takenAt: tomadaA, record };
 }
@@ -189,7 +189,7 @@ export async function hoyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string } }>(
     '/patients/:patientId/intakes',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<IntakeRecord> => {
+    async (request): Promise<IntakeMarked> => {
       const patient = pacienteDe(request);
       const yo = currentUser(request);
       const marca = leerMarca(app.db, patient.id, request.body, diaEnChile(app.now()));

@@ -5,11 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type {
   ConsentVersion,
   Fact,
-  LoginResponse,
   MedicationItem,
   OnboardingSummary,
-  PatientOverview,
-} from '../../../src/core/types';
+} from '../../../contrato/incorporacion';
+import type { LoginResponse, PatientOverview } from '../../../src/core/types';
 import type { CaregiverPermissionKey } from '../permissions';
 import { bearer, call, get, message, newServer, PASSWORD, post, signUp } from '../test/helpers';
 import { consentirPorElNino } from '../test/ninos';

@@ -2,14 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { CaregiverInvite } from '../../../contrato/acompanantes';
 import {
   CHILD_ONBOARDING_STEPS,
   type BaselineSymptoms,
-  type CaregiverInvite,
   type Fact,
   type OnboardingSummary,
-  type ProfileFields,
-} from '../../../src/core/types';
+} from '../../../contrato/incorporacion';
 import { accesoDe, pacienteDe, quienActua, requirePatientAccess } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { isUniqueViolation, type Db, type PatientRow } from '../db';
@@ -25,6 +24,7 @@ import {
   type Autor,
   type CambiosDelPerfil,
   type ItemNuevo,
+  type ProfileFields,
 } from '../fichaDelPaciente';
 import { diaEnChile } from '../horaChile';
 import { largoEnCaracteres, tieneCaracteresOcultos } from '../identidad';

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { CaregiverLink, ChildRegistered, ConsentVersion } from '../../../src/core/types';
+import type { CaregiverLink, ChildRegistered } from '../../../contrato/acompanantes';
+import type { ConsentVersion } from '../../../contrato/incorporacion';
 import { escena, type Escena } from '../test/dia';
 import { bearer, call, message, signUp } from '../test/helpers';
 import { consentirPorElNino, registrarHijo } from '../test/ninos';

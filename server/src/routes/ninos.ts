@@ -3,10 +3,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import {
+  FALTA_EL_NOMBRE,
+  FALTA_LA_RELACION,
   RELATIONSHIP_TYPES,
   type ChildRegistered,
   type RelationshipType,
-} from '../../../src/core/types';
+} from '../../../contrato/acompanantes';
 import { nombreNormalizado } from '../../../contrato/medicamentos';
 import { currentUser, requireUser } from '../auth';
 import { HttpError } from '../errors';
@@ -26,8 +28,6 @@ const VENTANA_DE_REPETICION_MS = 10 * MINUTO_MS;
 const REGISTROS_POR_DIA = 10;
 const DIA_MS = 24 * 60 * MINUTO_MS;
 
-export const FALTA_EL_NOMBRE = 'Escribe el nombre de tu hijo o hija.';
-export const FALTA_LA_RELACION = 'Cuéntanos qué eres para él o ella.';
 const SOLO_PACIENTES_Y_ACOMPANANTES =
   'Solo una cuenta de paciente o de acompañante puede registrar a un hijo o hija.';
 

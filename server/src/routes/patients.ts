@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { LearningPath } from '../../../src/core/types';
+import type { LearningPath } from '../../../contrato/dia';
 import { pacienteDe } from '../access';
 import { requireUser } from '../auth';
 import { patientLearningPath } from '../learningContent';

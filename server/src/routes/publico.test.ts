@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { LearningPath } from '../../../src/core/types';
+import type { LearningPath } from '../../../contrato/dia';
 import { bearer, get, message, newServer, signUp } from '../test/helpers';
 
 const cardsOf = (path: LearningPath) => path.sections.flatMap((section) => section.cards);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { LearningPath } from '../../../src/core/types';
+import type { LearningPath } from '../../../contrato/dia';
 import { MODALIDADES, publicLearningPath, type Modalidad } from '../learningContent';
 import { fail } from '../validation';
 

@@ -1,8 +1,5 @@
-import type {
-  PatientOverview,
-  SessionConfirmation,
-  TreatmentSessions,
-} from '../../../src/core/types';
+import type { SessionConfirmation, TreatmentSessions } from '../../../contrato/dia';
+import type { PatientOverview } from '../../../src/core/types';
 import { cita, escena, iso, tratamiento, type Escena } from '../test/dia';
 import { message } from '../test/helpers';
 

@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type {
   SessionConfirmation,
+  SessionMarked,
   SessionOutcome,
   TreatmentSessions,
-} from '../../../src/core/types';
+} from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { AppointmentRow, TreatmentRow } from '../diaDelPaciente';
 import { HttpError } from '../errors';
@@ -18,8 +19,6 @@ const PENDIENTES_MAXIMAS = 50;
 const CUERPO_MAXIMO = 1024;
 const RESULTADOS: readonly SessionOutcome[] = ['DONE', 'POSTPONED'];
 const EN_PALABRAS: Record<SessionOutcome, string> = { DONE: 'hecha', POSTPONED: 'postergada' };
-
-type SesionAnotada = Pick<SessionConfirmation, 'appointmentId' | 'outcome'>;
 
 interface CitaParams {
   patientId: string;
@@ -75,7 +74,7 @@ export async function sesionesRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: CitaParams }>(
     '/patients/:patientId/appointments/:appointmentId/session',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<SessionConfirmation | SesionAnotada> => {
+    async (request): Promise<SessionConfirmation | SessionMarked> => {
       const { patient, comoPaciente } = accesoDe(request);
       // A caregiver marks the session; how far the treatment has gone stays the patient's.
       const respuesta = (cita: AppointmentRow, outcome: SessionOutcome, t: TreatmentRow) =>

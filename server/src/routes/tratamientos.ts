@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { TreatmentBody, TreatmentKind, TreatmentRecord } from '../../../src/core/types';
+import {
+  TREATMENT_KINDS,
+  type TreatmentBody,
+  type TreatmentFinished,
+  type TreatmentRecord,
+} from '../../../contrato/dia';
 import { requireUser } from '../auth';
 import type { Db } from '../db';
 import type { TreatmentRow } from '../diaDelPaciente';
@@ -11,15 +16,6 @@ import { instanteEnChile } from '../horaChile';
 import { accesoDe, pacienteDe } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, diaCalendario, fail, oneOf, optionalInteger } from '../validation';
-
-export const TIPOS_DE_TRATAMIENTO = [
-  'Quimioterapia',
-  'Radioterapia',
-  'Inmunoterapia',
-  'Hormonoterapia',
-  'Cirugía',
-  'Otro',
-] as const satisfies readonly TreatmentKind[];
 
 const ESQUEMA_MAXIMO = 120;
 const SESIONES_MAXIMAS = 99;
@@ -44,7 +40,7 @@ function leerProximaSesion(valor: unknown): string | undefined {
 
 export function leerTratamiento(raw: unknown): TreatmentBody {
   const body = bodyObject(raw);
-  const kind = oneOf(body, 'kind', TIPOS_DE_TRATAMIENTO, 'Elige qué tratamiento estás recibiendo.');
+  const kind = oneOf(body, 'kind', TREATMENT_KINDS, 'Elige qué tratamiento estás recibiendo.');
   const tratamiento: TreatmentBody = { kind };
   const esquema = body.schemeName;
   if (esquema !== undefined && esquema !== null) {
@@ -158,7 +154,7 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string; treatmentId: string } }>(
     '/patients/:patientId/onboarding/treatment/:treatmentId/finish',
     { bodyLimit: CUERPO_MAXIMO },
-    async (request): Promise<TreatmentRecord | Pick<TreatmentRecord, 'id' | 'isActive'>> => {
+    async (request): Promise<TreatmentRecord | TreatmentFinished> => {
       const { patient, comoPaciente } = accesoDe(request);
       const row = dia.treatmentById(request.params.treatmentId);
       if (!row || row.patient_id !== patient.id) {

@@ -200,6 +200,17 @@ type Ruta =
   | RespuestaFalsa[]
   | ((peticion: PeticionVista) => RespuestaFalsa | Promise<RespuestaFalsa>);
 
+const colgadas = new Set<() => void>();
+
+/**
+ * Cuts the requests a `colgada` route still holds, as a closed connection would: else each keeps
+ * the API client's time-out running after its test, and the test process cannot exit.
+ */
+export function cortarPeticionesColgadas(): void {
+  for (const cortar of colgadas) cortar();
+  colgadas.clear();
+}
+
 /**
  * Puts a fake service behind `fetch`. Routes are keyed "METHOD /path" (query included); a list
  * answers in turn and repeats its last answer; unknown routes answer 404.
@@ -237,7 +248,9 @@ export function fakeServidor(rutas: Record<string, Ruta>): {
     if (respuesta.sinRed) throw new TypeError('Network request failed');
     if (respuesta.colgada) {
       await new Promise<never>((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        const cortar = () => reject(new Error('Aborted'));
+        init.signal?.addEventListener('abort', cortar);
+        colgadas.add(cortar);
       });
     }
     const status = respuesta.status ?? 200;

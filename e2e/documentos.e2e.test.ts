@@ -42,20 +42,20 @@ function diaEnChile(dias: number): { anio: number; mes: number; dia: number } {
   return { anio, mes, dia };
 }
 
-/** A prescription photographed: a page the test writes, as a PNG. */
-async function fotoDeReceta(dia: number, mes: number): Promise<Buffer> {
+/** A paper photographed: a page the test writes, as a PNG. */
+async function fotoDe(lineas: string[]): Promise<Buffer> {
   const pagina = await h.browser.newPage({ viewport: { width: 1240, height: 900 } });
   try {
     await pagina.setContent(`<body style="margin:60px;background:#fff;color:#000;
-      font:40px/1.6 Arial,sans-serif">
-      <p>Paciente: Rosa Demo · RUT 12.345.678-5</p>
-      <p>Ondansetrón 8 mg cada 8 horas</p>
-      <p>Control con oncología el ${dia} de ${MESES[mes - 1]} a las 10:30</p></body>`);
+      font:40px/1.6 Arial,sans-serif">${lineas.map((l) => `<p>${l}</p>`).join('')}</body>`);
     return await pagina.screenshot({ type: 'png' });
   } finally {
     await pagina.close();
   }
 }
+
+const control = (dia: number, mes: number) =>
+  `Control con oncología el ${dia} de ${MESES[mes - 1]} a las 10:30`;
 
 /** What the service stored, read with the demo patient's own session. */
 async function textosGuardados(): Promise<string[]> {
@@ -82,8 +82,12 @@ async function textosGuardados(): Promise<string[]> {
 }
 
 test('the demo patient photographs a prescription, reads it in the browser and adds what it says', async () => {
-  const control = diaEnChile(10);
-  const png = await fotoDeReceta(control.dia, control.mes);
+  const cuando = diaEnChile(10);
+  const png = await fotoDe([
+    'Paciente: Rosa Demo · RUT 12.345.678-5',
+    'Ondansetrón 8 mg cada 8 horas',
+    control(cuando.dia, cuando.mes),
+  ]);
   const page = await h.newPage();
   const lector: string[] = [];
   page.on('request', (r) => {
@@ -127,17 +131,43 @@ test('the demo patient photographs a prescription, reads it in the browser and a
   await casilla.click();
   assert.equal(await casilla.getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: '+ Agregar a mi ficha' }).first().click();
+  // "Cada 8 horas" starts at hours the patient is told, and they can change them from here.
   await page
-    .getByText('🔔 Listo: activamos el recordatorio de tomas. Lo ves en tu agenda.', {
-      exact: true,
-    })
+    .getByText(
+      '🔔 Listo: activamos el recordatorio de tomas. Te recordaremos a las 00:00, 08:00 y 16:00. Puedes cambiar las horas aquí o en Mi tratamiento › Agenda.',
+      { exact: true },
+    )
     .waitFor();
+  await page.getByRole('button', { name: 'Cambiar las horas de Ondansetrón 8 mg' }).click();
+  await page.getByText('Horarios de Ondansetrón 8 mg', { exact: true }).waitFor();
+  for (const hora of ['00:00', '08:00', '16:00']) {
+    assert.equal(
+      await page.getByRole('button', { name: hora, exact: true }).getAttribute('aria-pressed'),
+      'true',
+      hora,
+    );
+  }
+  await revisarAccesibilidad(page, 'documentos: horas del remedio');
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
   await page.getByText(/, 10:30$/).waitFor();
   await page.getByRole('button', { name: 'Confirmar y recordar' }).click();
   await page
     .getByText('🔔 Cita confirmada y recordatorio activado. Lo ves en tu agenda.', { exact: true })
     .waitFor();
+
+  await page.getByRole('button', { name: 'Volver a documentos' }).click();
+  // The same control on a letter of its own: it is the one just confirmed, not a second one.
+  const carta = await fotoDe(['Citación', control(cuando.dia, cuando.mes)]);
+  await page.getByRole('button', { name: /^Una citación u hora médica\./ }).click();
+  const otraFoto = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '📷 Tomar foto' }).click();
+  await (await otraFoto).setFiles({ name: 'citacion.png', mimeType: 'image/png', buffer: carta });
+  await page
+    .getByText(/^✓ Ya está en tu agenda: .*, 10:30 · con recordatorio$/)
+    .waitFor({ timeout: 120000 });
+  assert.equal(await page.getByRole('button', { name: 'Confirmar y recordar' }).count(), 0);
+  await revisarAccesibilidad(page, 'documentos: cita ya en la agenda');
 
   await page.getByRole('button', { name: 'Volver a documentos' }).click();
   // The demo holds an older prescription already added: this row is today's.
@@ -151,10 +181,10 @@ test('the demo patient photographs a prescription, reads it in the browser and a
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
   await page.getByRole('heading', { name: 'Mi agenda' }).waitFor();
-  if (control.mes !== diaEnChile(0).mes) {
+  if (cuando.mes !== diaEnChile(0).mes) {
     await page.getByRole('button', { name: 'Mes siguiente' }).click();
   }
-  await page.getByRole('button', { name: `Día ${control.dia}, con eventos`, exact: true }).click();
+  await page.getByRole('button', { name: `Día ${cuando.dia}, con eventos`, exact: true }).click();
   await page
     .getByText(/^🗓️ 10:30 · /)
     .first()

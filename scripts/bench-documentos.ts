@@ -51,7 +51,8 @@ import {
   PNG,
 } from '../server/src/test/archivos';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../server/src/tipoDeArchivo';
-import type { DocumentDetail, DocumentListItem, LoginResponse } from '../src/core/types';
+import type { DocumentDetail, DocumentListItem } from '../contrato/documentos';
+import type { LoginResponse } from '../src/core/types';
 import { agruparPaginas } from '../src/documents/documentos';
 import { copiarLector } from './copiar-ocr.mjs';
 import { buscarChromium } from './preparar.mjs';

@@ -162,6 +162,7 @@ export interface CitaYaEnLaAgendaRow {
   status: 'DETECTED' | 'CONFIRMED';
   discarded_at: string | null;
   with_reminder: 0 | 1;
+  agenda_scheduled_at: string | null;
 }
 
 /** What telling two appointments apart needs. */
@@ -284,20 +285,27 @@ export function consultasDeDocumentos(prepare: Preparar) {
     ),
 
     matches: prepare<[string], CitaYaEnLaAgendaRow>(
-      `SELECT m.*, a.status, a.discarded_at,
+      `SELECT m.*, a.status, a.discarded_at, a.scheduled_at AS agenda_scheduled_at,
          EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.cancelled_at IS NULL)
            AS with_reminder
        FROM document_appointment_matches m JOIN appointments a ON a.id = m.appointment_id
        WHERE m.document_id = ? ORDER BY m.rowid`,
     ),
     match: prepare<[string, string], CitaYaEnLaAgendaRow>(
-      `SELECT m.*, a.status, a.discarded_at,
+      `SELECT m.*, a.status, a.discarded_at, a.scheduled_at AS agenda_scheduled_at,
          EXISTS (SELECT 1 FROM reminders r WHERE r.appointment_id = a.id AND r.cancelled_at IS NULL)
            AS with_reminder
        FROM document_appointment_matches m JOIN appointments a ON a.id = m.appointment_id
        WHERE m.id = ? AND a.patient_id = ?`,
     ),
-    insertMatch: prepare<[Omit<CitaYaEnLaAgendaRow, 'status' | 'discarded_at' | 'with_reminder'>]>(
+    insertMatch: prepare<
+      [
+        Omit<
+          CitaYaEnLaAgendaRow,
+          'status' | 'discarded_at' | 'with_reminder' | 'agenda_scheduled_at'
+        >,
+      ]
+    >(
       `INSERT INTO document_appointment_matches (id, document_id, appointment_id, appointment_type,
          scheduled_at, professional, created_at)
        VALUES (@id, @document_id, @appointment_id, @appointment_type, @scheduled_at,
@@ -398,8 +406,12 @@ export function consultasDeDocumentos(prepare: Preparar) {
     /** The document's appointments that were already in the agenda. */
     matches: (documentId: string) => q.matches.all(documentId),
     match: (id: string, patientId: string) => q.match.get(id, patientId),
-    insertMatch: (row: Omit<CitaYaEnLaAgendaRow, 'status' | 'discarded_at' | 'with_reminder'>) =>
-      void q.insertMatch.run(row),
+    insertMatch: (
+      row: Omit<
+        CitaYaEnLaAgendaRow,
+        'status' | 'discarded_at' | 'with_reminder' | 'agenda_scheduled_at'
+      >,
+    ) => void q.insertMatch.run(row),
     deleteMatches: (documentId: string) => void q.deleteMatches.run(documentId),
     /** The documents that show `appointmentId` as already in the agenda. */
     documentsMatching: (appointmentId: string) =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { DocumentDetail, DocumentListItem } from '../../src/core/types';
+import type { DocumentDetail, DocumentListItem } from '../../contrato/documentos';
 import { DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { chile } from './test/dia';
 import { bearer, get, newServer, signIn } from './test/helpers';

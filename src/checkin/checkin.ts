@@ -1,6 +1,6 @@
 // The rules of the check-in screen, free of React: what comes next, which text applies and
 // what gets sent. The screen holds the state and draws; these functions decide.
-import { api } from '@/core/api';
+import { api, leerCuerpo } from '@/core/api';
 import { fmtTime } from '@/core/dates';
 import type { MotivoDeEspera } from '@/core/outbox';
 import type {
@@ -18,7 +18,6 @@ import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { declaracionesDeCheckins } from './declaraciones';
 import type { CheckinDraft } from './draft';
-import { leerCon } from './lector';
 import { QUESTIONS, type CheckinQuestion, type Tone } from './questions';
 
 export const QUESTIONNAIRE_VERSION = 'checkin-v1-demo';
@@ -351,6 +350,6 @@ export async function triageParaMostrar(
 ): Promise<TriageOutcome | undefined> {
   if (kind !== 'CHECKIN') return undefined;
   const { CheckinRegistrado } = await declaracionesDeCheckins();
-  const outcome = leerCon(CheckinRegistrado, respuesta)?.triage;
+  const outcome = leerCuerpo(CheckinRegistrado, respuesta)?.triage;
   return outcome?.level === 'RED' || outcome?.level === 'AMBER' ? outcome : undefined;
 }

@@ -1,13 +1,14 @@
-import { api, ApiError } from '@/core/api';
+import { api, ApiError, leerCuerpo } from '@/core/api';
 import { claveDeDia, claveDeHoy, claveVecina, fmtDiaDosDeMes, fmtTime } from '@/core/dates';
 import { claveDelResumen, secureSession, vecesOlvidado } from '@/core/platform/secureSession';
-import { esRegistro } from '@/core/respuestas';
 import type { ClinicalSummary, ReportedSymptom, SignalsAnswer } from '@contrato/checkins';
 import type { VerificationStatus } from '@contrato/vocabulario';
 import { colors } from '@/ui/theme';
 
 import { declaracionesDeCheckins } from './declaraciones';
-import { leerCon } from './lector';
+
+const esRegistro = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // --- The 14-day strip -----------------------------------------------------------------------
 
@@ -149,7 +150,7 @@ async function leerGuardados(userId: string): Promise<Record<string, Guardado>> 
     const guardados: Record<string, Guardado> = {};
     for (const [patientId, entrada] of Object.entries(valor)) {
       if (!esRegistro(entrada) || typeof entrada.guardadoEn !== 'string') continue;
-      const resumen = leerCon(ResumenClinico, entrada.resumen);
+      const resumen = leerCuerpo(ResumenClinico, entrada.resumen);
       if (resumen) guardados[patientId] = { guardadoEn: entrada.guardadoEn, resumen };
     }
     return guardados;

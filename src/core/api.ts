@@ -4,7 +4,6 @@ import type { RefreshResponse, RegistrationRecord, User } from '@contrato/sesion
 import { settings } from './config';
 import { declaracionesDeSesion as cargarDeclaracionesDeSesion } from './declaracionesDeSesion';
 import { secureSession } from './platform/secureSession';
-import type { Guardia } from './respuestas';
 
 /** A failed service call. `status` is 0 when no answer arrived; `message` is ready to show. */
 export class ApiError extends Error {
@@ -27,10 +26,13 @@ export class ApiError extends Error {
 
 export type Metodo = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-/** How an answer is read: its declaration in the contract (or, for now, a hand-written guard). */
-export type Lector<T> = Esquema<T> | Guardia<T>;
+/**
+ * How an answer is read: its declaration in the contract, or a reading that starts from one and
+ * then keeps what the screen can use (the voice prefill keeps the catalogue's answers).
+ */
+export type Lector<T> = Esquema<T> | ((valor: unknown) => T | undefined);
 
-function leerCuerpo<T>(lector: Lector<T>, valor: unknown): T | undefined {
+export function leerCuerpo<T>(lector: Lector<T>, valor: unknown): T | undefined {
   if (typeof lector === 'function') return lector(valor);
   // Through the declaration's standard interface: this module, which the sign-in form loads,
   // then needs none of the schema library's code.

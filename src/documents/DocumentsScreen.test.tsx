@@ -4,10 +4,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { api, login } from '@/core/api';
 import { activoFalso, fakeLectorDeTexto, fakeSelectores } from '@/core/platform/fakes';
-import type { DocumentDetail, DocumentListItem } from '@/core/types';
+import type { DocumentDetail, DocumentListItem } from '@contrato/documentos';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
+import { pdfDeFlujosInflados } from '../../server/src/test/archivos';
 
 import { DocumentsScreen } from './DocumentsScreen';
 
@@ -109,10 +110,23 @@ it('a medication is added only once its box is ticked, and the control confirmed
   await fireEvent.press(casilla);
   expect(casilla).toBeChecked();
   await fireEvent.press(agregar());
+  // "Cada 8 horas" starts at the hours the patient is told, and can change them from here.
   expect(
-    await screen.findByText('🔔 Listo: activamos el recordatorio de tomas. Lo ves en tu agenda.'),
+    await screen.findByText(
+      '🔔 Listo: activamos el recordatorio de tomas. Te recordaremos a las 00:00, 08:00 y 16:00. Puedes cambiar las horas aquí o en Mi tratamiento › Agenda.',
+    ),
   ).toBeOnTheScreen();
   expect(await screen.findByText('✓ Está en tu ficha')).toBeOnTheScreen();
+  await fireEvent.press(boton('Cambiar las horas de Ondansetrón 8 mg'));
+  expect(await screen.findByText('Horarios de Ondansetrón 8 mg')).toBeOnTheScreen();
+  for (const hora of ['00:00', '08:00', '16:00']) expect(boton(hora)).toBeSelected();
+  await fireEvent.press(boton('00:00'));
+  await fireEvent.press(boton('22:00'));
+  await fireEvent.press(boton('Guardar horarios'));
+  expect(
+    await screen.findByText('🔔 Listo: cambiamos las horas. Las ves en tu agenda.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Cambiar las horas/ })).toBeNull();
 
   await fireEvent.press(boton('Confirmar y recordar'));
   expect(
@@ -130,10 +144,47 @@ it('a medication is added only once its box is ticked, and the control confirmed
     `/patients/${patientId}/reminders`,
   );
   expect(
-    recordatorios.some(
-      (r) => r.kind === 'MEDICATION' && r.timesOfDay.join() === '00:00,08:00,16:00',
+    recordatorios.filter((r) => r.kind === 'MEDICATION' && r.timesOfDay.includes('16:00')),
+  ).toEqual([expect.objectContaining({ timesOfDay: ['08:00', '16:00', '22:00'] })]);
+});
+
+it('an appointment the agenda already holds reads as there, at the agenda hour, with nothing to add', async () => {
+  const agendaAntes = (await api<unknown[]>(`/patients/${patientId}/appointments`)).length;
+  // Typed in by hand at another hour of the same day: the letter's control is that one.
+  await api(`/patients/${patientId}/appointments`, {
+    method: 'POST',
+    body: JSON.stringify({
+      appointmentType: 'Oncología',
+      scheduledAt: '2026-08-12T20:00:00.000Z',
+      reminderMinutesBefore: 120,
+    }),
+  });
+  await subirTresFotos();
+  expect(await screen.findByText(/^mié, 12 ago, 10:30/)).toBeOnTheScreen();
+  expect(
+    screen.getByText('✓ Ya está en tu agenda: mié, 12 ago, 16:00 · con recordatorio'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Confirmar y recordar' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Descartar' })).toBeNull();
+  // Nothing was made twice.
+  expect(await api<unknown[]>(`/patients/${patientId}/appointments`)).toHaveLength(agendaAntes + 1);
+});
+
+it('a file the service could not read says why in its review', async () => {
+  fakeSelectores.documentos.push({
+    estado: 'elegidos',
+    activos: [activoFalso('escaneo.pdf', { bytes: pdfDeFlujosInflados(2) })],
+  });
+  await abrir();
+  await elegirOpcion('Informe médico o diagnóstico');
+  await fireEvent.press(boton('📎 Archivo PDF o Word'));
+  expect(await screen.findByText('📄 Guardado. No pudimos leerlo.')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      '✓ Tu documento quedó guardado y disponible aquí. No pudimos leerlo. El archivo descomprimido pasa de 32 MB. Si quieres, sácale una foto o anota los datos a mano.',
     ),
-  ).toBe(true);
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/Todavía no lo hemos leído/)).toBeNull();
 });
 
 it('keeps the error of a confirmation the service refused after reloading the card', async () => {

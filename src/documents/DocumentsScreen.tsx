@@ -1,19 +1,19 @@
 import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError } from '@/core/api';
-import { leerBase64 } from '@/core/platform/archivos';
-import { selectores } from '@/core/platform/selectores';
 import type {
   DetectedAppointment,
   DocumentCreate,
   DocumentDetail,
   DocumentKind,
   ExtractedField,
-} from '@/core/types';
+} from '@contrato/documentos';
+import { ApiError } from '@/core/api';
+import { leerBase64 } from '@/core/platform/archivos';
+import { selectores } from '@/core/platform/selectores';
 import { useCarga } from '@/core/useCarga';
 import { toBase64 } from '@/core/vocabulary';
-import { AddAppointmentSheet, MedicationTimesSheet } from '@/day';
+import { AddAppointmentSheet, MedicationTimesSheet, type RemedioEnEdicion } from '@/day';
 import { TolviButton } from '@/ui';
 import { BackButton, ErrorText, Label, MarcoSeguro, Sub, Title } from '@/ui/form';
 import { Tocable } from '@/ui/Tocable';
@@ -21,9 +21,10 @@ import { colors, radii } from '@/ui/theme';
 
 import {
   AVISO_CITA_CONFIRMADA,
-  AVISO_RECORDATORIO_DE_TOMAS,
+  AVISO_HORAS_CAMBIADAS,
   agruparPaginas,
   avisoDeRelectura,
+  avisoTrasRevisar,
   estadoDeFila,
   etiquetaDeTipo,
   fechaDeFila,
@@ -107,6 +108,13 @@ async function cargarLista(patientId: string) {
   return { grupos: agruparPaginas(documentos), ahora: Date.now() };
 }
 
+/** The notice a decision leaves, and the medicine whose times it names. */
+interface AvisoTrasDecidir {
+  texto: string;
+  remedio: RemedioEnEdicion | null;
+}
+const SIN_AVISO: AvisoTrasDecidir = { texto: '', remedio: null };
+
 const SIN_PERMISO_DE_CAMARA = 'Necesitamos permiso de cámara para tomar la foto.';
 const SIN_NOMBRES: readonly string[] = [];
 
@@ -126,6 +134,9 @@ export function DocumentsScreen({
   const [error, setError] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const [avisoDeRevision, setAvisoDeRevision] = useState('');
+  // The medicine whose reminder the notice names, and the one whose times sheet is open.
+  const [remedioAvisado, setRemedioAvisado] = useState<RemedioEnEdicion | null>(null);
+  const [horarios, setHorarios] = useState<RemedioEnEdicion | null>(null);
   const [casillas, setCasillas] = useState<Record<string, boolean>>({});
   const [elector, setElector] = useState<DocumentKind | null>(null);
   const [progreso, setProgreso] = useState('');
@@ -221,7 +232,7 @@ export function DocumentsScreen({
 
   // After a decision the document is read again even when the decision failed, so the card shows
   // what the service holds; the failure stays on screen until the next action.
-  const decidir = (enviar: () => Promise<string>) =>
+  const decidir = (enviar: () => Promise<AvisoTrasDecidir>) =>
     unaALaVez(async () => {
       if (!abierto) return;
       setOcupado(true);
@@ -229,7 +240,10 @@ export function DocumentsScreen({
       let fallo = false;
       try {
         const aviso = await enviar();
-        if (aviso) setAvisoDeRevision(aviso);
+        if (aviso.texto) {
+          setAvisoDeRevision(aviso.texto);
+          setRemedioAvisado(aviso.remedio);
+        }
       } catch (e) {
         fallo = true;
         setError(mensajeDe(e));
@@ -242,19 +256,30 @@ export function DocumentsScreen({
 
   const revisar = (dato: ExtractedField, accion: 'confirm' | 'reject') =>
     decidir(async () => {
-      if (!abierto) return '';
+      if (!abierto) return SIN_AVISO;
       const recetado =
         dato.fieldType === 'medication' && accion === 'confirm'
           ? casillas[dato.id] === true
           : undefined;
-      const recordatorio = await revisarDato(patientId, abierto.id, dato.id, accion, recetado);
-      return recordatorio ? AVISO_RECORDATORIO_DE_TOMAS : '';
+      const revision = await revisarDato(patientId, abierto.id, dato.id, accion, recetado);
+      const recordatorio = revision.reminderCreated ? revision.reminder : null;
+      return {
+        texto: avisoTrasRevisar(revision),
+        remedio:
+          recordatorio && recordatorio.timesOfDay.length > 0
+            ? {
+                id: recordatorio.id,
+                title: dato.extractedValue,
+                timesOfDay: recordatorio.timesOfDay,
+              }
+            : null,
+      };
     });
 
   const decidirSobreCita = (cita: DetectedAppointment, accion: 'confirm' | 'discard') =>
     decidir(async () => {
       await decidirCita(patientId, cita.id, accion);
-      return accion === 'confirm' ? AVISO_CITA_CONFIRMADA : '';
+      return accion === 'confirm' ? { texto: AVISO_CITA_CONFIRMADA, remedio: null } : SIN_AVISO;
     });
 
   const releer = () =>
@@ -276,23 +301,39 @@ export function DocumentsScreen({
 
   if (abierto) {
     return (
-      <RevisionDeDocumento
-        detalle={abierto}
-        ocupado={ocupadoDeVerdad}
-        error={error}
-        aviso={avisoDeRevision}
-        verTexto={verTexto}
-        casillas={casillas}
-        onVolver={() => {
-          setAbierto(null);
-          setAvisoDeRevision('');
-        }}
-        onVerTexto={() => setVerTexto((v) => !v)}
-        onReleer={releer}
-        onCasilla={(id, marcada) => setCasillas((c) => ({ ...c, [id]: marcada }))}
-        onRevisar={revisar}
-        onCita={decidirSobreCita}
-      />
+      <>
+        <RevisionDeDocumento
+          detalle={abierto}
+          ocupado={ocupadoDeVerdad}
+          error={error}
+          aviso={avisoDeRevision}
+          remedioAvisado={remedioAvisado}
+          verTexto={verTexto}
+          casillas={casillas}
+          onVolver={() => {
+            setAbierto(null);
+            setAvisoDeRevision('');
+            setRemedioAvisado(null);
+          }}
+          onVerTexto={() => setVerTexto((v) => !v)}
+          onReleer={releer}
+          onCasilla={(id, marcada) => setCasillas((c) => ({ ...c, [id]: marcada }))}
+          onRevisar={revisar}
+          onCita={decidirSobreCita}
+          onCambiarHoras={setHorarios}
+        />
+        <MedicationTimesSheet
+          patientId={patientId}
+          visible={horarios !== null}
+          existing={horarios}
+          onClose={() => setHorarios(null)}
+          onSaved={() => {
+            // The times the notice named are no longer the reminder's.
+            setAvisoDeRevision(AVISO_HORAS_CAMBIADAS);
+            setRemedioAvisado(null);
+          }}
+        />
+      </>
     );
   }
 

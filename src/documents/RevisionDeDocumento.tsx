@@ -1,14 +1,14 @@
-import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DetectedAppointment, DocumentDetail, ExtractedField } from '@/core/types';
-import { Casilla, Estado, Procedencia } from '@/day';
+import type { DetectedAppointment, DocumentDetail, ExtractedField } from '@contrato/documentos';
+import { Casilla, Estado, Procedencia, type RemedioEnEdicion } from '@/day';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Screen, Title } from '@/ui/form';
 import { Tocable } from '@/ui/Tocable';
 import { colors, radii } from '@/ui/theme';
 
 import {
+  cierreDeCita,
   contarHallazgos,
   estadoDeDato,
   etiquetaDeDato,
@@ -26,6 +26,8 @@ export interface RevisionDeDocumentoProps {
   ocupado: boolean;
   error: string;
   aviso: string;
+  /** The reminder the notice speaks of, whose times can be changed from it. */
+  remedioAvisado: RemedioEnEdicion | null;
   verTexto: boolean;
   casillas: Readonly<Record<string, boolean>>;
   onVolver: () => void;
@@ -34,6 +36,7 @@ export interface RevisionDeDocumentoProps {
   onCasilla: (fieldId: string, marcada: boolean) => void;
   onRevisar: (dato: ExtractedField, accion: 'confirm' | 'reject') => void;
   onCita: (cita: DetectedAppointment, accion: 'confirm' | 'discard') => void;
+  onCambiarHoras: (remedio: RemedioEnEdicion) => void;
 }
 
 const TONOS = {
@@ -48,6 +51,7 @@ export function RevisionDeDocumento({
   ocupado,
   error,
   aviso,
+  remedioAvisado,
   verTexto,
   casillas,
   onVolver,
@@ -56,6 +60,7 @@ export function RevisionDeDocumento({
   onCasilla,
   onRevisar,
   onCita,
+  onCambiarHoras,
 }: RevisionDeDocumentoProps) {
   const resumen = resumenDeLectura(detalle);
   const conteo = contarHallazgos(detalle);
@@ -114,13 +119,22 @@ export function RevisionDeDocumento({
           <Text style={styles.aviso} accessibilityLiveRegion="polite" aria-live="polite">
             {aviso}
           </Text>
+          {remedioAvisado ? (
+            <TolviButton
+              label="Cambiar las horas"
+              accessibilityLabel={`Cambiar las horas de ${remedioAvisado.title}`}
+              variant="ghost"
+              disabled={ocupado}
+              onPress={() => onCambiarHoras(remedioAvisado)}
+            />
+          ) : null}
         </TolviCard>
       ) : null}
       {conteo.total > 0 ? (
         <Text style={styles.etiqueta}>{etiquetaDePendientes(conteo)}</Text>
       ) : (
         <TolviCard>
-          <Text style={styles.texto}>{textoSinHallazgos(detalle.readAt)}</Text>
+          <Text style={styles.texto}>{textoSinHallazgos(detalle)}</Text>
         </TolviCard>
       )}
       {detalle.extractedFields.map((dato) => (
@@ -221,13 +235,17 @@ function TarjetaDeCita({
   ocupado: boolean;
   onCita: (cita: DetectedAppointment, accion: 'confirm' | 'discard') => void;
 }) {
+  const cierre = cierreDeCita(cita);
   return (
     <TolviCard style={styles.tarjeta}>
       <Text style={styles.tipoDeDato}>Cita detectada</Text>
       <Text style={styles.valor}>{cita.appointmentType || 'Cita'}</Text>
       <Text style={styles.texto}>{lineaDeCita(cita)}</Text>
-      {cita.status === 'DETECTED' ? (
-        <Fragment>
+      {cierre.texto ? (
+        <Text style={cierre.decidir ? styles.pista : styles.agregado}>{cierre.texto}</Text>
+      ) : null}
+      {cierre.decidir ? (
+        <>
           <TolviButton
             label="Confirmar y recordar"
             variant="brand"
@@ -240,14 +258,8 @@ function TarjetaDeCita({
             disabled={ocupado}
             onPress={() => onCita(cita, 'discard')}
           />
-        </Fragment>
-      ) : (
-        <Text style={styles.agregado}>
-          {cita.status === 'CONFIRMED'
-            ? `✓ Confirmada${cita.reminderCreated ? ' · con recordatorio' : ''}`
-            : 'Descartada'}
-        </Text>
-      )}
+        </>
+      ) : null}
     </TolviCard>
   );
 }
@@ -266,7 +278,7 @@ const styles = StyleSheet.create({
   enlace: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   enlaceTexto: { fontSize: 16, fontWeight: '700', color: colors.brandDeep },
   leido: { fontSize: 15, lineHeight: 21, color: colors.ink },
-  avisoTarjeta: { backgroundColor: colors.greenBg, borderColor: colors.greenLine },
+  avisoTarjeta: { backgroundColor: colors.greenBg, borderColor: colors.greenLine, gap: 8 },
   aviso: { fontSize: 16, fontWeight: '700', color: colors.green },
   etiqueta: { fontSize: 16, fontWeight: '700', color: colors.ink },
   tipoDeDato: { fontSize: 14, fontWeight: '700', color: colors.muted },

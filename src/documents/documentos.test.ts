@@ -2,6 +2,8 @@ import {
   agruparPaginas,
   avisoDeLectura,
   avisoDeRelectura,
+  avisoTrasRevisar,
+  cierreDeCita,
   etiquetaDeDato,
   etiquetaDePendientes,
   etiquetaDeTipo,
@@ -11,13 +13,14 @@ import {
   largoDelTexto,
   lineaDeCita,
   resumenDeLectura,
+  textoSinHallazgos,
 } from './documentos';
 import type {
   DetectedAppointment,
   DocumentDetail,
   DocumentListItem,
   ExtractedField,
-} from '@/core/types';
+} from '@contrato/documentos';
 
 const AHORA = Date.parse('2026-08-10T12:00:00Z');
 const haceMin = (m: number) => new Date(AHORA - m * 60000).toISOString();
@@ -29,20 +32,26 @@ const doc = (id: string, extra: Partial<DocumentListItem> = {}): DocumentListIte
   createdAt: haceMin(1),
   ...extra,
 });
-const dato = (status: string, extra: Partial<ExtractedField> = {}): ExtractedField => ({
+const dato = (
+  status: ExtractedField['status'],
+  extra: Partial<ExtractedField> = {},
+): ExtractedField => ({
   id: `f-${status}-${Math.random()}`,
   fieldType: 'diagnosis',
   extractedValue: 'x',
   status,
   ...extra,
 });
-const cita = (status: string): DetectedAppointment => ({
+const cita = (status: DetectedAppointment['status']): DetectedAppointment => ({
   id: `c-${status}`,
   appointmentType: 'Control',
   scheduledAt: null,
   professional: null,
   status,
   reminderCreated: false,
+  alreadyInAgenda: false,
+  matchesAppointmentId: null,
+  agendaScheduledAt: null,
 });
 const detalle = (extra: Partial<DocumentDetail> = {}): DocumentDetail => ({
   id: 'd1',
@@ -53,6 +62,7 @@ const detalle = (extra: Partial<DocumentDetail> = {}): DocumentDetail => ({
   mimeType: 'image/jpeg',
   readAt: null,
   readText: null,
+  failureDetail: null,
   extractedFields: [],
   appointments: [],
   ...extra,
@@ -168,10 +178,36 @@ describe('resumenDeLectura and the label over the cards', () => {
       'Todo revisado',
     ],
     ['not read yet', detalle(), '📄 Guardado. Todavía no lo hemos leído.', 'Todo revisado'],
+    [
+      'a file the service could not read',
+      detalle({ status: 'FAILED', failureDetail: 'La lectura del archivo pasó de 10 s.' }),
+      '📄 Guardado. No pudimos leerlo.',
+      'Todo revisado',
+    ],
   ])('%s', (_caso, d, resumen, etiqueta) => {
     const r = resumenDeLectura(d);
     expect(`${r.icono} ${r.texto}`).toBe(resumen);
     expect(etiquetaDePendientes(contarHallazgos(d))).toBe(etiqueta);
+  });
+
+  it.each([
+    [
+      'a file the service could not read says why',
+      detalle({ status: 'FAILED', failureDetail: 'El archivo descomprimido pasa de 32 MB.' }),
+      '✓ Tu documento quedó guardado y disponible aquí. No pudimos leerlo. El archivo descomprimido pasa de 32 MB. Si quieres, sácale una foto o anota los datos a mano.',
+    ],
+    [
+      'a photo the phone could not read, without a cause',
+      detalle({ status: 'FAILED' }),
+      '✓ Tu documento quedó guardado y disponible aquí. Todavía no lo hemos leído.',
+    ],
+    [
+      'a cause on a document that is not failed is not one',
+      detalle({ status: 'PROCESSING', failureDetail: 'x' }),
+      '✓ Tu documento quedó guardado y disponible aquí. Todavía no lo hemos leído.',
+    ],
+  ])('the card without findings: %s', (_caso, d, texto) => {
+    expect(textoSinHallazgos(d)).toBe(texto);
   });
 
   it('counts the read text untrimmed', () => {
@@ -203,5 +239,77 @@ describe('lineaDeCita', () => {
       'mié, 12 ago, 10:30 · Dra. Soto',
     );
     expect(lineaDeCita({ scheduledAt: null, professional: null })).toBe('Sin fecha');
+  });
+});
+
+describe('how an appointment card ends', () => {
+  const agenda = new Date(2026, 7, 12, 16, 0).toISOString();
+  const enLaAgenda = { alreadyInAgenda: true, agendaScheduledAt: agenda };
+  it.each([
+    ['undecided', { status: 'DETECTED' }, true, ''],
+    ['confirmed here', { status: 'CONFIRMED' }, false, '✓ Confirmada'],
+    [
+      'confirmed with its reminder',
+      { status: 'CONFIRMED', reminderCreated: true },
+      false,
+      '✓ Confirmada · con recordatorio',
+    ],
+    ['discarded', { status: 'DISCARDED' }, false, 'Descartada'],
+    [
+      'already in the agenda, at its own hour',
+      { ...enLaAgenda, status: 'CONFIRMED', reminderCreated: true },
+      false,
+      '✓ Ya está en tu agenda: mié, 12 ago, 16:00 · con recordatorio',
+    ],
+    [
+      'in the agenda from another letter, still to confirm',
+      { ...enLaAgenda, status: 'DETECTED' },
+      true,
+      'Ya está en tu agenda, por confirmar: mié, 12 ago, 16:00',
+    ],
+    [
+      'in the agenda and discarded there',
+      { ...enLaAgenda, status: 'DISCARDED' },
+      false,
+      'Descartada',
+    ],
+  ] as const)('%s', (_caso, extra, decidir, texto) => {
+    expect(
+      cierreDeCita({
+        reminderCreated: false,
+        alreadyInAgenda: false,
+        agendaScheduledAt: null,
+        ...extra,
+      }),
+    ).toEqual({ decidir, texto });
+  });
+});
+
+describe('the notice after adding a datum', () => {
+  const revision = (reminder: { id: string; timesOfDay: string[] } | null, creado = true) => ({
+    id: 'f1',
+    status: 'USER_CONFIRMED' as const,
+    reminderCreated: creado,
+    reminder,
+  });
+  it.each([
+    ['no reminder', revision(null, false), ''],
+    [
+      'a reminder without times',
+      revision({ id: 'r1', timesOfDay: [] }),
+      '🔔 Listo: activamos el recordatorio de tomas. Lo ves en tu agenda.',
+    ],
+    [
+      'one time',
+      revision({ id: 'r1', timesOfDay: ['08:00'] }),
+      '🔔 Listo: activamos el recordatorio de tomas. Te recordaremos a las 08:00. Puedes cambiar las horas aquí o en Mi tratamiento › Agenda.',
+    ],
+    [
+      'every eight hours',
+      revision({ id: 'r1', timesOfDay: ['00:00', '08:00', '16:00'] }),
+      '🔔 Listo: activamos el recordatorio de tomas. Te recordaremos a las 00:00, 08:00 y 16:00. Puedes cambiar las horas aquí o en Mi tratamiento › Agenda.',
+    ],
+  ])('%s', (_caso, r, texto) => {
+    expect(avisoTrasRevisar(r)).toBe(texto);
   });
 });

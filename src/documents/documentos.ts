@@ -6,7 +6,8 @@ import type {
   DocumentDetail,
   DocumentListItem,
   ExtractedField,
-} from '@/core/types';
+  FieldReviewResponse,
+} from '@contrato/documentos';
 import type { ColorName } from '@/ui/theme';
 
 export const TIPOS_DE_DOCUMENTO = {
@@ -203,7 +204,10 @@ export interface Resumen {
 
 /** The one-line summary at the top of a document's review. */
 export function resumenDeLectura(
-  detalle: Pick<DocumentDetail, 'extractedFields' | 'appointments' | 'readAt' | 'readText'>,
+  detalle: Pick<
+    DocumentDetail,
+    'extractedFields' | 'appointments' | 'readAt' | 'readText' | 'status' | 'failureDetail'
+  >,
 ): Resumen {
   const { total, agregados, pendientes } = contarHallazgos(detalle);
   if (pendientes > 0) {
@@ -233,7 +237,15 @@ export function resumenDeLectura(
       tono: 'neutro',
     };
   }
+  if (causaDelFallo(detalle)) {
+    return { icono: '📄', texto: 'Guardado. No pudimos leerlo.', tono: 'neutro' };
+  }
   return { icono: '📄', texto: 'Guardado. Todavía no lo hemos leído.', tono: 'neutro' };
+}
+
+/** Why a file could not be read, when the service says: only a failed one has a cause. */
+function causaDelFallo(detalle: Pick<DocumentDetail, 'status' | 'failureDetail'>): string | null {
+  return detalle.status === 'FAILED' && detalle.failureDetail ? detalle.failureDetail : null;
 }
 
 /** The label over the cards: how many are left to decide, or "Todo revisado". */
@@ -252,13 +264,16 @@ export function largoDelTexto(readText: string | null): string {
 }
 
 /** The card shown when a document has neither data nor appointments. */
-export function textoSinHallazgos(readAt: string | null): string {
-  return (
-    '✓ Tu documento quedó guardado y disponible aquí.' +
-    (readAt
-      ? ' No reconocimos datos para agregar a tu ficha. Puedes verlo arriba y revisar si la foto quedó legible.'
-      : ' Todavía no lo hemos leído.')
-  );
+export function textoSinHallazgos(
+  detalle: Pick<DocumentDetail, 'readAt' | 'status' | 'failureDetail'>,
+): string {
+  const causa = causaDelFallo(detalle);
+  const despues = detalle.readAt
+    ? ' No reconocimos datos para agregar a tu ficha. Puedes verlo arriba y revisar si la foto quedó legible.'
+    : causa
+      ? ` No pudimos leerlo. ${causa} Si quieres, sácale una foto o anota los datos a mano.`
+      : ' Todavía no lo hemos leído.';
+  return `✓ Tu documento quedó guardado y disponible aquí.${despues}`;
 }
 
 /**
@@ -270,6 +285,30 @@ export function lineaDeCita(
 ): string {
   const cuando = cita.scheduledAt ? fmtDateTime(cita.scheduledAt) : 'Sin fecha';
   return cita.professional ? `${cuando} · ${cita.professional}` : cuando;
+}
+
+/**
+ * How an appointment's card ends: the buttons while it waits for a decision, else a line. One the
+ * agenda already holds says so with the agenda's own date and time, and is never offered to add:
+ * only to confirm, when the agenda's one is still to confirm.
+ */
+export function cierreDeCita(
+  cita: Pick<
+    DetectedAppointment,
+    'status' | 'reminderCreated' | 'alreadyInAgenda' | 'agendaScheduledAt'
+  >,
+): { decidir: boolean; texto: string } {
+  const recordatorio = cita.reminderCreated ? ' · con recordatorio' : '';
+  if (cita.status === 'DISCARDED') return { decidir: false, texto: 'Descartada' };
+  if (cita.alreadyInAgenda) {
+    const cuando = cita.agendaScheduledAt ? `: ${fmtDateTime(cita.agendaScheduledAt)}` : '';
+    return cita.status === 'CONFIRMED'
+      ? { decidir: false, texto: `✓ Ya está en tu agenda${cuando}${recordatorio}` }
+      : { decidir: true, texto: `Ya está en tu agenda, por confirmar${cuando}` };
+  }
+  return cita.status === 'CONFIRMED'
+    ? { decidir: false, texto: `✓ Confirmada${recordatorio}` }
+    : { decidir: true, texto: '' };
 }
 
 /** The state chip of a datum: added, undecided, or discarded for anything else. */
@@ -301,5 +340,27 @@ export function avisoDeRelectura(fields: number): string {
 
 export const AVISO_RECORDATORIO_DE_TOMAS =
   '🔔 Listo: activamos el recordatorio de tomas. Lo ves en tu agenda.';
+
+/** "08:00", "08:00 y 20:00", "00:00, 08:00 y 16:00". */
+export function horasEnPalabras(horas: readonly string[]): string {
+  if (horas.length <= 1) return horas.join('');
+  return `${horas.slice(0, -1).join(', ')} y ${horas[horas.length - 1]}`;
+}
+
+/**
+ * The notice after a datum was added. A medicine's reminder names its times, so that "cada 8
+ * horas" never starts at an hour the patient did not see, and says where they change.
+ */
+export function avisoTrasRevisar(revision: FieldReviewResponse): string {
+  if (!revision.reminderCreated) return '';
+  const horas = revision.reminder?.timesOfDay ?? [];
+  if (horas.length === 0) return AVISO_RECORDATORIO_DE_TOMAS;
+  return (
+    `🔔 Listo: activamos el recordatorio de tomas. Te recordaremos a las ${horasEnPalabras(horas)}. ` +
+    'Puedes cambiar las horas aquí o en Mi tratamiento › Agenda.'
+  );
+}
+
+export const AVISO_HORAS_CAMBIADAS = '🔔 Listo: cambiamos las horas. Las ves en tu agenda.';
 export const AVISO_CITA_CONFIRMADA =
   '🔔 Cita confirmada y recordatorio activado. Lo ves en tu agenda.';

@@ -1,13 +1,17 @@
-// The documents' requests: each one calls the API client with its answer's guard.
-import { api } from '@/core/api';
+// The documents' requests: each one calls the API client with its answer's declaration.
 import {
-  leerDetalleDeDocumento,
-  leerDocumentoCreado,
-  leerDocumentos,
-  leerLecturaDeDocumento,
-  leerRevisionDeDato,
-} from '@/core/respuestas';
-import type { DocumentCreate, DocumentDetail, DocumentListItem } from '@/core/types';
+  DecisionDeCita,
+  DetalleDeDocumento,
+  Documentos,
+  LecturaDeDocumento,
+  RevisionDeDato,
+  type AppointmentDecisionResponse,
+  type DocumentCreate,
+  type DocumentDetail,
+  type DocumentListItem,
+  type FieldReviewResponse,
+} from '@contrato/documentos';
+import { api } from '@/core/api';
 
 const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 const documento = (patientId: string, id: string) =>
@@ -17,18 +21,18 @@ const post = (cuerpo: unknown) => ({ method: 'POST' as const, body: JSON.stringi
 
 /** The patient's documents, newest first. */
 export function cargarDocumentos(patientId: string): Promise<DocumentListItem[]> {
-  return api(`${paciente(patientId)}/documents`, { leer: leerDocumentos });
+  return api(`${paciente(patientId)}/documents`, { leer: Documentos });
 }
 
 export function cargarDetalle(patientId: string, id: string): Promise<DocumentDetail> {
-  return api(documento(patientId, id), { leer: leerDetalleDeDocumento });
+  return api(documento(patientId, id), { leer: DetalleDeDocumento });
 }
 
 /** Creates the record of a photo or file and gives its id. */
 export async function crearDocumento(patientId: string, cuerpo: DocumentCreate): Promise<string> {
   const creado = await api(`${paciente(patientId)}/documents`, {
     ...post(cuerpo),
-    leer: leerDocumentoCreado,
+    leer: DetalleDeDocumento,
   });
   return creado.id;
 }
@@ -36,7 +40,7 @@ export async function crearDocumento(patientId: string, cuerpo: DocumentCreate):
 export function procesarDocumento(patientId: string, id: string): Promise<DocumentDetail> {
   return api(`${documento(patientId, id)}/process`, {
     method: 'POST',
-    leer: leerDetalleDeDocumento,
+    leer: DetalleDeDocumento,
   });
 }
 
@@ -44,7 +48,7 @@ export function procesarDocumento(patientId: string, id: string): Promise<Docume
 export async function enviarLectura(patientId: string, id: string, text?: string): Promise<number> {
   const respuesta = await api(`${documento(patientId, id)}/read`, {
     ...post(text === undefined ? {} : { text }),
-    leer: leerLecturaDeDocumento,
+    leer: LecturaDeDocumento,
   });
   return respuesta.fields;
 }
@@ -61,22 +65,18 @@ export function informarFalloDeLectura(
   );
 }
 
-/** Adds or rejects a datum; gives whether a reminder was switched on. */
-export async function revisarDato(
+/** Adds or rejects a datum; gives the answer, with the medicine's reminder when it has one. */
+export function revisarDato(
   patientId: string,
   docId: string,
   fieldId: string,
   action: 'confirm' | 'reject',
   prescribedConfirmed?: boolean,
-): Promise<boolean> {
-  const respuesta = await api(
-    `${documento(patientId, docId)}/fields/${encodeURIComponent(fieldId)}/review`,
-    {
-      ...post(prescribedConfirmed === undefined ? { action } : { action, prescribedConfirmed }),
-      leer: leerRevisionDeDato,
-    },
-  );
-  return respuesta.reminderCreated;
+): Promise<FieldReviewResponse> {
+  return api(`${documento(patientId, docId)}/fields/${encodeURIComponent(fieldId)}/review`, {
+    ...post(prescribedConfirmed === undefined ? { action } : { action, prescribedConfirmed }),
+    leer: RevisionDeDato,
+  });
 }
 
 // Confirming here always asks for the reminder, two hours before.
@@ -86,7 +86,10 @@ export function decidirCita(
   patientId: string,
   appointmentId: string,
   accion: 'confirm' | 'discard',
-): Promise<unknown> {
+): Promise<AppointmentDecisionResponse> {
   const ruta = `${paciente(patientId)}/appointments/${encodeURIComponent(appointmentId)}/${accion}`;
-  return api(ruta, post(accion === 'confirm' ? { reminderMinutesBefore: MINUTOS_DE_AVISO } : {}));
+  return api(ruta, {
+    ...post(accion === 'confirm' ? { reminderMinutesBefore: MINUTOS_DE_AVISO } : {}),
+    leer: DecisionDeCita,
+  });
 }

@@ -5,7 +5,7 @@ import {
   subirFotos,
   type ContextoDeSubida,
 } from './subida';
-import type { DocumentCreate, DocumentDetail } from '@/core/types';
+import type { DocumentCreate, DocumentDetail } from '@contrato/documentos';
 import type { ResultadoDeLectura } from './lectura';
 
 const AHORA = 1786000000000;

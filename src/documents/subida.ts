@@ -2,7 +2,7 @@
 // The steps take what they touch (requests, the reader, the screen's state) as one context, so
 // their order is tested without drawing the screen.
 import { avisoDeLectura } from './documentos';
-import type { DocumentCreate, DocumentDetail } from '@/core/types';
+import type { DocumentCreate, DocumentDetail } from '@contrato/documentos';
 
 import type { ResultadoDeLectura } from './lectura';
 

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import type { Appointment, Reminder } from '../../../contrato/dia';
 import type {
-  ActivityEntry,
   AppointmentDecisionResponse,
   DocumentDetail,
   DocumentListItem,
   FieldReviewResponse,
-} from '../../../src/core/types';
+} from '../../../contrato/documentos';
+import type { ActivityEntry } from '../../../src/core/types';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../tipoDeArchivo';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
@@ -184,6 +184,7 @@ describe('reading files', () => {
         reminderCreated: false,
         alreadyInAgenda: false,
         matchesAppointmentId: null,
+        agendaScheduledAt: null,
       },
     ]);
     // Processing again extracts nothing more.
@@ -301,11 +302,14 @@ describe('reading hostile files', () => {
 
   it('marks a file past the bounds as not readable, saying why', async () => {
     const doc = await subir(archivo(pdfDeFlujosInflados()));
-    expect(await procesar(doc.id)).toMatchObject({ status: 'FAILED', readAt: null });
-    expect(e.app.db.documentos.byId(doc.id, e.patientId)).toMatchObject({
-      failure_reason: 'error',
-      failure_detail: 'El archivo descomprimido pasa de 32 MB.',
+    const cause = 'El archivo descomprimido pasa de 32 MB.';
+    expect(await procesar(doc.id)).toMatchObject({
+      status: 'FAILED',
+      readAt: null,
+      failureDetail: cause,
     });
+    expect(e.app.db.documentos.byId(doc.id, e.patientId)?.failure_detail).toBe(cause);
+    expect((await detalle(doc.id)).failureDetail).toBe(cause);
   });
 
   it('reads all three pages of a PDF whose pages are compressed streams', async () => {
@@ -354,6 +358,8 @@ describe('appointments already in the agenda', () => {
       scheduledAt: '2026-08-12T14:30:00.000Z',
       alreadyInAgenda: yaEsta,
       matchesAppointmentId: yaEsta ? anotada : null,
+      // The agenda's own time: it may differ from the letter's.
+      agendaScheduledAt: yaEsta ? new Date(iso(cuando)).toISOString() : null,
       status: yaEsta ? 'CONFIRMED' : 'DETECTED',
     });
     expect(await agenda()).toHaveLength(yaEsta ? 1 : 2);
@@ -476,6 +482,8 @@ describe('photos read on the phone', () => {
     expect(res.statusCode).toBe(200);
     expect(new Set((await lista()).map((d) => d.status))).toEqual(new Set(['FAILED']));
     expect(e.app.db.documentos.byId(primera, e.patientId)?.failure_detail).toHaveLength(300);
+    // The phone's detail is its recognizer's message: kept, never shown as the cause.
+    expect(res.json<DocumentDetail>().failureDetail).toBeNull();
 
     const otra = await subir(FOTO);
     await e.enviar(e.rosa, `${base}/documents/${otra.id}/read`, { text: RECETA.join('\n') });

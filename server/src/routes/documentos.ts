@@ -2,15 +2,18 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import type {
-  AppointmentDecisionResponse,
-  DetectedAppointment,
-  DocumentDetail,
-  DocumentListItem,
-  DocumentReadResponse,
-  ExtractedField,
-  FieldReviewResponse,
-} from '../../../src/core/types';
+import {
+  AVISO_MAXIMO_MIN,
+  DOCUMENT_KINDS,
+  type AppointmentDecisionResponse,
+  type DetectedAppointment,
+  type DocumentDetail,
+  type DocumentKind,
+  type DocumentListItem,
+  type DocumentReadResponse,
+  type ExtractedField,
+  type FieldReviewResponse,
+} from '../../../contrato/documentos';
 import { pacienteDe, quienActua } from '../access';
 import type { AgendaReminderRow } from '../agenda';
 import { requireUser } from '../auth';
@@ -46,15 +49,6 @@ import {
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
 import { bodyObject, fail, oneOf, type Body } from '../validation';
 
-export const TIPOS_DE_DOCUMENTO = [
-  'epicrisis',
-  'prescription',
-  'citation',
-  'medication_photo',
-  'exam',
-  'imaging',
-  'other',
-] as const;
 const TIPOS_DE_ARCHIVO = [TIPO_PDF, TIPO_DOC, TIPO_DOCX];
 
 export const ARCHIVO_MAXIMO = 5 * 1024 * 1024;
@@ -63,7 +57,6 @@ export const ARCHIVO_PESADO =
 const NOMBRE_MAXIMO = 200;
 const TIPO_MIME_MAXIMO = 100;
 const DETALLE_MAXIMO = 300;
-const AVISO_MAXIMO_MIN = 24 * 60;
 const GRUPO = /^[A-Za-z0-9_-]{1,64}$/;
 const IMAGEN = /^image\/[a-z0-9.+-]{1,60}$/i;
 // A plain character class: a repeated group of four overflows the stack on a 5 MB text.
@@ -81,6 +74,9 @@ export const ARCHIVO_DISFRAZADO =
 // The app waits for a file's reading; a reading ends within 10 s, and one still waiting its turn
 // past this answers as being read and lands when it ends.
 const ESPERA_DE_LECTURA_MS = 13_000;
+// The reason stored when this service could not read a file: outside the words a phone's report
+// may use (lower case and "_"), so only the service's own causes are shown to the patient.
+const FALLO_DEL_ARCHIVO = 'lector-del-servicio';
 
 const DOCUMENTO_NO_ENCONTRADO = 'No encontramos ese documento.';
 const DATO_NO_ENCONTRADO = 'No encontramos ese dato en el documento.';
@@ -92,25 +88,8 @@ interface DocParams {
   documentId: string;
 }
 
-// What the answers say beyond the shared types: an appointment a document names that the agenda
-// already holds, and the reminder a medicine's confirmation switched on.
-interface CitaDeDocumento extends DetectedAppointment {
-  alreadyInAgenda: boolean;
-  /** The appointment of the agenda it is; null when it is not there. */
-  matchesAppointmentId: string | null;
-}
-interface DetalleDeDocumento extends Omit<DocumentDetail, 'appointments'> {
-  appointments: CitaDeDocumento[];
-}
-interface RevisionDeDato extends FieldReviewResponse {
-  /** The medicine's reminder and its times; null when it has none. */
-  reminder: { id: string; timesOfDay: string[] } | null;
-}
-type DecisionDeCita = AppointmentDecisionResponse &
-  Pick<CitaDeDocumento, 'alreadyInAgenda' | 'matchesAppointmentId'>;
-
 interface Subida {
-  documentType: (typeof TIPOS_DE_DOCUMENTO)[number];
+  documentType: DocumentKind;
   originalName: string;
   mimeType: string;
   bytes?: Buffer;
@@ -128,12 +107,7 @@ function texto(body: Body, campo: string, maximo: number, falta: string, largo: 
 export function leerSubida(raw: unknown): Subida {
   const body = bodyObject(raw);
   const subida: Subida = {
-    documentType: oneOf(
-      body,
-      'documentType',
-      TIPOS_DE_DOCUMENTO,
-      'Elige qué tipo de documento es.',
-    ),
+    documentType: oneOf(body, 'documentType', DOCUMENT_KINDS, 'Elige qué tipo de documento es.'),
     originalName: nombreDeArchivo(
       texto(
         body,
@@ -250,9 +224,9 @@ function dato(row: DocumentFieldRow): ExtractedField {
       ? {
           meta: {
             ...(typeof meta.scheduleTxt === 'string' ? { scheduleTxt: meta.scheduleTxt } : {}),
-            ...(Array.isArray(meta.suggestedTimes)
-              ? { suggestedTimes: meta.suggestedTimes as string[] }
-              : {}),
+            suggestedTimes: Array.isArray(meta.suggestedTimes)
+              ? (meta.suggestedTimes as string[])
+              : [],
           },
         }
       : {}),
@@ -260,8 +234,9 @@ function dato(row: DocumentFieldRow): ExtractedField {
 }
 
 /** An appointment the document found; one already in the agenda stands as that one does. */
-function citaDetectada(row: DetectedAppointmentRow | CitaYaEnLaAgendaRow): CitaDeDocumento {
+function citaDetectada(row: DetectedAppointmentRow | CitaYaEnLaAgendaRow): DetectedAppointment {
   const enLaAgenda = 'appointment_id' in row ? row.appointment_id : null;
+  const cuandoEnLaAgenda = 'appointment_id' in row ? row.agenda_scheduled_at : null;
   return {
     id: row.id,
     appointmentType: row.appointment_type || null,
@@ -271,10 +246,20 @@ function citaDetectada(row: DetectedAppointmentRow | CitaYaEnLaAgendaRow): CitaD
     reminderCreated: row.with_reminder === 1,
     alreadyInAgenda: enLaAgenda !== null,
     matchesAppointmentId: enLaAgenda,
+    agendaScheduledAt: cuandoEnLaAgenda === null ? null : new Date(cuandoEnLaAgenda).toISOString(),
   };
 }
 
-function detalle(db: Db, doc: DocumentRow): DetalleDeDocumento {
+/**
+ * Why a file could not be read, in the service's own words. A photo's failure is the phone's
+ * report, whose detail is the recognizer's message and not for the patient.
+ */
+function causaDelFallo(doc: DocumentRow): string | null {
+  if (doc.status !== 'FAILED' || doc.failure_reason !== FALLO_DEL_ARCHIVO) return null;
+  return doc.failure_detail;
+}
+
+function detalle(db: Db, doc: DocumentRow): DocumentDetail {
   return {
     ...filaDeLista(doc),
     // Names stored before they were cleaned are cleaned on the way out.
@@ -282,6 +267,7 @@ function detalle(db: Db, doc: DocumentRow): DetalleDeDocumento {
     mimeType: doc.mime_type,
     readAt: doc.read_at,
     readText: doc.read_text,
+    failureDetail: causaDelFallo(doc),
     extractedFields: db.documentos.fields(doc.id).map(dato),
     appointments: [...db.documentos.appointments(doc.id), ...db.documentos.matches(doc.id)].map(
       citaDetectada,
@@ -350,7 +336,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(413).send({ message: ARCHIVO_PESADO });
       },
     },
-    async (request, reply): Promise<DetalleDeDocumento> => {
+    async (request, reply): Promise<DocumentDetail> => {
       const patient = pacienteDe(request);
       const subida = leerSubida(request.body);
       const yo = quienActua(request);
@@ -394,7 +380,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId',
-    async (request): Promise<DetalleDeDocumento> => {
+    async (request): Promise<DocumentDetail> => {
       const patient = pacienteDe(request);
       return detalle(db, documento(patient, request.params.documentId));
     },
@@ -427,7 +413,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
           const actual = d.byId(doc.id, doc.patient_id);
           if (!actual || actual.read_at !== null || actual.status === 'FAILED') return;
           if (l.ok) leer(db, actual, l.texto, app.now());
-          else d.setFailure(actual, 'error', l.detalle);
+          else d.setFailure(actual, FALLO_DEL_ARCHIVO, l.detalle);
         });
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'No se guardó la lectura'))
@@ -441,7 +427,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId/process',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<DetalleDeDocumento> => {
+    async (request): Promise<DocumentDetail> => {
       const patient = pacienteDe(request);
       const actual = documento(patient, request.params.documentId);
       const bytes = d.content(actual.id);
@@ -490,7 +476,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: DocParams }>(
     '/patients/:patientId/documents/:documentId/read-failed',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<DetalleDeDocumento> => {
+    async (request): Promise<DocumentDetail> => {
       const patient = pacienteDe(request);
       const body = bodyObject(request.body);
       const motivo = body.motivo;
@@ -524,7 +510,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: DocParams & { fieldId: string } }>(
     '/patients/:patientId/documents/:documentId/fields/:fieldId/review',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<RevisionDeDato> => {
+    async (request): Promise<FieldReviewResponse> => {
       const patient = pacienteDe(request);
       const ahora = app.now();
       const enTexto = new Date(ahora).toISOString();
@@ -534,7 +520,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
       const action = leerRevision(request.body, campo.field_type === 'medication');
       const decision = action === 'confirm' ? 'USER_CONFIRMED' : 'REJECTED';
 
-      return db.transaction((): RevisionDeDato => {
+      return db.transaction((): FieldReviewResponse => {
         const actual = d.fields(doc.id).find((f) => f.id === campo.id) ?? campo;
         const recordatorioDe = (recordId: string | null) =>
           (actual.field_type === 'medication' && recordId && d.medicationReminder(recordId)) ||
@@ -655,7 +641,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   const respuestaDeCita = (
     row: DetectedAppointmentRow,
     coincidencia?: CitaYaEnLaAgendaRow,
-  ): DecisionDeCita => ({
+  ): AppointmentDecisionResponse => ({
     id: coincidencia?.id ?? row.id,
     status: estadoDeCita(row) as AppointmentDecisionResponse['status'],
     reminderCreated: row.with_reminder === 1,
@@ -666,7 +652,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string; appointmentId: string } }>(
     '/patients/:patientId/appointments/:appointmentId/confirm',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<DecisionDeCita> => {
+    async (request): Promise<AppointmentDecisionResponse> => {
       const patient = pacienteDe(request);
       const minutos = minutosDeAviso(request.body);
       const enTexto = new Date(app.now()).toISOString();
@@ -717,7 +703,7 @@ export async function documentosRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { patientId: string; appointmentId: string } }>(
     '/patients/:patientId/appointments/:appointmentId/discard',
     { bodyLimit: CUERPO_PEQUENO },
-    async (request): Promise<DecisionDeCita> => {
+    async (request): Promise<AppointmentDecisionResponse> => {
       const patient = pacienteDe(request);
       bodyObject(request.body ?? {});
       const enTexto = new Date(app.now()).toISOString();

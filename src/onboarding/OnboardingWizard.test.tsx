@@ -156,24 +156,29 @@ it('walks every step once: each list and kind arrives once, and finishing calls 
   await seguir(16);
   expect(screen.getByText(/desde "Mis acompañantes/)).toBeOnTheScreen();
   await seguir(17);
+  // The documents screen works: the step says where it is in this (the default, simple) line.
+  expect(
+    screen.getByText(/desde "Mis documentos y fotos de recetas", en el Menú/),
+  ).toBeOnTheScreen();
   await seguir(18);
 
   for (const texto of [
-    '1961',
-    'femenino',
-    'O+',
-    'Cáncer de colon',
-    'Quimioterapia · 4 de 12 sesiones',
-    'Radioterapia · 0 sesiones',
-    '💊 Ondansetrón · 8 mg',
+    'Año de nacimiento: 1961',
+    'Sexo: femenino',
+    'Grupo sanguíneo: O+',
+    'Diagnóstico: Cáncer de colon',
+    'Tratamiento: Quimioterapia · 4 de 12 sesiones hechas',
+    'Tratamiento: Radioterapia',
+    '💊 Medicamento: Ondansetrón · 8 mg',
     '⚠️ Alergia: penicilina',
-    'hipertensión',
-    'Centro Oncológico Demo',
-    'Luis',
+    'Otro antecedente: hipertensión',
+    'Centro o clínica: Centro Oncológico Demo',
+    'Contacto de emergencia: Luis',
+    'Teléfono de emergencia: +56 9 1234 5678',
   ]) {
     expect(screen.getAllByText(texto)).toHaveLength(1);
   }
-  expect(screen.getByText(/^🤝 .* · invitación pendiente$/)).toBeOnTheScreen();
+  expect(screen.getByText(/^🤝 Acompañante: .* · invitación pendiente$/)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: /^Compartir la invitación TOLVI-/ }));
   await waitFor(() => expect(fakeCompartir.enviados).toHaveLength(2));
   expect(screen.queryByRole('alert')).toBeNull();

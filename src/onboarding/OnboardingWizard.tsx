@@ -46,6 +46,7 @@ import {
   SEXOS,
   soloDigitos,
   textoDeMedicamento,
+  textoDeDocumentos,
   textoDePermisos,
   TIPOS_DE_TRATAMIENTO,
   TOTAL_PASOS,
@@ -551,11 +552,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
         return (
           <>
             <Title>Tus documentos médicos</Title>
-            <Sub>
-              Pronto podrás subir epicrisis, recetas y citaciones para que Tolvi los organice
-              contigo. Por ahora seguimos: esta parte llega en una próxima actualización de la
-              alpha.
-            </Sub>
+            <Sub>{textoDeDocumentos(linea)}</Sub>
           </>
         );
       case 'review':

@@ -1,3 +1,4 @@
+import { MENU_SIMPLE } from '@/app/home';
 import type { ConsentVersion, OnboardingSummary } from '@/core/types';
 
 import {
@@ -13,6 +14,7 @@ import {
   respuestasIniciales,
   separarMedicamento,
   soloDigitos,
+  textoDeDocumentos,
   textoDePermisos,
   trasGuardar,
   type Respuestas,
@@ -237,6 +239,13 @@ describe('review', () => {
         sourceType: 'OTRA' as never,
         recordedAt: '',
       },
+      emergencyContactPhone: {
+        value: '+56 9 1234 5678',
+        sourceType: 'DECLARED_BY_PATIENT',
+        recordedAt: '',
+      },
+      // A field the service added later than this app: its value, without a label to guess.
+      ...({ campoNuevo: { value: 'del servicio', sourceType: 'DECLARED_BY_PATIENT' } } as object),
       baselineSymptoms: {
         value: { nausea: 1, dolor: 0, fatiga: 0, animo: 0 },
         sourceType: 'DECLARED_BY_PATIENT',
@@ -257,6 +266,11 @@ describe('review', () => {
       {
         value: { kind: 'Otro', completed: undefined as unknown as number, totalSessions: 3 },
         sourceType: 'EXTRACTED_FROM_DOCUMENT',
+        recordedAt: '',
+      },
+      {
+        value: { kind: 'Radioterapia', completed: 1, totalSessions: null },
+        sourceType: 'DECLARED_BY_PATIENT',
         recordedAt: '',
       },
     ],
@@ -280,17 +294,20 @@ describe('review', () => {
 
   it('writes each card with its provenance', () => {
     expect(lineasDeRevision(resumen).map((l) => [l.texto, l.fuente])).toEqual([
-      ['0', 'Declarado por ti'],
-      ['false', 'OTRA'],
-      ['Quimioterapia · 4 de 12 sesiones', 'Declarado por ti'],
-      ['Cirugía · 0 sesiones', 'Declarado por tu acompañante'],
-      ['Otro ·  de 3 sesiones', 'Extraído de un documento'],
-      ['💊 Ondansetrón · 8 mg', 'Declarado por ti'],
-      ['💊 Omeprazol', 'Inferido por el sistema'],
+      ['Año de nacimiento: 0', 'Declarado por ti'],
+      ['Diagnóstico: false', 'OTRA'],
+      ['Teléfono de emergencia: +56 9 1234 5678', 'Declarado por ti'],
+      ['del servicio', 'Declarado por ti'],
+      ['Tratamiento: Quimioterapia · 4 de 12 sesiones hechas', 'Declarado por ti'],
+      ['Tratamiento: Cirugía', 'Declarado por tu acompañante'],
+      ['Tratamiento: Otro · 3 sesiones en total', 'Extraído de un documento'],
+      ['Tratamiento: Radioterapia · 1 sesión hecha', 'Declarado por ti'],
+      ['💊 Medicamento: Ondansetrón · 8 mg', 'Declarado por ti'],
+      ['💊 Medicamento: Omeprazol', 'Inferido por el sistema'],
       ['⚠️ Alergia: penicilina', 'Declarado por ti'],
-      ['diabetes', null],
-      ['🤝 Carlos · vínculo activo', null],
-      ['🤝 Persona invitada · invitación pendiente', null],
+      ['Otro antecedente: diabetes', null],
+      ['🤝 Acompañante: Carlos · vínculo activo', null],
+      ['🤝 Acompañante: Persona invitada · invitación pendiente', null],
     ]);
   });
 
@@ -314,6 +331,22 @@ it.each([
   [' hija ', { relationship: ' hija ' }],
 ])('invite body for %j', (relacion, esperado) => {
   expect(cuerpoDeInvitacion(relacion)).toEqual(esperado);
+});
+
+it.each([
+  ['simple', 'desde "Mis documentos y fotos de recetas", en el Menú de tu inicio'],
+  ['actual', 'desde "Documentos y recordatorios", en Mi tratamiento › Mi ficha'],
+] as const)(
+  'the documents step points to where they are uploaded in the %s line',
+  (linea, donde) => {
+    expect(textoDeDocumentos(linea)).toContain(donde);
+    expect(textoDeDocumentos(linea)).not.toMatch(/próxima actualización/);
+  },
+);
+
+it('names the simple menu entry that opens the documents', () => {
+  const entrada = MENU_SIMPLE.find((e) => e.destino === 'documents');
+  expect(textoDeDocumentos('simple')).toContain(`"${entrada?.texto}"`);
 });
 
 it.each([

@@ -316,6 +316,41 @@ function comoTexto(valor: unknown): string {
   return String(valor);
 }
 
+// What each profile fact is, in the words of the steps that asked for it.
+const ETIQUETAS_DEL_PERFIL: Record<string, string> = {
+  birthYear: 'Año de nacimiento',
+  sex: 'Sexo',
+  bloodType: 'Grupo sanguíneo',
+  cancerType: 'Tipo de cáncer',
+  diagnosisName: 'Diagnóstico',
+  treatingCenter: 'Centro o clínica',
+  treatingCenterPhone: 'Teléfono del centro',
+  treatingPhysician: 'Médico tratante',
+  nursingContact: 'Contacto de enfermería',
+  emergencyContactName: 'Contacto de emergencia',
+  emergencyContactPhone: 'Teléfono de emergencia',
+};
+
+/** A fact with the label that says what it is; a field this app does not know shows bare. */
+function conEtiqueta(clave: string, valor: unknown): string {
+  const etiqueta = ETIQUETAS_DEL_PERFIL[clave];
+  return etiqueta ? `${etiqueta}: ${comoTexto(valor)}` : comoTexto(valor);
+}
+
+const esCifra = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** "4 de 12 sesiones hechas"; nothing when no figure was told (a bare 0 would read as known). */
+export function sesionesDeRevision(completed: unknown, totalSessions: unknown): string {
+  const total = esCifra(totalSessions) && totalSessions > 0 ? totalSessions : null;
+  if (total !== null) {
+    return esCifra(completed)
+      ? `${completed} de ${total} sesiones hechas`
+      : `${total} sesiones en total`;
+  }
+  if (!esCifra(completed) || completed <= 0) return '';
+  return completed === 1 ? '1 sesión hecha' : `${completed} sesiones hechas`;
+}
+
 /** The review's cards, in order: profile facts, treatments, medications, allergies, conditions, caregivers. */
 export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] {
   const lineas: LineaDeRevision[] = [];
@@ -325,18 +360,17 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
     }
     lineas.push({
       clave: `perfil-${clave}`,
-      texto: comoTexto(hecho.value),
+      texto: conEtiqueta(clave, hecho.value),
       fuente: etiquetaDeFuente(hecho.sourceType),
       negrita: true,
     });
   }
   (resumen.treatments ?? []).forEach((t, i) => {
     const { kind, completed, totalSessions } = t.value;
-    const hechas = completed === null || completed === undefined ? '' : String(completed);
-    const total = totalSessions ? ` de ${totalSessions}` : '';
+    const sesiones = sesionesDeRevision(completed, totalSessions);
     lineas.push({
       clave: `tratamiento-${i}`,
-      texto: `${kind} · ${hechas}${total} sesiones`,
+      texto: `Tratamiento: ${kind}${sesiones ? ` · ${sesiones}` : ''}`,
       fuente: etiquetaDeFuente(t.sourceType),
       negrita: true,
     });
@@ -344,7 +378,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
   (resumen.medications ?? []).forEach((m, i) =>
     lineas.push({
       clave: `medicamento-${i}`,
-      texto: `💊 ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
+      texto: `💊 Medicamento: ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
       fuente: etiquetaDeFuente(m.sourceType),
       negrita: false,
     }),
@@ -360,7 +394,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
   (resumen.conditions ?? []).forEach((c, i) =>
     lineas.push({
       clave: `condicion-${i}`,
-      texto: c.value.name,
+      texto: `Otro antecedente: ${c.value.name}`,
       fuente: etiquetaDeFuente(c.sourceType),
       negrita: false,
     }),
@@ -368,12 +402,24 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
   (resumen.caregivers ?? []).forEach((c, i) =>
     lineas.push({
       clave: `acompanante-${c.linkId || i}`,
-      texto: `🤝 ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,
+      texto: `🤝 Acompañante: ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,
       fuente: null,
       negrita: false,
     }),
   );
   return lineas;
+}
+
+/** Where documents are uploaded, named as each presentation line shows the way there. */
+export function textoDeDocumentos(linea: UxLine): string {
+  const donde =
+    linea === 'simple'
+      ? 'desde "Mis documentos y fotos de recetas", en el Menú de tu inicio'
+      : 'desde "Documentos y recordatorios", en Mi tratamiento › Mi ficha';
+  return (
+    `Cuando los tengas a mano, sube epicrisis, recetas y citaciones ${donde}: Tolvi lee ` +
+    'cada uno y tú decides qué datos van a tu ficha.'
+  );
 }
 
 /** Where the patient later manages caregivers, by presentation line. */

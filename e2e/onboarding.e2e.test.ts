@@ -20,7 +20,7 @@ async function registrar(page: Page, email: string) {
   await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }).click();
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await page.getByLabel('Nombre completo').fill('Ana Prueba');
-  await page.getByLabel('Fecha de nacimiento').fill('15/03/1961');
+  await page.getByLabel('Fecha de nacimiento').fill('15-03-1961');
   await page.getByRole('button', { name: 'Continuar →' }).click();
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);

@@ -13,6 +13,7 @@ import { colors, radii } from '@/ui/theme';
 import { AprenderSinCuenta } from './AprenderSinCuenta';
 import {
   clavesListas,
+  errorDeNacimiento,
   pistaDeClave,
   puedeEntrar,
   puedeFinalizar,
@@ -56,6 +57,7 @@ export function LoginScreen() {
   const [kind, setKind] = useState<AccountKind>('PATIENT');
   const [rut, setRut] = useState('');
   const [birthDate, setBirthDate] = useState('');
+  const [errorDeFecha, setErrorDeFecha] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -183,10 +185,12 @@ export function LoginScreen() {
           <Input
             value={birthDate}
             onChangeText={setBirthDate}
-            placeholder="dd/mm/aaaa"
+            placeholder="DD-MM-AAAA"
             keyboardType="numbers-and-punctuation"
+            maxLength={10}
             accessibilityLabel="Fecha de nacimiento"
           />
+          <ErrorText text={errorDeFecha} />
         </Campo>
         <View style={styles.lawPanel}>
           <Text style={styles.panelEmoji}>🛡️</Text>
@@ -197,7 +201,11 @@ export function LoginScreen() {
         </View>
         <TolviButton
           label="Continuar →"
-          onPress={() => setMode('register_security')}
+          onPress={() => {
+            const fecha = errorDeNacimiento(birthDate);
+            setErrorDeFecha(fecha);
+            if (!fecha) setMode('register_security');
+          }}
           disabled={fullName.trim().length < 2}
         />
         <View style={styles.badges}>

@@ -13,6 +13,7 @@ import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { shareInviteCode } from '@/caregivers/invitacion';
 import { api, ApiError } from '@/core/api';
+import { fechaDeEjemplo } from '@/core/fechaTecleada';
 import { useLinea } from '@/core/linea';
 import {
   leerDocumentoSubido,
@@ -56,6 +57,7 @@ import {
 import { InviteStep, type Invitacion } from './InviteStep';
 import { Campo, Chips, Interruptor, ItemListStep, SeverityRow } from './piezas';
 import { ReviewStep } from './ReviewStep';
+import { enviarTratamientos, type TratamientosEnviados } from './tratamientosDeclarados';
 
 export interface OnboardingWizardProps {
   /** Called once, after the service accepted the completion. */
@@ -89,8 +91,8 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
   const [aceptados, setAceptados] = useState<Set<string>>(() => new Set());
   const [summary, setSummary] = useState<OnboardingSummary | null>(null);
   const [invitaciones, setInvitaciones] = useState<Invitacion[]>([]);
-  // Kinds of treatment the service already holds from this run: continuing again sends the rest.
-  const tratamientosEnviados = useRef<string[]>([]);
+  // The treatments the service holds from this run, by kind: a change corrects the same one.
+  const tratamientosEnviados = useRef<TratamientosEnviados>(new Map());
   const ocupado = useRef(false);
   const montado = useRef(true);
   const scroll = useRef<ScrollView>(null);
@@ -163,10 +165,12 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
         setR((a) => trasGuardar(paso, a));
       }
       if (paso === 'cycle') {
-        for (const cuerpo of planDeTratamientos(r, saltando, tratamientosEnviados.current)) {
-          await post(`${base}/onboarding/treatment`, cuerpo);
-          tratamientosEnviados.current = [...tratamientosEnviados.current, cuerpo.kind];
+        const plan = planDeTratamientos(r, saltando, tratamientosEnviados.current);
+        if ('error' in plan) {
+          setMensaje(plan.error);
+          return;
         }
+        await enviarTratamientos(patientId, plan.cuerpos, tratamientosEnviados.current);
       }
       await evento({ kind: 'step_completed', step: paso, stepIndex: indice });
       if (paso === 'start') {
@@ -415,10 +419,12 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
               teclado="number-pad"
             />
             <Campo
-              etiqueta="Próxima sesión (AAAA-MM-DD)"
+              etiqueta="Próxima sesión (DD-MM-AAAA)"
               valor={r.nextSessionAt}
               onChange={(nextSessionAt) => cambiar({ nextSessionAt })}
-              placeholder="2026-07-22"
+              placeholder={fechaDeEjemplo()}
+              teclado="numbers-and-punctuation"
+              largo={10}
             />
           </>
         );

@@ -19,6 +19,11 @@ import {
   trasGuardar,
   type Respuestas,
 } from './asistente';
+import {
+  enviosDeTratamientos,
+  type CuerpoDeTratamiento,
+  type EnvioDeTratamiento,
+} from './tratamientosDeclarados';
 
 const r = (cambios: Partial<Respuestas> = {}): Respuestas => ({
   ...respuestasIniciales(),
@@ -147,47 +152,90 @@ describe('step bodies', () => {
 });
 
 describe('treatment plan on leaving step 7', () => {
+  // Monday 4 January 2027.
+  const HOY = new Date(2027, 0, 4, 10);
   const dos = r({
     treatKinds: ['Radioterapia', 'Quimioterapia'],
     treatSchemes: { Quimioterapia: ' FOLFOX ', Radioterapia: '  ', Cirugía: 'x' },
     totalSessions: '12',
     completedSessions: '0',
-    nextSessionAt: '2026-07-22',
+    nextSessionAt: ' 22-01-2027 ',
   });
-  it.each<[string, Respuestas, boolean, string[], unknown[]]>([
+  const cifras = { totalSessions: 12, completedSessions: 0, nextSessionAt: '2027-01-22' };
+  const enviado = new Map([['Radioterapia', { cuerpo: { kind: 'Radioterapia', ...cifras } }]]);
+  it.each<[string, Respuestas, boolean, Map<string, { cuerpo: CuerpoDeTratamiento }>, unknown]>([
     [
-      'continued: figures on the first kind only',
+      'continued: figures on the first kind only, the date as the day it names',
       dos,
       false,
-      [],
+      new Map(),
       [
-        {
-          kind: 'Radioterapia',
-          totalSessions: 12,
-          completedSessions: 0,
-          nextSessionAt: '2026-07-22',
-        },
+        { kind: 'Radioterapia', ...cifras },
         { kind: 'Quimioterapia', schemeName: 'FOLFOX' },
       ],
     ],
     [
-      'skipped: no figures',
-      dos,
+      'skipped before anything went: no figures, the date not read',
+      { ...dos, nextSessionAt: 'pronto' },
       true,
-      [],
+      new Map(),
       [{ kind: 'Radioterapia' }, { kind: 'Quimioterapia', schemeName: 'FOLFOX' }],
     ],
     [
-      'continuing again after the second failed: only the rest',
-      dos,
-      false,
-      ['Radioterapia'],
-      [{ kind: 'Quimioterapia', schemeName: 'FOLFOX' }],
+      'skipped after the figures went: the first kind keeps them',
+      { ...dos, totalSessions: '' },
+      true,
+      enviado,
+      [
+        { kind: 'Radioterapia', ...cifras },
+        { kind: 'Quimioterapia', schemeName: 'FOLFOX' },
+      ],
     ],
-    ['everything sent: nothing', dos, false, ['Radioterapia', 'Quimioterapia'], []],
-    ['no kind: figures go nowhere', r({ totalSessions: '3' }), false, [], []],
+    [
+      'no kind: figures go nowhere',
+      r({ totalSessions: '3', nextSessionAt: 'x' }),
+      false,
+      new Map(),
+      [],
+    ],
   ])('%s', (_, respuestas, saltando, enviados, esperado) => {
-    expect(planDeTratamientos(respuestas, saltando, enviados)).toEqual(esperado);
+    expect(planDeTratamientos(respuestas, saltando, enviados, HOY)).toEqual({ cuerpos: esperado });
+  });
+
+  it.each([
+    ['2027-01-22', 'La fecha va en formato DD-MM-AAAA (ej: 11-01-2027).'],
+    ['22/01/2027', 'La fecha va en formato DD-MM-AAAA (ej: 11-01-2027).'],
+    ['30-02-2027', 'El 30-02-2027 no existe en el calendario. Revisa el día y el mes.'],
+  ])('a next session typed %j stops the step', (fecha, error) => {
+    expect(planDeTratamientos({ ...dos, nextSessionAt: fecha }, false, new Map(), HOY)).toEqual({
+      error,
+    });
+  });
+});
+
+describe('treatments kept in step with what was typed', () => {
+  const quimio = { kind: 'Quimioterapia', schemeName: 'FOLFOX', totalSessions: 12 };
+  const enviados = new Map([['Quimioterapia', { id: 't1', cuerpo: quimio }]]);
+  it.each<[string, CuerpoDeTratamiento[], EnvioDeTratamiento[]]>([
+    ['a new kind is created', [{ kind: 'Otro' }], [{ tipo: 'crear', cuerpo: { kind: 'Otro' } }]],
+    // Built in another order, still the same body.
+    [
+      'the same body again: nothing',
+      [{ totalSessions: 12, schemeName: 'FOLFOX', kind: 'Quimioterapia' }],
+      [],
+    ],
+    [
+      'figures typed after going back correct the one created',
+      [{ ...quimio, completedSessions: 4 }],
+      [{ tipo: 'corregir', id: 't1', cuerpo: { ...quimio, completedSessions: 4 } }],
+    ],
+    [
+      'a scheme cleared is a correction too',
+      [{ kind: 'Quimioterapia', totalSessions: 12 }],
+      [{ tipo: 'corregir', id: 't1', cuerpo: { kind: 'Quimioterapia', totalSessions: 12 } }],
+    ],
+  ])('%s', (_, cuerpos, esperado) => {
+    expect(enviosDeTratamientos(cuerpos, enviados)).toEqual(esperado);
   });
 });
 

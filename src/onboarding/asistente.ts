@@ -11,7 +11,10 @@ import type {
   ProfilePatch,
   Sex,
 } from '@/core/types';
+import { leerDiaTecleado } from '@/core/fechaTecleada';
 import type { UxLine } from '@/core/preferences';
+
+import type { CuerpoDeTratamiento } from './tratamientosDeclarados';
 
 export const PASOS: readonly OnboardingStepKey[] = [
   'welcome',
@@ -151,46 +154,46 @@ export interface Peticion {
 
 const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/onboarding`;
 
-/** One treatment request per kind; the figures ride on the first kind only. */
-export interface CuerpoDeTratamiento {
-  kind: string;
-  schemeName?: string;
-  totalSessions?: number;
-  completedSessions?: number;
-  nextSessionAt?: string;
-}
+export type { CuerpoDeTratamiento };
 
-export function cuerpoDeTratamiento(
-  r: Respuestas,
-  kind: string,
-  conCifras: boolean,
-): CuerpoDeTratamiento {
-  const cuerpo: CuerpoDeTratamiento = { kind };
-  const esquema = (r.treatSchemes[kind] ?? '').trim();
-  if (esquema !== '') cuerpo.schemeName = esquema;
-  if (conCifras) {
-    if (r.totalSessions !== '') cuerpo.totalSessions = Number(r.totalSessions);
-    if (r.completedSessions !== '') cuerpo.completedSessions = Number(r.completedSessions);
-    if (r.nextSessionAt !== '') cuerpo.nextSessionAt = r.nextSessionAt;
-  }
-  return cuerpo;
-}
+const CIFRAS = ['totalSessions', 'completedSessions', 'nextSessionAt'] as const;
 
 /**
- * Treatments go once, on leaving step 7 (continued or skipped): sending them after step 6 too
- * would store each kind twice, and the first copy without the figures. `enviados` are the kinds
- * already accepted in this run; continuing again sends only the rest. The figures go on the
- * first kind of the list when step 7 is continued, and only if that kind was not sent yet.
+ * The treatments as the person leaves step 7 (continued or skipped), one body per kind: they go
+ * once the figures are known, and after that only what changed goes again (as a correction of
+ * the same treatment, `enviarTratamientos`). The figures ride on the first kind when step 7 is
+ * continued; a skip keeps the figures that kind was already sent with. The next session's date
+ * is typed as everywhere, DD-MM-AAAA, and a date that is not one stops the step.
  */
 export function planDeTratamientos(
   r: Respuestas,
   saltando: boolean,
-  enviados: readonly string[],
-): CuerpoDeTratamiento[] {
-  return r.treatKinds
-    .map((kind, i) => ({ kind, i }))
-    .filter(({ kind }) => !enviados.includes(kind))
-    .map(({ kind, i }) => cuerpoDeTratamiento(r, kind, !saltando && i === 0));
+  enviados: ReadonlyMap<string, { cuerpo: CuerpoDeTratamiento }> = new Map(),
+  hoy: Date = new Date(Date.now()),
+): { cuerpos: CuerpoDeTratamiento[] } | { error: string } {
+  let proxima: string | undefined;
+  if (!saltando && r.treatKinds.length > 0 && r.nextSessionAt.trim() !== '') {
+    const leida = leerDiaTecleado(r.nextSessionAt, hoy);
+    if ('error' in leida) return leida;
+    proxima = leida.dia;
+  }
+  const cuerpos = r.treatKinds.map((kind, i) => {
+    const cuerpo: CuerpoDeTratamiento = { kind };
+    const esquema = (r.treatSchemes[kind] ?? '').trim();
+    if (esquema !== '') cuerpo.schemeName = esquema;
+    if (i > 0) return cuerpo;
+    if (saltando) {
+      const previo = enviados.get(kind)?.cuerpo;
+      for (const c of CIFRAS)
+        if (previo?.[c] !== undefined) Object.assign(cuerpo, { [c]: previo[c] });
+      return cuerpo;
+    }
+    if (r.totalSessions !== '') cuerpo.totalSessions = Number(r.totalSessions);
+    if (r.completedSessions !== '') cuerpo.completedSessions = Number(r.completedSessions);
+    if (proxima) cuerpo.nextSessionAt = proxima;
+    return cuerpo;
+  });
+  return { cuerpos };
 }
 
 /**

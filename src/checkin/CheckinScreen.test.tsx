@@ -395,6 +395,8 @@ test('the connection drops before the last answer: queued, told so, and delivere
   expect(
     screen.getByText('· No esperes a que vuelva la conexión: contacta a tu equipo tratante.'),
   ).toBeOnTheScreen();
+  // Without a fever the screen is the usual one: no urgency put before it.
+  expect(screen.queryByText(/^Marcaste fiebre/)).toBeNull();
   expect(fakeKv.entries()[claveDelBorrador(rosa.patientId!)]).toBeUndefined();
   const cola = await pendientes(rosa.patientId!);
   expect(cola).toHaveLength(1);
@@ -420,6 +422,47 @@ test('the connection drops before the last answer: queued, told so, and delivere
     2,
   );
 });
+
+/** The texts of the screen in the order a person reads them. */
+function textosEnOrden(): string[] {
+  const textos: string[] = [];
+  const recorrer = (nodo: ReturnType<typeof screen.toJSON>): void => {
+    if (nodo === null || typeof nodo === 'string') return;
+    if (Array.isArray(nodo)) return nodo.forEach(recorrer);
+    if (nodo.type === 'Text') {
+      textos.push((nodo.children ?? []).filter((c) => typeof c === 'string').join(''));
+    }
+    (nodo.children ?? []).forEach((c) => recorrer(c as ReturnType<typeof screen.toJSON>));
+  };
+  recorrer(screen.toJSON());
+  return textos;
+}
+
+test.each(['simple', 'actual'] as const)(
+  '%s line: a fever waiting for the signal says it is an emergency and puts the call first',
+  async (linea) => {
+    Object.assign(servicio.app.emergency, { number: '1414', serviceLabel: 'Urgencias' });
+    const rosa = await cuenta('PATIENT', 'Rosa Díaz');
+    await abrir({ patientId: rosa.patientId! }, { linea });
+    await fireEvent.press(await boton('Respondo yo'));
+    const conFiebre = [TODO_BIEN[0], 'Sí, 38° o más', ...TODO_BIEN.slice(2)];
+    await responder(conFiebre.slice(0, 9));
+    red.caida = true;
+    await responder(conFiebre.slice(9));
+
+    const aviso =
+      'Marcaste fiebre de 38 °C o más. En quimioterapia eso es una urgencia: no esperes la conexión, llama ahora al 1414.';
+    expect(await screen.findByRole('alert')).toHaveTextContent(aviso);
+    const orden = textosEnOrden();
+    const llamar = '📞 Llamar al Urgencias · 1414';
+    expect(orden.filter((t) => t === llamar)).toHaveLength(1);
+    expect(orden.indexOf(aviso)).toBeLessThan(orden.indexOf(llamar));
+    expect(orden.indexOf(llamar)).toBeLessThan(orden.indexOf('Guardé tu check-in en el teléfono.'));
+    await fireEvent.press(await boton(llamar));
+    expect(fakeLinks.opened).toEqual(['tel:1414']);
+    expect(await pendientes(rosa.patientId!)).toHaveLength(1);
+  },
+);
 
 test('offline with a phone that cannot store: no promise of "saved", the error says so', async () => {
   const rosa = await cuenta('PATIENT', 'Rosa Díaz');

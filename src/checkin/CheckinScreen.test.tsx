@@ -567,3 +567,29 @@ test('a queued RED check-in delivered by a drain shows its result once, over the
   await waitFor(async () => expect(await pendientes()).toEqual([]));
   expect(screen.queryByText('Llama ahora a tu equipo tratante o al 131')).toBeNull();
 });
+
+test('the summary asked from a RED result sent after waiting opens the summary, not the queued screen', async () => {
+  const rosa = await cuenta('PATIENT', 'Rosa Díaz');
+  servicio.app.db.completeOnboarding(rosa.patientId!, new Date().toISOString());
+  await fakeKv.setItem(`tolvi.guia-app.vista.v1.${rosa.id}`, 'si');
+  await render(<App />);
+  // The simple line's today: the mood is the first answer, then the check-in takes over.
+  await fireEvent.press(await boton('Bien'));
+  await fireEvent.press(await boton('Respondo yo'));
+  const conFiebre = ['Sí, 38° o más', ...TODO_BIEN.slice(2)];
+  await responder(conFiebre.slice(0, -1));
+  red.caida = true;
+  await responder(conFiebre.slice(-1));
+  expect(await screen.findByText('Guardé tu check-in en el teléfono.')).toBeOnTheScreen();
+
+  red.caida = false;
+  await act(async () => fakeAppState.volverAlFrente());
+  await fireEvent.press(await boton('Ver mi resumen para el equipo'));
+  expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
+  expect(screen.queryByText('Guardé tu check-in en el teléfono.')).toBeNull();
+  await waitFor(() =>
+    expect(pedidos.filter((p) => p.path.startsWith('/triage-events/'))).toMatchObject([
+      { body: { actionKey: 'VIEW_SUMMARY' } },
+    ]),
+  );
+});

@@ -154,9 +154,12 @@ export interface Peticion {
 
 const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/onboarding`;
 
-export type { CuerpoDeTratamiento };
-
-const CIFRAS = ['totalSessions', 'completedSessions', 'nextSessionAt'] as const;
+/** What a treatment body tells besides its kind and scheme: the sessions and the next date. */
+function cifrasDe(cuerpo: CuerpoDeTratamiento | undefined): Partial<CuerpoDeTratamiento> {
+  if (!cuerpo) return {};
+  const { kind: _kind, schemeName: _esquema, ...cifras } = cuerpo;
+  return cifras;
+}
 
 /**
  * The treatments as the person leaves step 7 (continued or skipped), one body per kind: they go
@@ -182,12 +185,7 @@ export function planDeTratamientos(
     const esquema = (r.treatSchemes[kind] ?? '').trim();
     if (esquema !== '') cuerpo.schemeName = esquema;
     if (i > 0) return cuerpo;
-    if (saltando) {
-      const previo = enviados.get(kind)?.cuerpo;
-      for (const c of CIFRAS)
-        if (previo?.[c] !== undefined) Object.assign(cuerpo, { [c]: previo[c] });
-      return cuerpo;
-    }
+    if (saltando) return { ...cuerpo, ...cifrasDe(enviados.get(kind)?.cuerpo) };
     if (r.totalSessions !== '') cuerpo.totalSessions = Number(r.totalSessions);
     if (r.completedSessions !== '') cuerpo.completedSessions = Number(r.completedSessions);
     if (proxima) cuerpo.nextSessionAt = proxima;

@@ -38,7 +38,7 @@ test('a patient creates an account in three steps, signs out and signs in again'
   await page.getByLabel('Nombre completo').waitFor();
   await revisarAccesibilidad(page, 'registro: datos personales');
   await page.getByLabel('Nombre completo').fill('Ana Prueba');
-  await page.getByLabel('Fecha de nacimiento').fill('15/03/1980');
+  await page.getByLabel('Fecha de nacimiento').fill('15-03-1980');
   await page.getByRole('button', { name: 'Continuar →' }).click();
 
   await page.getByLabel('Correo electrónico').fill(email);

@@ -20,7 +20,7 @@ async function registrar(page: Page, email: string) {
   await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }).click();
   await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   await page.getByLabel('Nombre completo').fill('Ana Prueba');
-  await page.getByLabel('Fecha de nacimiento').fill('15/03/1961');
+  await page.getByLabel('Fecha de nacimiento').fill('15-03-1961');
   await page.getByRole('button', { name: 'Continuar →' }).click();
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
@@ -121,12 +121,12 @@ test('a new patient walks all 19 steps, reaches the home and stays past the wiza
   await pasoA(page, 18);
   await page.getByText('Revisa tu información').waitFor();
   for (const texto of [
-    'Cáncer de colon',
-    'Quimioterapia · 4 de 12 sesiones',
-    '💊 Ondansetrón · 8 mg',
+    'Diagnóstico: Cáncer de colon',
+    'Tratamiento: Quimioterapia · 4 de 12 sesiones hechas',
+    '💊 Medicamento: Ondansetrón · 8 mg',
     '⚠️ Alergia: penicilina',
-    'hipertensión',
-    'Centro Oncológico Demo',
+    'Otro antecedente: hipertensión',
+    'Centro o clínica: Centro Oncológico Demo',
   ]) {
     // The list is virtualised: a card further down is drawn a moment later.
     await page.getByText(texto, { exact: true }).first().waitFor();
@@ -172,7 +172,7 @@ test('signing out at step 9 and back in starts at step 1 with what was sent kept
   await pasoA(page, 16, 'Por ahora no — continuar');
   await pasoA(page, 17);
   await pasoA(page, 18);
-  await page.getByText('💊 Paracetamol · 500 mg', { exact: true }).waitFor();
-  assert.equal(await page.getByText('💊 Paracetamol · 500 mg', { exact: true }).count(), 1);
+  await page.getByText('💊 Medicamento: Paracetamol · 500 mg', { exact: true }).waitFor();
+  assert.equal(await page.getByText('💊 Medicamento: Paracetamol · 500 mg', { exact: true }).count(), 1);
   await page.context().close();
 });

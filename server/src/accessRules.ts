@@ -71,6 +71,7 @@ export const ACCESS_RULES = {
   [`PATCH ${P}/reminders/:reminderId/times`]: { requiere: 'EDIT_ALLOWED_DATA' },
   [`POST ${P}/reminders/:reminderId/cancel`]: { requiere: 'EDIT_ALLOWED_DATA' },
   [`POST ${P}/onboarding/treatment`]: { requiere: 'EDIT_ALLOWED_DATA' },
+  [`PATCH ${P}/onboarding/treatment/:treatmentId`]: { requiere: 'EDIT_ALLOWED_DATA' },
   [`POST ${P}/onboarding/treatment/:treatmentId/finish`]: { requiere: 'EDIT_ALLOWED_DATA' },
 
   [`PATCH ${P}/onboarding/profile`]: { requiere: 'EDIT_ALLOWED_DATA' },

@@ -117,6 +117,13 @@ export function consultasDeLaAgenda(prepare: Preparar) {
     ),
 
     finishTreatment: prepare<[string]>('UPDATE treatments SET is_active = 0 WHERE id = ?'),
+    correctTreatment: prepare<[string, string | null, number | null, string]>(
+      'UPDATE treatments SET kind = ?, scheme_name = ?, total_sessions = ? WHERE id = ?',
+    ),
+    // Sessions told at onboarding or corrected later; those of an appointment were lived here.
+    deleteToldCycles: prepare<[string]>(
+      'DELETE FROM treatment_cycles WHERE treatment_id = ? AND appointment_id IS NULL',
+    ),
 
     insertRetry: prepare<[RetryRow]>(
       `INSERT INTO agenda_retries (id, patient_id, route, fingerprint, record_id, created_at)
@@ -154,6 +161,11 @@ export function consultasDeLaAgenda(prepare: Preparar) {
     cancelReminder: (id: string, at: string) => void q.cancelReminder.run(at, id),
 
     finishTreatment: (id: string) => void q.finishTreatment.run(id),
+    correctTreatment: (
+      id: string,
+      valores: { kind: string; scheme_name: string | null; total_sessions: number | null },
+    ) => void q.correctTreatment.run(valores.kind, valores.scheme_name, valores.total_sessions, id),
+    deleteToldCycles: (treatmentId: string) => void q.deleteToldCycles.run(treatmentId),
 
     /** The record the same create answered after `since`, if any; older entries are dropped. */
     recentRetry: (patientId: string, route: RutaDeCreacion, fingerprint: string, since: string) => {

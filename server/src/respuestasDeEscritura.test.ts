@@ -216,6 +216,10 @@ const PETICIONES: Record<Escritura, (r: Registros) => Peticion> = {
     '/onboarding/treatment',
     { kind: 'Otro' },
   ],
+  'PATCH /patients/:patientId/onboarding/treatment/:treatmentId': (r) => [
+    `/onboarding/treatment/${r.treatmentId}`,
+    { kind: 'Otro', completedSessions: 2 },
+  ],
   'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish': (r) => [
     `/onboarding/treatment/${r.treatmentId}/finish`,
     {},

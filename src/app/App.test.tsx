@@ -31,9 +31,9 @@ jest.mock('@/checkin/ResultadoReenviado', () => {
   const real = jest.requireActual('@/checkin/ResultadoReenviado');
   return {
     ...real,
-    ResultadoReenviado: () => {
+    ResultadoReenviado: (props: object) => {
       mockQuizaRompe('reenviado');
-      return real.ResultadoReenviado();
+      return real.ResultadoReenviado(props);
     },
   };
 });

@@ -1,7 +1,5 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-// From its file: the feature's surface would bring every check-in screen into the first load.
-import { ResultadoReenviado } from '@/checkin/ResultadoReenviado';
 import { LineaProvider } from '@/core/linea';
 import { BarraDeEstado } from '@/core/platform/statusBar';
 import { SessionProvider } from '@/core/session';
@@ -19,8 +17,6 @@ export default function App() {
           {/* Inside the providers: recovering re-mounts the screens, never the session or the line. */}
           <LimiteDeError>
             <Router />
-            {/* After the router, so a replayed result lies over whatever screen is open. */}
-            <ResultadoReenviado />
           </LimiteDeError>
         </LineaProvider>
       </SessionProvider>

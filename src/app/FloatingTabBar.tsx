@@ -35,7 +35,14 @@ export interface FloatingTabBarProps<K extends string> {
   active: K;
   onChange: (key: K) => void;
   accion?: AccionDeBarra;
+  /** Told, at every layout, where the bar's top is, counted from the frame's bottom edge. */
+  onBorde?: (puntos: number) => void;
 }
+
+const DESDE_ABAJO = 34;
+
+/** Where the bar's top is before it was measured: its height with the talk button. */
+export const BORDE_ESTIMADO_DE_LA_BARRA = DESDE_ABAJO + 78;
 
 /** The floating bar at the bottom of the patient frame and the caregiver home. */
 export function FloatingTabBar<K extends string>({
@@ -43,10 +50,14 @@ export function FloatingTabBar<K extends string>({
   active,
   onChange,
   accion,
+  onBorde,
 }: FloatingTabBarProps<K>) {
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.bar, { width: Math.min(width * 0.9, 400) }]}>
+    <View
+      style={[styles.bar, { width: Math.min(width * 0.9, 400) }]}
+      onLayout={(e) => onBorde?.(DESDE_ABAJO + e.nativeEvent.layout.height)}
+    >
       <View style={styles.tabs} accessibilityRole="tablist" role="tablist">
         {items.map((item) => (
           <Pestana
@@ -130,7 +141,7 @@ function Pestana<K extends string>({
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    bottom: 34,
+    bottom: DESDE_ABAJO,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',

@@ -46,7 +46,7 @@ async function registrarHasta(kindName: RegExp, datos: { email: string; password
   await fireEvent.press(boton('Continuar'));
   expect(boton('Continuar →')).toBeDisabled();
   await escribir('Nombre completo', '  Ana Prueba ');
-  await escribir('Fecha de nacimiento', '15/03/1980');
+  await escribir('Fecha de nacimiento', '15-03-1980');
   await fireEvent.press(boton('Continuar →'));
   await escribir('Correo electrónico', datos.email);
   await escribir('Contraseña', datos.password);
@@ -94,6 +94,24 @@ describe('sign-in', () => {
 });
 
 describe('account creation', () => {
+  test('a birth date in another form is told the one form and keeps the step', async () => {
+    await abrirApp();
+    await fireEvent.press(screen.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }));
+    await fireEvent.press(screen.getByRole('radio', { name: /^Soy el paciente/ }));
+    await fireEvent.press(boton('Continuar'));
+    await escribir('Nombre completo', 'Ana Prueba');
+    expect(screen.getByLabelText('Fecha de nacimiento').props.placeholder).toBe('DD-MM-AAAA');
+    await escribir('Fecha de nacimiento', '15/03/1980');
+    await fireEvent.press(boton('Continuar →'));
+    expect(
+      screen.getByText('Escribe tu fecha de nacimiento como DD-MM-AAAA (ej: 15-03-1980).'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Fecha de nacimiento')).toHaveDisplayValue('15/03/1980');
+    await escribir('Fecha de nacimiento', '15-03-1980');
+    await fireEvent.press(boton('Continuar →'));
+    expect(screen.getByLabelText('Correo electrónico')).toBeOnTheScreen();
+  });
+
   test('a parent of a child registers as a caregiver and lands signed in', async () => {
     await abrirApp();
     const email = correoNuevo();

@@ -14,6 +14,7 @@ import { AprenderSinCuenta } from './AprenderSinCuenta';
 import {
   clavesListas,
   errorDelRut,
+  errorDeNacimiento,
   pistaDeClave,
   puedeEntrar,
   puedeFinalizar,
@@ -57,6 +58,7 @@ export function LoginScreen() {
   const [kind, setKind] = useState<AccountKind>('PATIENT');
   const [rut, setRut] = useState('');
   const [birthDate, setBirthDate] = useState('');
+  const [errorDeFecha, setErrorDeFecha] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -187,10 +189,12 @@ export function LoginScreen() {
           <Input
             value={birthDate}
             onChangeText={setBirthDate}
-            placeholder="dd/mm/aaaa"
+            placeholder="DD-MM-AAAA"
             keyboardType="numbers-and-punctuation"
+            maxLength={10}
             accessibilityLabel="Fecha de nacimiento"
           />
+          <ErrorText text={errorDeFecha} />
         </Campo>
         <View style={styles.lawPanel}>
           <Text style={styles.panelEmoji}>🛡️</Text>
@@ -205,7 +209,9 @@ export function LoginScreen() {
           onPress={() => {
             const fallo = errorDelRut(rut);
             setError(fallo);
-            if (!fallo) setMode('register_security');
+            const fecha = errorDeNacimiento(birthDate);
+            setErrorDeFecha(fecha);
+            if (!fallo && !fecha) setMode('register_security');
           }}
           disabled={fullName.trim().length < 2}
         />

@@ -14,6 +14,7 @@ import { LoSiguiente } from '@/day/LoSiguiente';
 import { siguienteAccion, type Siguiente } from '@/day/siguienteAccion';
 import { cargarRuta, RutaDeAprendizajeCard } from '@/learning';
 import { TolviButton } from '@/ui';
+import { useEspacioInferior } from '@/ui/espacioFlotante';
 import { ErrorText, MarcoSeguro } from '@/ui/form';
 import { colors, radii } from '@/ui/theme';
 import { Tocable } from '@/ui/Tocable';
@@ -35,7 +36,6 @@ import {
   valoresDelTratamiento,
   vocesDe,
 } from './home';
-import { ESPACIO_BAJO_LA_BARRA } from './pestanas';
 
 export interface PatientHomeProps {
   sujeto: Sujeto;
@@ -60,6 +60,7 @@ function useAsentada(carga: Carga<unknown>): boolean {
 export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) {
   const { patientId } = sujeto;
   const { linea, setLinea, dejarAnimo } = useLinea();
+  const espacioInferior = useEspacioInferior();
   const { user } = useSession();
 
   // Each part of the day has its own load: one failing leaves the others drawn.
@@ -201,7 +202,7 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
               <TodayChecklist
                 patientId={patientId}
                 onCambio={recargar}
-                contentContainerStyle={styles.lista}
+                contentContainerStyle={[styles.lista, { paddingBottom: espacioInferior }]}
               />
             </MarcoSeguro>
           </View>
@@ -294,7 +295,7 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
         onCambio={recargar}
         cabecera={encabezado}
         pie={pie}
-        contentContainerStyle={styles.lista}
+        contentContainerStyle={[styles.lista, { paddingBottom: espacioInferior }]}
       />
       {hoja}
     </MarcoSeguro>
@@ -305,7 +306,7 @@ const styles = StyleSheet.create({
   simple: { backgroundColor: colors.bg },
   cabecera: { paddingHorizontal: 20, paddingTop: 12 },
   capa: { ...StyleSheet.absoluteFill, backgroundColor: colors.bg },
-  lista: { padding: 20, gap: 16, paddingBottom: ESPACIO_BAJO_LA_BARRA },
+  lista: { padding: 20, gap: 16 },
   bloques: { gap: 16 },
   saludo: { fontSize: 28, fontWeight: '800', color: colors.ink },
   cuerpo: { fontSize: 16, lineHeight: 22, color: colors.ink },

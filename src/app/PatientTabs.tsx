@@ -8,6 +8,7 @@ import { PatientAgendaTab, sincronizarAvisosDeDosis } from '@/day';
 import { cargarRecordatorios } from '@/day/cargaDeAgenda';
 import { LearningPathScreen } from '@/learning';
 import { MyProfileScreen, type AccionDeMarco } from '@/onboarding';
+import { BordeFlotante, espacioBajoLoFlotante } from '@/ui/espacioFlotante';
 import { colors } from '@/ui/theme';
 import {
   detenerVozDeIlu,
@@ -20,10 +21,10 @@ import {
 
 import { registerForPush } from './avisos';
 import { crearConversacion } from './conversacion';
-import { FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
+import { BORDE_ESTIMADO_DE_LA_BARRA, FloatingTabBar, type AccionDeBarra } from './FloatingTabBar';
 import { NotificationsBell } from './NotificationsBell';
 import { PatientHome } from './PatientHome';
-import { ESPACIO_BAJO_LA_BARRA, PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
+import { PESTANAS, SECCIONES, type Pestana, type Seccion } from './pestanas';
 
 export interface PatientTabsProps {
   sujeto: Sujeto;
@@ -45,6 +46,9 @@ export function PatientTabs({
 }: PatientTabsProps) {
   const [pestana, setPestana] = useState<Pestana>('today');
   const [seccion, setSeccion] = useState<Seccion>('agenda');
+  // The bar's real top, measured: every tab keeps its last line clear of it.
+  const [borde, setBorde] = useState(BORDE_ESTIMADO_DE_LA_BARRA);
+  const espacio = espacioBajoLoFlotante(borde);
   const { patientId } = sujeto;
   // The frame is keyed by patient, so one conversation serves it for as long as it is open.
   const [conversacion] = useState(() =>
@@ -80,19 +84,14 @@ export function PatientTabs({
   let contenido;
   if (pestana === 'learn') {
     contenido = (
-      <LearningPathScreen
-        patientId={patientId}
-        onBack={alHoy}
-        hideBack
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
-      />
+      <LearningPathScreen patientId={patientId} onBack={alHoy} hideBack espacioInferior={espacio} />
     );
   } else if (pestana === 'treatment' && seccion === 'agenda') {
     // The agenda is one list of its own: no scroller around it.
     contenido = (
       <PatientAgendaTab
         patientId={patientId}
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        espacioInferior={espacio}
         cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
       />
     );
@@ -102,7 +101,7 @@ export function PatientTabs({
         patientId={patientId}
         onBack={alHoy}
         hideBack
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        espacioInferior={espacio}
         cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
       />
     );
@@ -114,7 +113,7 @@ export function PatientTabs({
         sujeto={sujeto}
         hideBack
         onBack={alHoy}
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        espacioInferior={espacio}
         cabecera={<SelectorDeSeccion activa={seccion} onChange={setSeccion} />}
         onEnableSimplified={onEnableSimplified}
         onOpenCaregivers={ir('caregivers')}
@@ -148,10 +147,18 @@ export function PatientTabs({
   return (
     <View style={styles.marco}>
       {/* Keyed by tab: a tab's content is made anew each time it is shown. */}
-      <View key={pestana} style={styles.contenido}>
-        {contenido}
-      </View>
-      <FloatingTabBar items={PESTANAS} active={pestana} onChange={setPestana} accion={hablar} />
+      <BordeFlotante value={borde}>
+        <View key={pestana} style={styles.contenido}>
+          {contenido}
+        </View>
+      </BordeFlotante>
+      <FloatingTabBar
+        items={PESTANAS}
+        active={pestana}
+        onChange={setPestana}
+        accion={hablar}
+        onBorde={setBorde}
+      />
       <VoiceAssistantOverlay
         visible={estado.overlay}
         onClose={conversacion.cerrarOverlay}

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 // The one piece of the check-in the first screen needs, taken from its file: the feature's
 // surface would bring every check-in screen into the first load.
 import { precargarResumen } from '@/checkin/resumen';
+import { ResultadoReenviado } from '@/checkin/ResultadoReenviado';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
 import type { User } from '@/core/types';
@@ -396,11 +397,18 @@ export function Router() {
     }
   })();
 
-  // One boundary per screen, keyed by it: moving to another screen starts it afresh.
+  // One boundary per screen, keyed by it: moving to another screen starts it afresh. A replayed
+  // result lies over whatever screen is open and outlives it: its buttons move the router.
   return (
-    <LimiteDeError key={`${user?.id ?? ''}\n${decision.screen}`} onVolverAlInicio={goHome}>
-      {pantalla}
-    </LimiteDeError>
+    <>
+      <LimiteDeError key={`${user?.id ?? ''}\n${decision.screen}`} onVolverAlInicio={goHome}>
+        {pantalla}
+      </LimiteDeError>
+      <ResultadoReenviado
+        onOpenSummary={(patientId) => setNav({ para: user, route: { name: 'summary', patientId } })}
+        onVolverAlInicio={goHome}
+      />
+    </>
   );
 }
 

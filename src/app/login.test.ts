@@ -1,19 +1,31 @@
 import { ApiError } from '@/core/api';
 
-import { anioDeNacimiento, pistaDeClave, registrarYEntrar, registroDesde } from './login';
+import {
+  anioDeNacimiento,
+  errorDeNacimiento,
+  pistaDeClave,
+  registrarYEntrar,
+  registroDesde,
+} from './login';
 
 const NOW = new Date('2026-12-23T12:00:00Z');
+const OTRA_FORMA = 'Escribe tu fecha de nacimiento como DD-MM-AAAA (ej: 15-03-1980).';
 
-test.each([
-  ['15/03/1980', 1980],
-  ['15/03/1980  ', 1980],
-  ['15/03/1899', undefined],
-  ['15-03-80', undefined],
-  ['', undefined],
-  ['01/01/2027', undefined],
-  ['01/01/2026', 2026],
-])('anioDeNacimiento(%p) is %p', (text, year) => {
+test.each<[string, number | undefined, string]>([
+  ['15-03-1980', 1980, ''],
+  [' 15-03-1980  ', 1980, ''],
+  ['', undefined, ''],
+  ['01-01-2026', 2026, ''],
+  // Every date is typed in one form: the others are told so, not read.
+  ['15/03/1980', undefined, OTRA_FORMA],
+  ['1980-03-15', undefined, OTRA_FORMA],
+  ['15-03-80', undefined, OTRA_FORMA],
+  ['30-02-1980', undefined, 'El 30-02-1980 no existe en el calendario. Revisa el día y el mes.'],
+  ['15-03-1899', undefined, 'Revisa el año de tu fecha de nacimiento.'],
+  ['01-01-2027', undefined, 'Revisa el año de tu fecha de nacimiento.'],
+])('birth date %p: year %p, told %p', (text, year, error) => {
   expect(anioDeNacimiento(text, NOW)).toBe(year);
+  expect(errorDeNacimiento(text, NOW)).toBe(error);
 });
 
 test.each([
@@ -70,7 +82,7 @@ describe('registrarYEntrar', () => {
     password: '1234567890',
     fullName: 'Ana',
     kind: 'PATIENT',
-    birthDate: '15/03/1980',
+    birthDate: '15-03-1980',
   });
   const ok = () => Promise.resolve();
   const fails =

@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api';
+import { leerDiaTecleado, leerFechaTecleada } from '@/core/fechaTecleada';
 import type { RegistrationRecord } from '@/core/types';
 import { leerRut } from '@contrato/vocabulario';
 
@@ -9,12 +10,29 @@ export type AccountKind = 'PATIENT' | 'CAREGIVER' | 'CHILD';
 
 export const MIN_PASSWORD = 10;
 
-/** The year that ends a typed birth date, when it is a plausible one. */
+const PRIMER_ANIO = 1900;
+
+/** The year of a birth date typed as every date is (DD-MM-AAAA), when it is a plausible one. */
 export function anioDeNacimiento(texto: string, now: Date = new Date()): number | undefined {
-  const match = /(\d{4})\s*$/.exec(texto);
-  if (!match) return undefined;
-  const year = Number(match[1]);
-  return year >= 1900 && year <= now.getFullYear() ? year : undefined;
+  const leida = leerDiaTecleado(texto, now);
+  if ('error' in leida) return undefined;
+  const year = Number(leida.dia.slice(0, 4));
+  return year >= PRIMER_ANIO && year <= now.getFullYear() ? year : undefined;
+}
+
+/** What the optional birth date field is told before going on: nothing when blank or fine. */
+export function errorDeNacimiento(texto: string, now: Date = new Date()): string {
+  const limpio = texto.trim();
+  if (limpio === '') return '';
+  // The usual example is a week ahead; a birth date needs one from the past.
+  if (!leerFechaTecleada(limpio)) {
+    return 'Escribe tu fecha de nacimiento como DD-MM-AAAA (ej: 15-03-1980).';
+  }
+  const leida = leerDiaTecleado(limpio, now);
+  if ('error' in leida) return leida.error;
+  return anioDeNacimiento(texto, now) === undefined
+    ? 'Revisa el año de tu fecha de nacimiento.'
+    : '';
 }
 
 /** The live hint under the credentials, only on that step. */

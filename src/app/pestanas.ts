@@ -1,8 +1,5 @@
 // The patient frame's tabs and the sections of "Mi tratamiento", as tables.
 
-/** Space, in points, that scrolling content keeps free at its bottom under the floating bar. */
-export const ESPACIO_BAJO_LA_BARRA = 150;
-
 export type Pestana = 'today' | 'treatment' | 'learn';
 export type Seccion = 'agenda' | 'history' | 'ficha';
 

@@ -2,13 +2,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { registerForPush } from '@/app/avisos';
-import { FloatingTabBar } from '@/app/FloatingTabBar';
+import { BORDE_ESTIMADO_DE_LA_BARRA, FloatingTabBar } from '@/app/FloatingTabBar';
 import { NotificationsBell } from '@/app/NotificationsBell';
-import { ESPACIO_BAJO_LA_BARRA } from '@/app/pestanas';
 import { ApiError } from '@/core/api';
 import { fmtTime } from '@/core/dates';
 import { useSession } from '@/core/session';
 import { IluOrb, TolviButton, TolviCard, TolviLogo } from '@/ui';
+import { BordeFlotante, espacioBajoLoFlotante } from '@/ui/espacioFlotante';
 import { ErrorText, Input, Label, MarcoSeguro, Sub, Title } from '@/ui/form';
 import { colors, radii, spacing } from '@/ui/theme';
 
@@ -38,6 +38,9 @@ export function CaregiverHome({
   const { user, logout } = useSession();
   const { datos, refrescando, refrescarAhora } = useHogar();
   const [tab, setTab] = useState<Pestana>('today');
+  // The bar's real top, measured: every tab keeps its last line clear of it.
+  const [borde, setBorde] = useState(BORDE_ESTIMADO_DE_LA_BARRA);
+  const espacio = espacioBajoLoFlotante(borde);
 
   useEffect(() => {
     // The outcome is not used: the bell works without push.
@@ -118,7 +121,7 @@ export function CaregiverHome({
         medications={overview?.medications ?? []}
         reminders={propios ? datos.reminders : []}
         cabecera={cabecera}
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        espacioInferior={espacio}
       />
     );
   } else if (tab === 'support') {
@@ -133,12 +136,12 @@ export function CaregiverHome({
         onNavigate={ir}
         onLogout={() => void logout()}
         cabecera={cabecera}
-        espacioInferior={ESPACIO_BAJO_LA_BARRA}
+        espacioInferior={espacio}
       />
     );
   } else {
     contenido = (
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: ESPACIO_BAJO_LA_BARRA }]}>
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: espacio }]}>
         <View style={styles.columna}>
           {cabecera}
           <CaregiverToday
@@ -164,9 +167,11 @@ export function CaregiverHome({
   return (
     <MarcoSeguro>
       {/* Keyed by patient and tab: another person's tab starts with nothing of the last one. */}
-      <View key={`${patientId}\n${tab}`} style={styles.flex}>
-        {contenido}
-      </View>
+      <BordeFlotante value={borde}>
+        <View key={`${patientId}\n${tab}`} style={styles.flex}>
+          {contenido}
+        </View>
+      </BordeFlotante>
       <FloatingTabBar
         items={[
           {
@@ -186,6 +191,7 @@ export function CaregiverHome({
         ]}
         active={tab}
         onChange={setTab}
+        onBorde={setBorde}
       />
     </MarcoSeguro>
   );

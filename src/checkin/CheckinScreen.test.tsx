@@ -417,6 +417,8 @@ test('the connection drops before the last answer: queued, told so, and delivere
   expect(
     screen.getByText('· No esperes a que vuelva la conexión: contacta a tu equipo tratante.'),
   ).toBeOnTheScreen();
+  // Without a fever the screen is the usual one: no urgency put before it.
+  expect(screen.queryByText(/^Marcaste fiebre/)).toBeNull();
   expect(fakeKv.entries()[claveDelBorrador(rosa.patientId!)]).toBeUndefined();
   await servicio.enReposo();
   const cola = await pendientes(rosa.patientId!);
@@ -443,6 +445,47 @@ test('the connection drops before the last answer: queued, told so, and delivere
     2,
   );
 });
+
+/** The texts of the screen in the order a person reads them. */
+function textosEnOrden(): string[] {
+  const textos: string[] = [];
+  const recorrer = (nodo: ReturnType<typeof screen.toJSON>): void => {
+    if (nodo === null || typeof nodo === 'string') return;
+    if (Array.isArray(nodo)) return nodo.forEach(recorrer);
+    if (nodo.type === 'Text') {
+      textos.push((nodo.children ?? []).filter((c) => typeof c === 'string').join(''));
+    }
+    (nodo.children ?? []).forEach((c) => recorrer(c as ReturnType<typeof screen.toJSON>));
+  };
+  recorrer(screen.toJSON());
+  return textos;
+}
+
+test.each(['simple', 'actual'] as const)(
+  '%s line: a fever waiting for the signal says it is an emergency and puts the call first',
+  async (linea) => {
+    Object.assign(servicio.app.emergency, { number: '1414', serviceLabel: 'Urgencias' });
+    const rosa = await cuenta('PATIENT', 'Rosa Díaz');
+    await abrir({ patientId: rosa.patientId! }, { linea });
+    await fireEvent.press(await boton('Respondo yo'));
+    const conFiebre = [TODO_BIEN[0], 'Sí, 38° o más', ...TODO_BIEN.slice(2)];
+    await responder(conFiebre.slice(0, 9));
+    red.caida = true;
+    await responder(conFiebre.slice(9));
+
+    const aviso =
+      'Marcaste fiebre de 38 °C o más. En quimioterapia eso es una urgencia: no esperes la conexión, llama ahora al 1414.';
+    expect(await screen.findByRole('alert')).toHaveTextContent(aviso);
+    const orden = textosEnOrden();
+    const llamar = '📞 Llamar al Urgencias · 1414';
+    expect(orden.filter((t) => t === llamar)).toHaveLength(1);
+    expect(orden.indexOf(aviso)).toBeLessThan(orden.indexOf(llamar));
+    expect(orden.indexOf(llamar)).toBeLessThan(orden.indexOf('Guardé tu check-in en el teléfono.'));
+    await fireEvent.press(await boton(llamar));
+    expect(fakeLinks.opened).toEqual(['tel:1414']);
+    expect(await pendientes(rosa.patientId!)).toHaveLength(1);
+  },
+);
 
 test('offline with a phone that cannot store: no promise of "saved", the error says so', async () => {
   const rosa = await cuenta('PATIENT', 'Rosa Díaz');
@@ -546,4 +589,30 @@ test('a queued RED check-in delivered by a drain shows its result once, over the
   await act(async () => fakeAppState.volverAlFrente());
   await waitFor(async () => expect(await pendientes()).toEqual([]));
   expect(screen.queryByText('Llama ahora a tu equipo tratante o al 131')).toBeNull();
+});
+
+test('the summary asked from a RED result sent after waiting opens the summary, not the queued screen', async () => {
+  const rosa = await cuenta('PATIENT', 'Rosa Díaz');
+  servicio.app.db.completeOnboarding(rosa.patientId!, new Date().toISOString());
+  await fakeKv.setItem(`tolvi.guia-app.vista.v1.${rosa.id}`, 'si');
+  await render(<App />);
+  // The simple line's today: the mood is the first answer, then the check-in takes over.
+  await fireEvent.press(await boton('Bien'));
+  await fireEvent.press(await boton('Respondo yo'));
+  const conFiebre = ['Sí, 38° o más', ...TODO_BIEN.slice(2)];
+  await responder(conFiebre.slice(0, -1));
+  red.caida = true;
+  await responder(conFiebre.slice(-1));
+  expect(await screen.findByText('Guardé tu check-in en el teléfono.')).toBeOnTheScreen();
+
+  red.caida = false;
+  await act(async () => fakeAppState.volverAlFrente());
+  await fireEvent.press(await boton('Ver mi resumen para el equipo'));
+  expect(await screen.findByRole('heading', { name: 'Resumen clínico' })).toBeOnTheScreen();
+  expect(screen.queryByText('Guardé tu check-in en el teléfono.')).toBeNull();
+  await waitFor(() =>
+    expect(pedidos.filter((p) => p.path.startsWith('/triage-events/'))).toMatchObject([
+      { body: { actionKey: 'VIEW_SUMMARY' } },
+    ]),
+  );
 });

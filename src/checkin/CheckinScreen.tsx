@@ -206,7 +206,11 @@ export function CheckinScreen({
       }
       await borrarDraft();
       cambiar(() => ({
-        enEspera: { motivo, mensajeDelServidor: motivo === 'servidor' ? mensaje : undefined },
+        enEspera: {
+          motivo,
+          mensajeDelServidor: motivo === 'servidor' ? mensaje : undefined,
+          fiebre: answers.feverReported === true,
+        },
         esperandoConfirmacion: false,
         ocupado: false,
       }));

@@ -11,6 +11,7 @@ import { colors, type OrbState } from '@/ui/theme';
 
 import {
   avisoAcompanante,
+  avisoDeFiebre,
   cuerpoEnEspera,
   nivelVisible,
   SENALES_MIENTRAS_TANTO,
@@ -234,9 +235,29 @@ export interface CheckinEnEsperaProps {
 
 /** The check-in went to the outbox: it is safe on the phone and leaves on its own. */
 export function CheckinEnEspera({ espera, emergencia, onClose }: CheckinEnEsperaProps) {
+  const fiebre = avisoDeFiebre(espera, emergencia.number);
+  const llamar = (
+    <TolviButton
+      variant="danger"
+      size="primary"
+      label={textoLlamar(emergencia)}
+      // No triage event to record against: straight to the dialer.
+      onPress={() => llamarA(emergencia.number).catch(() => undefined)}
+    />
+  );
   return (
     <>
-      <IluOrb size={72} state="calm" style={styles.centro} />
+      <IluOrb size={72} state={fiebre ? 'red' : 'calm'} style={styles.centro} />
+      {fiebre ? (
+        <>
+          <Tarjeta fondo={FONDO_DEL_NIVEL.RED}>
+            <Text accessibilityRole="alert" role="alert" style={styles.urgencia}>
+              {fiebre}
+            </Text>
+          </Tarjeta>
+          {llamar}
+        </>
+      ) : null}
       <Tarjeta fondo={FONDO_DEL_NIVEL.UNDETERMINED}>
         <Text accessibilityRole="header" role="heading" aria-level={1} style={styles.tituloEspera}>
           Guardé tu check-in en el teléfono.
@@ -251,13 +272,7 @@ export function CheckinEnEspera({ espera, emergencia, onClose }: CheckinEnEspera
         <TituloDeTarjeta>Si algo te preocupa ahora</TituloDeTarjeta>
         <Lista items={siAlgoPreocupa(espera.motivo, emergencia.number)} />
       </Tarjeta>
-      <TolviButton
-        variant="danger"
-        size="primary"
-        label={textoLlamar(emergencia)}
-        // No triage event to record against: straight to the dialer.
-        onPress={() => llamarA(emergencia.number).catch(() => undefined)}
-      />
+      {fiebre ? null : llamar}
       <Text style={styles.pie}>
         Ilu organiza y escala. La decisión clínica siempre la toma un profesional.
       </Text>
@@ -295,4 +310,5 @@ const styles = StyleSheet.create({
   },
   marca: { fontSize: 22, fontWeight: '700', color: colors.brand, minWidth: 40 },
   tituloEspera: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  urgencia: { fontSize: 17, fontWeight: '700', color: colors.red, lineHeight: 24 },
 });

@@ -1,5 +1,7 @@
 // A check-in that waited in the outbox was told "nothing more to do". When its replay comes back
 // RED or AMBER, that answer must still reach the person: it is shown once, over whatever is open.
+// The router hosts it: its summary and "Volver al inicio" are ways to other screens, and what lies
+// under it (often the screen that said the check-in waits) is out of date once it was sent.
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from 'react-native';
 
@@ -15,6 +17,8 @@ import { useEmergencia } from './useEmergencia';
 
 interface Reenviado {
   id: string;
+  /** Whose check-in it was: the summary opened from it is that patient's. */
+  patientId: string;
   outcome: TriageOutcome;
   /** Who was signed in when it was delivered: the result is theirs alone. */
   userId: string | undefined;
@@ -29,7 +33,14 @@ function conAyuda(body: unknown): boolean {
   );
 }
 
-export function ResultadoReenviado() {
+export interface ResultadoReenviadoProps {
+  /** Opens the clinical summary of that patient, in place of whatever screen is open. */
+  onOpenSummary(patientId: string): void;
+  /** Goes to the frame's home. */
+  onVolverAlInicio(): void;
+}
+
+export function ResultadoReenviado({ onOpenSummary, onVolverAlInicio }: ResultadoReenviadoProps) {
   const { user } = useSession();
   const [porMostrar, setPorMostrar] = useState<Reenviado[]>([]);
   // A check-in replayed again later (same key, same stored answer) is not shown a second time.
@@ -44,6 +55,7 @@ export function ResultadoReenviado() {
           vistos.current.add(entrada.id);
           const nuevo = {
             id: entrada.id,
+            patientId: entrada.patientId,
             outcome,
             userId: entrada.userId,
             assistedEntry: conAyuda(entrada.body),
@@ -59,7 +71,22 @@ export function ResultadoReenviado() {
   if (!actual || !user) return null;
 
   const cerrar = () => setPorMostrar((cola) => cola.filter((r) => r.id !== actual.id));
-  return <Superpuesto key={actual.id} reenviado={actual} user={user} onCerrar={cerrar} />;
+  return (
+    <Superpuesto
+      key={actual.id}
+      reenviado={actual}
+      user={user}
+      onCerrar={cerrar}
+      onOpenSummary={() => {
+        cerrar();
+        onOpenSummary(actual.patientId);
+      }}
+      onVolverAlInicio={() => {
+        cerrar();
+        onVolverAlInicio();
+      }}
+    />
+  );
 }
 
 // Mounted only while there is a result to show, so the emergency number is asked for only then.
@@ -67,15 +94,24 @@ function Superpuesto({
   reenviado,
   user,
   onCerrar,
+  onOpenSummary,
+  onVolverAlInicio,
 }: {
   reenviado: Reenviado;
   user: User;
   onCerrar(): void;
+  onOpenSummary(): void;
+  onVolverAlInicio(): void;
 }) {
   const { linea } = useLinea();
   const emergencia = useEmergencia();
   const { outcome } = reenviado;
-  const acciones = accionesDelResultado({ outcome, emergencia, onClose: onCerrar });
+  const acciones = accionesDelResultado({
+    outcome,
+    emergencia,
+    onOpenSummary,
+    onClose: onVolverAlInicio,
+  });
   const esCuidador = user.role === 'CAREGIVER';
 
   return (
@@ -89,7 +125,7 @@ function Superpuesto({
         assisted={reenviado.assistedEntry && !esCuidador}
         emergencia={emergencia}
         acciones={acciones}
-        onClose={onCerrar}
+        onClose={onVolverAlInicio}
       />
     </Modal>
   );

@@ -41,6 +41,8 @@ export interface LineaChat {
 export interface ResultadoEnEspera {
   motivo: MotivoDeEspera;
   mensajeDelServidor?: string;
+  /** The answers that wait report a fever of 38 °C or more. */
+  fiebre?: boolean;
 }
 
 export const RETOMAMOS = 'Retomamos donde quedaste.';
@@ -321,6 +323,16 @@ export function cuerpoEnEspera(espera: ResultadoEnEspera): string {
     espera.mensajeDelServidor ||
     'Tu conexión está bien; el problema es nuestro y todavía no pude revisarlo.';
   return `${mensaje} Tu registro quedó guardado y se envía solo: no tienes que repetirlo.`;
+}
+
+/**
+ * What the queued screen puts first when the answers that wait report a fever: on chemotherapy
+ * that alone is an emergency, so it must not wait for the signal and the service's triage.
+ */
+export function avisoDeFiebre(espera: ResultadoEnEspera, numero: string): string | null {
+  return espera.fiebre
+    ? `Marcaste fiebre de 38 °C o más. En quimioterapia eso es una urgencia: no esperes la conexión, llama ahora al ${numero}.`
+    : null;
 }
 
 export function siAlgoPreocupa(motivo: MotivoDeEspera, numero: string): string[] {

@@ -1,5 +1,6 @@
-// Dates and times typed as digits: "05-08-2026" and "11:30". The typed text is what the person
-// sees and corrects, so pickers write into it and every rule reads from it.
+// Dates and times typed as digits: "05-08-2026" and "11:30", the one form a person types a date
+// in anywhere in the app. The typed text is what the person sees and corrects, so pickers write
+// into it and every rule reads from it.
 
 const FECHA = /^(\d{2})-(\d{2})-(\d{4})$/;
 const HORA = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -55,4 +56,34 @@ export function textoDeFecha(d: Date): string {
 /** "11:30" for a local time. */
 export function textoDeHora(d: Date): string {
   return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+const DIAS_DEL_EJEMPLO = 7;
+
+/** The example a date field shows: a week from today, so it never reads as a day gone by. */
+export function fechaDeEjemplo(hoy: Date = new Date(Date.now())): string {
+  const d = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + DIAS_DEL_EJEMPLO, 12);
+  return textoDeFecha(d);
+}
+
+/** What a date typed in another form is told. */
+export function mensajeDeFormatoDeFecha(hoy: Date = new Date(Date.now())): string {
+  return `La fecha va en formato DD-MM-AAAA (ej: ${fechaDeEjemplo(hoy)}).`;
+}
+
+/**
+ * A date as a person types it everywhere (DD-MM-AAAA) read as the day it names, "AAAA-MM-DD";
+ * or the message that says what is wrong with it.
+ */
+export function leerDiaTecleado(
+  texto: string,
+  hoy: Date = new Date(Date.now()),
+): { dia: string } | { error: string } {
+  const limpio = texto.trim();
+  const f = leerFechaTecleada(limpio);
+  if (!f) return { error: mensajeDeFormatoDeFecha(hoy) };
+  if (!momentoLocal(f)) {
+    return { error: `El ${limpio} no existe en el calendario. Revisa el día y el mes.` };
+  }
+  return { dia: `${f.anio}-${dos(f.mes)}-${dos(f.dia)}` };
 }

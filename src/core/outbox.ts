@@ -292,3 +292,27 @@ export function vaciarOutbox(userId: string): Promise<ResultadoDelVaciado> {
   });
   return promesa;
 }
+
+let trasLaConexion: {
+  userId: string;
+  tras: Promise<ResultadoDelVaciado>;
+  promesa: Promise<ResultadoDelVaciado>;
+} | null = null;
+
+/**
+ * The drain for a connection that just came back. With no drain running it is one; with one
+ * running it starts no second beside it: it waits for that one, and only if that one stopped for
+ * want of a connection (its attempt failed just before the signal returned) drains once more.
+ */
+export function vaciarAlVolverLaConexion(userId: string): Promise<ResultadoDelVaciado> {
+  const corriendo = enCurso?.userId === userId ? enCurso.promesa : null;
+  if (!corriendo) return vaciarOutbox(userId);
+  if (trasLaConexion?.userId === userId && trasLaConexion.tras === corriendo) {
+    return trasLaConexion.promesa;
+  }
+  const promesa = corriendo.then((r) =>
+    r.pausadoPor === 'sin-conexion' ? vaciarOutbox(userId) : r,
+  );
+  trasLaConexion = { userId, tras: corriendo, promesa };
+  return promesa;
+}

@@ -5,7 +5,7 @@ import { api } from './api';
 import { useLinea, LineaProvider } from './linea';
 import { encolar, pendientes } from './outbox';
 import { fakeAppState } from './platform/appState';
-import { fakeKv, fakeServidor, type RespuestaFalsa } from './platform/fakes';
+import { fakeKv, fakeRed, fakeServidor, type RespuestaFalsa } from './platform/fakes';
 import { usarPush } from './platform/push';
 import { loadSimplifiedMode, loadUxLine, useSimplifiedMode } from './preferences';
 import { SessionProvider, useSession } from './session';
@@ -295,6 +295,65 @@ describe('outbox drains', () => {
     expect(envios()).toBe(1);
     expect(await pendientes()).toHaveLength(1);
   });
+
+  it('the signal coming back drains at once while signed in, and not after signing out', async () => {
+    await restaurado();
+    const { estado, envios } = servicio();
+    const { result } = await abrir();
+    await waitFor(() => expect(fakeRed.escuchando()).toBe(1));
+    estado.caido = true;
+    await act(async () => {
+      await encolar(checkin('a'));
+    });
+    await waitFor(() => expect(result.current.session.porEnviar).toBe(1));
+
+    estado.caido = false;
+    await act(async () => fakeRed.volver());
+    await waitFor(() => expect(result.current.session.porEnviar).toBe(0));
+    expect(envios()).toBe(1);
+
+    await act(() => result.current.session.logout());
+    expect(fakeRed.escuchando()).toBe(0);
+  });
+
+  it.each([
+    ['is sent: nothing more goes', { body: { id: 'c', triage: { level: 'GREEN' } } }, 1],
+    ['failed for the signal: one more drain sends it', { sinRed: true }, 2],
+  ] as const)(
+    'the signal back while a drain runs starts no second; the running one %s',
+    async (_, desenlace, esperados) => {
+      await restaurado();
+      const soltar: ((r: RespuestaFalsa) => void)[] = [];
+      const { a } = fakeServidor({
+        'POST /patients/p1/checkins': () =>
+          soltar.length === 0
+            ? new Promise<RespuestaFalsa>((r) => soltar.push(r))
+            : { body: { id: 'c', triage: { level: 'GREEN' } } },
+      });
+      const envios = () => a('POST /patients/p1/checkins').length;
+      const { result } = await abrir();
+      await act(async () => {
+        await encolar(checkin('a'));
+      });
+      let drenaje: Promise<void> = Promise.resolve();
+      await act(async () => {
+        drenaje = result.current.session.reintentarEnvios();
+      });
+      await waitFor(() => expect(envios()).toBe(1));
+
+      await act(async () => {
+        fakeRed.volver();
+        fakeRed.volver();
+      });
+      expect(envios()).toBe(1);
+      await act(async () => {
+        soltar[0]({ ...desenlace });
+        await drenaje;
+      });
+      await waitFor(() => expect(result.current.session.porEnviar).toBe(0));
+      expect(envios()).toBe(esperados);
+    },
+  );
 
   describe('every 60 s while the user has entries waiting', () => {
     beforeEach(() => jest.useFakeTimers());

@@ -11,8 +11,9 @@ import {
 
 import { dejarDeRecibirAvisos, olvidarEsteTelefono } from './esteTelefono';
 import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
-import { onCambioOutbox, pendientes, vaciarOutbox } from './outbox';
+import { onCambioOutbox, pendientes, vaciarAlVolverLaConexion, vaciarOutbox } from './outbox';
 import { alVolverAlFrente } from './platform/appState';
+import { alVolverLaConexion } from './platform/red';
 import { olvidarResumenGuardado } from './platform/secureSession';
 import type { User } from './types';
 
@@ -92,6 +93,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const dejarElFrente = alVolverAlFrente(() => {
       void drenar();
     });
+    // The queued screen promises "se envía solo apenas vuelva la señal": the signal's return is
+    // a drain of its own, not the next timed try.
+    const dejarLaRed = alVolverLaConexion(() => {
+      void vaciarAlVolverLaConexion(userId).then(({ quedanPendientes }) =>
+        recontar(quedanPendientes),
+      );
+    });
     // A check-in queued while signed in is counted at once, and the timer takes it from there.
     const dejarLaCola = onCambioOutbox(() => {
       void recontar();
@@ -100,6 +108,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       vigente = false;
       drenarAhora.current = null;
       dejarElFrente();
+      dejarLaRed();
       dejarLaCola();
       if (reintento) clearInterval(reintento);
     };

@@ -32,6 +32,8 @@ it('shows a refusal and keeps every field; a save empties them', async () => {
   await render(
     <AddAppointmentSheet patientId="p1" visible onClose={onClose} onCreated={onCreated} />,
   );
+  // The example is a week ahead, never a day gone by.
+  expect(screen.getByLabelText('Fecha').props.placeholder).toBe('10-03-2026');
   await teclear();
   expect(screen.getByText('→ Quedará para el martes, 10 de marzo · 21:30')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar cita' }));

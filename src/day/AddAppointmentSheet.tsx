@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { fechaDeEjemplo } from '@/core/fechaTecleada';
 import { SelectorFechaHora } from '@/core/platform/selectorFechaHora';
 import { TolviButton } from '@/ui';
 import { ErrorText, Input } from '@/ui/form';
@@ -89,7 +90,7 @@ export function AddAppointmentSheet({
           <Input
             value={campos.fecha}
             onChangeText={(fecha) => cambiar({ fecha })}
-            placeholder="05-08-2026"
+            placeholder={fechaDeEjemplo()}
             keyboardType="numbers-and-punctuation"
             maxLength={10}
             accessibilityLabel="Fecha"

@@ -41,15 +41,19 @@ it('adds a radiotherapy with what the person knows, then finishes it', async () 
   expect(screen.getByLabelText('Total de sesiones (si lo sabes)').props.value).toBe('25');
   await fireEvent.changeText(screen.getByLabelText('Sesiones ya hechas'), '3');
 
-  // A wrong form stops the save and keeps what was typed.
-  await fireEvent.changeText(screen.getByLabelText('Próxima sesión (DD-MM-AAAA)'), '20-8-2026');
-  await fireEvent.press(screen.getByRole('button', { name: 'Guardar tratamiento' }));
-  expect(screen.getByRole('alert')).toHaveTextContent(
-    'La fecha va en formato DD-MM-AAAA. Ejemplo: 15-08-2026',
-  );
+  // The example is a week from today; a wrong form stops the save and keeps what was typed.
+  const fecha = screen.getByLabelText('Próxima sesión (DD-MM-AAAA)');
+  expect(fecha.props.placeholder).toBe('12-08-2026');
+  for (const otraForma of ['20-8-2026', '20/08/2026']) {
+    await fireEvent.changeText(fecha, otraForma);
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar tratamiento' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'La fecha va en formato DD-MM-AAAA (ej: 12-08-2026).',
+    );
+  }
   expect(screen.getByLabelText('Sesiones ya hechas').props.value).toBe('3');
 
-  await fireEvent.changeText(screen.getByLabelText('Próxima sesión (DD-MM-AAAA)'), '20/08/2026');
+  await fireEvent.changeText(screen.getByLabelText('Próxima sesión (DD-MM-AAAA)'), '20-08-2026');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar tratamiento' }));
   expect(await screen.findByText('✓ Listo, registramos tu radioterapia.')).toBeOnTheScreen();
   expect(await screen.findByText('Radioterapia')).toBeOnTheScreen();
@@ -73,16 +77,17 @@ it('adds a radiotherapy with what the person knows, then finishes it', async () 
   expect(overview.treatments.find((t) => t.kind === 'Radioterapia')?.isActive).toBe(false);
 });
 
-it('a refused save shows the service message and keeps the form', async () => {
+it('a day the calendar lacks is told on the phone and keeps the form', async () => {
   await render(<MyTreatmentScreen patientId={patientId} onBack={() => undefined} />);
   await screen.findByText('Quimioterapia');
   await fireEvent.press(screen.getByRole('button', { name: '+ Agregar un tratamiento' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Otro' }));
-  // The form takes 32-13-2026; the service knows it is no date.
+  const antes = servicio.llamadas.length;
   await fireEvent.changeText(screen.getByLabelText('Próxima sesión (DD-MM-AAAA)'), '32-13-2026');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar tratamiento' }));
   expect(await screen.findByRole('alert')).toHaveTextContent(
-    'La fecha de la próxima sesión no existe en el calendario. Revisa el día y el mes.',
+    'El 32-13-2026 no existe en el calendario. Revisa el día y el mes.',
   );
   expect(screen.getByLabelText('Próxima sesión (DD-MM-AAAA)').props.value).toBe('32-13-2026');
+  expect(servicio.llamadas.slice(antes)).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { fechaDeEjemplo } from '@/core/fechaTecleada';
 import { SelectorFechaHora } from '@/core/platform/selectorFechaHora';
 import type { TreatmentKind } from '@contrato/dia';
 import type { TreatmentSummary } from '@/core/types';
@@ -259,7 +260,7 @@ function FormularioNuevo({
               <Input
                 value={form.fecha}
                 onChangeText={(fecha) => onCambiar({ fecha })}
-                placeholder="15-08-2026"
+                placeholder={fechaDeEjemplo()}
                 keyboardType="numbers-and-punctuation"
                 maxLength={10}
                 accessibilityLabel="Próxima sesión (DD-MM-AAAA)"

@@ -136,3 +136,23 @@ describe('stopping a medication reminder', () => {
     global.fetch = real;
   });
 });
+
+it('a medication with four or more times lays them under its name; fewer stay beside it', async () => {
+  const seis = await api<Reminder>(`/patients/${patientId}/reminders`, {
+    method: 'POST',
+    body: JSON.stringify({
+      title: 'Paracetamol',
+      timesOfDay: ['06:00', '10:00', '14:00', '18:00', '22:00', '02:00'],
+      prescribedConfirmed: true,
+    }),
+  });
+  await abrir();
+  expect(remedio.timesOfDay.length).toBeLessThan(4);
+  expect(screen.getByTestId(`remedio-${remedio.id}`)).toHaveStyle({ flexDirection: 'row' });
+  const tarjeta = await screen.findByTestId(`remedio-${seis.id}`);
+  expect(tarjeta).not.toHaveStyle({ flexDirection: 'row' });
+  // The pill may take the card's width and wrap its times inside it, never run past the card.
+  expect(
+    screen.getByRole('button', { name: /^02:00 · 06:00 .* Cambiar horarios de Paracetamol$/ }),
+  ).toHaveStyle({ flexShrink: 1, maxWidth: '100%' });
+});

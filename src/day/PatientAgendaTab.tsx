@@ -15,6 +15,7 @@ import {
   agendaDe,
   duracionDeRemedio,
   filasDeAgenda,
+  horasBajoElNombre,
   horasDe,
   lineaDeHora,
   type Agenda,
@@ -373,24 +374,27 @@ function TarjetaDeRemedio({
   onEliminar: (r: Reminder) => void;
 }) {
   const duracion = duracionDeRemedio(r);
+  const debajo = horasBajoElNombre(r);
   return (
-    <TolviCard style={styles.remedio}>
-      <Text style={styles.icono} {...SIN_VOZ}>
-        💊
-      </Text>
-      <View style={styles.flexible}>
-        <Text style={styles.tipo}>{r.title}</Text>
-        {r.detail ? <Text style={styles.texto}>{r.detail}</Text> : null}
-        <Text style={duracion ? styles.duracion : styles.tenue}>
-          {duracion ?? 'Tratamiento permanente'}
+    <TolviCard testID={`remedio-${r.id}`} style={debajo ? styles.remedioEnColumna : styles.remedio}>
+      <View style={debajo ? styles.nombreDelRemedio : [styles.nombreDelRemedio, styles.flexible]}>
+        <Text style={styles.icono} {...SIN_VOZ}>
+          💊
         </Text>
+        <View style={styles.flexible}>
+          <Text style={styles.tipo}>{r.title}</Text>
+          {r.detail ? <Text style={styles.texto}>{r.detail}</Text> : null}
+          <Text style={duracion ? styles.duracion : styles.tenue}>
+            {duracion ?? 'Tratamiento permanente'}
+          </Text>
+        </View>
       </View>
-      <View style={styles.acciones}>
+      <View style={debajo ? styles.accionesDebajo : styles.acciones}>
         <Tocable
           // Begins with what the pill shows, so voice control finds it by the words on it.
           etiqueta={`${horasDe(r)} toca para cambiar · Cambiar horarios de ${r.title}`}
           onPress={() => onCambiar(r)}
-          style={styles.horas}
+          style={debajo ? [styles.horas, styles.horasDebajo] : styles.horas}
         >
           {/* One text, two lines: the web then reads the words with a space between them. */}
           <Text style={styles.horasTexto}>
@@ -464,9 +468,18 @@ const styles = StyleSheet.create({
   flechita: { fontSize: 24, color: colors.muted },
   apretada: { opacity: 0.85 },
   remedio: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  remedioEnColumna: { gap: 10 },
+  nombreDelRemedio: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   icono: { fontSize: 22 },
   duracion: { fontSize: 14, fontWeight: '600', color: colors.brand },
   acciones: { alignItems: 'flex-end', gap: 2 },
+  accionesDebajo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   horas: {
     minHeight: 48,
     paddingHorizontal: 12,
@@ -478,6 +491,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Under the name the pill may take the card's width, and its times wrap inside it.
+  horasDebajo: { flexShrink: 1, maxWidth: '100%' },
   horasTexto: { fontSize: 15, fontWeight: '700', color: colors.green, textAlign: 'center' },
   horasPista: { fontSize: 12, fontWeight: '400' },
   eliminar: { fontSize: 15, fontWeight: '700', color: colors.red },

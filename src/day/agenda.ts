@@ -113,6 +113,13 @@ export function agendaDe(
 
 export const horasDe = (r: Pick<RecordatorioDeAgenda, 'timesOfDay'>) => r.timesOfDay.join(' · ');
 
+// From four times on, the pill beside the name would squeeze the name to a letter a line.
+const HORAS_AL_LADO_MAXIMAS = 3;
+
+/** A medication card lays its times under the name once they are too many to go beside it. */
+export const horasBajoElNombre = (r: Pick<RecordatorioDeAgenda, 'timesOfDay'>) =>
+  r.timesOfDay.length > HORAS_AL_LADO_MAXIMAS;
+
 /** The lines of the selected day's card: its appointments, then every medication reminder. */
 export function lineasDelDia(agenda: Agenda, dia: string): string[] {
   const lineas = (agenda.citasPorDia.get(dia) ?? []).map(

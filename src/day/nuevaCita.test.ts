@@ -21,8 +21,8 @@ it.each([
 
 it.each<[string, Partial<CamposDeCita>, string]>([
   ['a blank kind', { tipo: '   ' }, 'Ponle un nombre a la cita (ej: control con la doctora).'],
-  ['5-8-2026', { fecha: '5-8-2026' }, 'La fecha va en formato DD-MM-AAAA (ej: 05-08-2026).'],
-  ['05/08/2026', { fecha: '05/08/2026' }, 'La fecha va en formato DD-MM-AAAA (ej: 05-08-2026).'],
+  ['5-8-2026', { fecha: '5-8-2026' }, 'La fecha va en formato DD-MM-AAAA (ej: 10-03-2026).'],
+  ['05/08/2026', { fecha: '05/08/2026' }, 'La fecha va en formato DD-MM-AAAA (ej: 10-03-2026).'],
   ['9:30', { hora: '9:30' }, 'La hora va en formato HH:MM (ej: 11:30).'],
   ['24:00', { hora: '24:00' }, 'La hora va en formato HH:MM (ej: 11:30).'],
   [

@@ -2,7 +2,12 @@
 // what is sent.
 import { api } from '@/core/api';
 import { fmtDiaDeMes, fmtDiaLargo } from '@/core/dates';
-import { leerFechaTecleada, leerHoraTecleada, momentoLocal } from '@/core/fechaTecleada';
+import {
+  leerFechaTecleada,
+  leerHoraTecleada,
+  mensajeDeFormatoDeFecha,
+  momentoLocal,
+} from '@/core/fechaTecleada';
 import type { NewAppointmentBody } from '@contrato/dia';
 
 export interface CamposDeCita {
@@ -49,7 +54,7 @@ export function revisarCita(
   const tipo = campos.tipo.trim();
   if (!tipo) return { error: 'Ponle un nombre a la cita (ej: control con la doctora).' };
   const f = leerFechaTecleada(campos.fecha);
-  if (!f) return { error: 'La fecha va en formato DD-MM-AAAA (ej: 05-08-2026).' };
+  if (!f) return { error: mensajeDeFormatoDeFecha(new Date(now)) };
   const h = leerHoraTecleada(campos.hora);
   if (!h) return { error: 'La hora va en formato HH:MM (ej: 11:30).' };
   const momento = momentoLocal(f, h);

@@ -78,6 +78,10 @@ describe('treatment card', () => {
 });
 
 describe('new treatment body', () => {
+  // Wednesday 5 August 2026: the example in the message is a week later.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-08-05T14:00:00Z')));
+  afterEach(() => jest.restoreAllMocks());
+
   const con = (extra: Partial<typeof FORMULARIO_VACIO>) =>
     cuerpoDeTratamiento({ ...FORMULARIO_VACIO, kind: 'Radioterapia', ...extra });
 
@@ -85,8 +89,8 @@ describe('new treatment body', () => {
     ['no kind', { kind: null }, { error: 'Elige qué tratamiento estás recibiendo.' }],
     ['only the kind', {}, { cuerpo: { kind: 'Radioterapia' } }],
     [
-      'everything, with slashes',
-      { esquema: '  mama, 25 sesiones ', total: '25', hechas: '0', fecha: ' 15/08/2026 ' },
+      'everything',
+      { esquema: '  mama, 25 sesiones ', total: '25', hechas: '0', fecha: ' 15-08-2026 ' },
       {
         cuerpo: {
           kind: 'Radioterapia',
@@ -98,20 +102,23 @@ describe('new treatment body', () => {
       },
     ],
     [
-      'no calendar check',
-      { fecha: '32-13-2026' },
-      { cuerpo: { kind: 'Radioterapia', nextSessionAt: '2026-13-32T09:00:00' } },
+      'a day the calendar lacks',
+      { fecha: '31-02-2026' },
+      { error: 'El 31-02-2026 no existe en el calendario. Revisa el día y el mes.' },
     ],
     [
       'a total of 0 is sent',
       { total: '0' },
       { cuerpo: { kind: 'Radioterapia', totalSessions: 0 } },
     ],
-    [
-      '15-8-2026 is refused',
-      { fecha: '15-8-2026' },
-      { error: 'La fecha va en formato DD-MM-AAAA. Ejemplo: 15-08-2026' },
-    ],
+    ...['15-8-2026', '15/08/2026', '2026-08-15'].map(
+      (fecha) =>
+        [
+          `${fecha} is refused`,
+          { fecha },
+          { error: 'La fecha va en formato DD-MM-AAAA (ej: 12-08-2026).' },
+        ] as const,
+    ),
   ] as const)('%s', (_, extra, esperado) => {
     expect(con(extra)).toEqual(esperado);
   });

@@ -2,6 +2,7 @@
 // treatment from what the person typed.
 import { api } from '@/core/api';
 import { fmtDiaLargoConCero } from '@/core/dates';
+import { leerDiaTecleado } from '@/core/fechaTecleada';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { SesionesDelTratamiento, type TreatmentBody, type TreatmentKind } from '@contrato/dia';
@@ -70,20 +71,17 @@ export const FORMULARIO_VACIO: FormularioDeTratamiento = {
   fecha: '',
 };
 
-const FECHA = /^(\d{2})[-/](\d{2})[-/](\d{4})$/;
-
 /** The body to send, or the message that stops the save. */
 export function cuerpoDeTratamiento(
   f: FormularioDeTratamiento,
 ): { cuerpo: TreatmentBody } | { error: string } {
   if (!f.kind) return { error: 'Elige qué tratamiento estás recibiendo.' };
   const cuerpo: TreatmentBody = { kind: f.kind };
-  const fecha = f.fecha.trim();
-  if (fecha) {
-    const partes = FECHA.exec(fecha);
-    if (!partes) return { error: 'La fecha va en formato DD-MM-AAAA. Ejemplo: 15-08-2026' };
+  if (f.fecha.trim()) {
+    const leida = leerDiaTecleado(f.fecha);
+    if ('error' in leida) return leida;
     // Chile's clock, no zone: the service reads it as the local morning of that day.
-    cuerpo.nextSessionAt = `${partes[3]}-${partes[2]}-${partes[1]}T09:00:00`;
+    cuerpo.nextSessionAt = `${leida.dia}T09:00:00`;
   }
   if (f.esquema.trim()) cuerpo.schemeName = f.esquema.trim();
   if (f.total !== '') cuerpo.totalSessions = Number(f.total);

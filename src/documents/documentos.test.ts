@@ -144,13 +144,19 @@ describe('resumenDeLectura and the label over the cards', () => {
     [
       'three data, one added, one rejected',
       detalle({ extractedFields: [dato('USER_CONFIRMED'), dato('REJECTED'), dato('UNVERIFIED')] }),
-      '👀 Encontramos 3 datos. Te faltan 1 por decidir.',
+      '👀 Encontramos 3 datos. Te falta 1 por decidir.',
       '1 dato encontrado · decide cuáles van a tu ficha',
+    ],
+    [
+      'two undecided',
+      detalle({ extractedFields: [dato('UNVERIFIED'), dato('UNVERIFIED')] }),
+      '👀 Encontramos 2 datos. Te faltan 2 por decidir.',
+      '2 datos encontrados · decide cuáles van a tu ficha',
     ],
     [
       'a citation whose one finding is its control',
       detalle({ readAt: 'x', readText: 'Control…', appointments: [cita('DETECTED')] }),
-      '👀 Encontramos 1 dato. Te faltan 1 por decidir.',
+      '👀 Encontramos 1 dato. Te falta 1 por decidir.',
       '1 dato encontrado · decide cuáles van a tu ficha',
     ],
     [

@@ -214,7 +214,7 @@ export function resumenDeLectura(
     const encontrados = total === 1 ? `Encontramos ${total} dato.` : `Encontramos ${total} datos.`;
     return {
       icono: '👀',
-      texto: `${encontrados} Te faltan ${pendientes} por decidir.`,
+      texto: `${encontrados} ${pendientes === 1 ? 'Te falta 1' : `Te faltan ${pendientes}`} por decidir.`,
       tono: 'pendiente',
     };
   }

@@ -113,7 +113,7 @@ it('a sibling is told who must authorise; "Entendido" leaves without finishing a
   expect(escrituras()).toEqual(['POST /patients/C/onboarding/events']);
 });
 
-it('consents in the child’s name, then each step; going back re-sends no treatment or allergy', async () => {
+it('consents in the child’s name, then each step; going back corrects a treatment, adds none', async () => {
   await conNino('MOTHER', true);
   const { onDone, onBack } = await abrir();
   await screen.findByText('Paso 1 de 6');
@@ -155,6 +155,12 @@ it('consents in the child’s name, then each step; going back re-sends no treat
   );
   await seguir(4);
   await seguir(5);
+  // Back again to correct the sessions: the same treatment is corrected, not a second one made.
+  await volver(4);
+  await volver(3);
+  await fireEvent.changeText(screen.getByLabelText('Sesiones que ya lleva'), '5');
+  await seguir(4);
+  await seguir(5);
   await fireEvent.changeText(screen.getByLabelText('Su médico tratante'), 'Dra. Soto');
   await seguir(6);
   await fireEvent.changeText(screen.getByLabelText('Nombre'), 'Su papá');
@@ -163,6 +169,19 @@ it('consents in the child’s name, then each step; going back re-sends no treat
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(onBack).not.toHaveBeenCalled();
   expect(cuantas('POST /patients/C/onboarding/treatment')).toBe(2);
+  expect(
+    escrituras().filter((l) => l.startsWith('PATCH /patients/C/onboarding/treatment/')),
+  ).toHaveLength(1);
+  const tratamientos = servicio.app.db.dia.treatmentsOfPatient(nino);
+  expect(tratamientos.map((t) => [t.kind, t.total_sessions])).toEqual(
+    expect.arrayContaining([
+      ['Quimioterapia', 12],
+      ['Radioterapia', null],
+    ]),
+  );
+  expect(tratamientos).toHaveLength(2);
+  const quimio = tratamientos.find((t) => t.kind === 'Quimioterapia')!;
+  expect(servicio.app.db.dia.completedCycles(quimio.id)).toBe(5);
   expect(cuantas('POST /patients/C/onboarding/allergies')).toBe(1);
   expect(cuantas('POST /consents/accept')).toBeGreaterThan(0);
   expect(servicio.app.db.patientById(nino)?.onboarding_completed_at).toBeTruthy();
@@ -173,6 +192,8 @@ it('consents in the child’s name, then each step; going back re-sends no treat
   expect(pasos).toEqual([
     '0:consents',
     '1:diagnosis',
+    '2:treatment',
+    '3:allergies',
     '2:treatment',
     '3:allergies',
     '2:treatment',

@@ -20,10 +20,12 @@ import {
   nombreDelNino,
   peticionesDelPaso,
   soloDigitos,
+  tratamientosDelNino,
   versionesDelNino,
   type DatosDelNino,
   type EventoDelNino,
 } from './ninos';
+import { enviarTratamientos, type TratamientosEnviados } from './tratamientosDeclarados';
 
 export interface ChildOnboardingScreenProps {
   patientId: string;
@@ -50,8 +52,12 @@ export function ChildOnboardingScreen({
   const [mensaje, setMensaje] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const [datos, setDatos] = useState<DatosDelNino>(DATOS_VACIOS);
-  // What this run already sent: a treatment posted twice would be two treatments.
-  const enviado = useRef({ tipos: new Set<string>(), alergias: new Set<string>() });
+  // What this run already sent: a treatment is corrected rather than posted twice, an allergy
+  // goes once.
+  const enviado = useRef({
+    tratamientos: new Map() as TratamientosEnviados,
+    alergias: new Set<string>(),
+  });
 
   const evento = useCallback(
     (e: EventoDelNino) =>
@@ -104,9 +110,12 @@ export function ChildOnboardingScreen({
   };
 
   const guardarPaso = async () => {
-    for (const p of peticionesDelPaso(PASOS_DEL_NINO[indice], datos, enviado.current)) {
+    const paso = PASOS_DEL_NINO[indice];
+    if (paso === 'treatment') {
+      await enviarTratamientos(patientId, tratamientosDelNino(datos), enviado.current.tratamientos);
+    }
+    for (const p of peticionesDelPaso(paso, datos, enviado.current)) {
       await api(`${base}/${p.ruta}`, { method: p.method, body: JSON.stringify(p.cuerpo) });
-      if (p.ruta === 'onboarding/treatment') enviado.current.tipos.add(p.tipo);
       if (p.ruta === 'onboarding/allergies')
         for (const a of p.alergias) enviado.current.alergias.add(a);
     }

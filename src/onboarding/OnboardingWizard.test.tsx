@@ -156,24 +156,29 @@ it('walks every step once: each list and kind arrives once, and finishing calls 
   await seguir(16);
   expect(screen.getByText(/desde "Mis acompañantes/)).toBeOnTheScreen();
   await seguir(17);
+  // The documents screen works: the step says where it is in this (the default, simple) line.
+  expect(
+    screen.getByText(/desde "Mis documentos y fotos de recetas", en el Menú/),
+  ).toBeOnTheScreen();
   await seguir(18);
 
   for (const texto of [
-    '1961',
-    'femenino',
-    'O+',
-    'Cáncer de colon',
-    'Quimioterapia · 4 de 12 sesiones',
-    'Radioterapia · 0 sesiones',
-    '💊 Ondansetrón · 8 mg',
+    'Año de nacimiento: 1961',
+    'Sexo: femenino',
+    'Grupo sanguíneo: O+',
+    'Diagnóstico: Cáncer de colon',
+    'Tratamiento: Quimioterapia · 4 de 12 sesiones hechas',
+    'Tratamiento: Radioterapia',
+    '💊 Medicamento: Ondansetrón · 8 mg',
     '⚠️ Alergia: penicilina',
-    'hipertensión',
-    'Centro Oncológico Demo',
-    'Luis',
+    'Otro antecedente: hipertensión',
+    'Centro o clínica: Centro Oncológico Demo',
+    'Contacto de emergencia: Luis',
+    'Teléfono de emergencia: +56 9 1234 5678',
   ]) {
     expect(screen.getAllByText(texto)).toHaveLength(1);
   }
-  expect(screen.getByText(/^🤝 .* · invitación pendiente$/)).toBeOnTheScreen();
+  expect(screen.getByText(/^🤝 Acompañante: .* · invitación pendiente$/)).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: /^Compartir la invitación TOLVI-/ }));
   await waitFor(() => expect(fakeCompartir.enviados).toHaveLength(2));
   expect(screen.queryByRole('alert')).toBeNull();
@@ -237,6 +242,67 @@ it('skipping sends only the step events, and a failed completion keeps step 19',
   expect(onDone).not.toHaveBeenCalled();
   await fireEvent.press(boton('Empezar a usar Tolvi'));
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+});
+
+it('a treatment corrected after going back updates the one created, never a second', async () => {
+  await nuevoPaciente();
+  await abrir();
+  await seguir(2);
+  await seguir(3);
+  await aceptarObligatorios();
+  await seguir(4);
+  await saltar(5);
+  await saltar(6);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Quimioterapia' }));
+  await seguir(7);
+  // Skipped first: the kind goes without figures.
+  await saltar(8);
+  await seguir(7, '‹ Volver');
+  await fireEvent.changeText(screen.getByLabelText('Total de sesiones del esquema'), '12');
+  await fireEvent.changeText(screen.getByLabelText('Sesiones ya completadas'), '4');
+  const fecha = screen.getByLabelText('Próxima sesión (DD-MM-AAAA)');
+  expect(fecha.props.placeholder).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+  await fireEvent.changeText(fecha, '2030-03-20');
+  await fireEvent.press(boton('Guardar y continuar'));
+  expect(await screen.findByRole('alert')).toHaveTextContent(/^La fecha va en formato DD-MM-AAAA/);
+  expect(screen.getByText('Paso 7 de 19')).toBeOnTheScreen();
+  await fireEvent.changeText(fecha, '20-03-2030');
+  await seguir(8);
+  // Back once more and on with nothing changed: nothing goes.
+  await seguir(7, '‹ Volver');
+  await seguir(8);
+  await seguir(7, '‹ Volver');
+  await seguir(6, '‹ Volver');
+  await fireEvent.changeText(
+    screen.getByLabelText('Esquema o medicamento de la quimioterapia'),
+    'FOLFOX',
+  );
+  await seguir(7);
+  await seguir(8);
+
+  const tratamiento = (l: string) => l.includes('/onboarding/treatment');
+  const enviados = escrituras().filter(tratamiento);
+  expect(enviados.map((l) => l.replace(/treatment\/[\w-]+$/, 'treatment/T'))).toEqual([
+    'POST /patients/P/onboarding/treatment',
+    'PATCH /patients/P/onboarding/treatment/T',
+    'PATCH /patients/P/onboarding/treatment/T',
+  ]);
+  const [tratado] = (
+    await api<{ treatments: { id: string; schemeName: string | null; totalSessions: number }[] }>(
+      `/patients/${patientId}/overview`,
+    )
+  ).treatments;
+  expect(enviados[2]).toContain(tratado.id);
+  expect(tratado).toMatchObject({ schemeName: 'FOLFOX', totalSessions: 12 });
+
+  for (let paso = 9; paso <= 15; paso += 1) await saltar(paso);
+  await seguir(16, 'Por ahora no — continuar');
+  await seguir(17);
+  await seguir(18);
+  expect(
+    screen.getByText('Tratamiento: Quimioterapia · 4 de 12 sesiones hechas'),
+  ).toBeOnTheScreen();
+  expect(screen.getAllByText(/^Tratamiento: /)).toHaveLength(1);
 });
 
 it('a birth year the service refuses keeps the step and everything typed', async () => {

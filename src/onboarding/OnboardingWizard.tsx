@@ -22,6 +22,7 @@ import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { shareInviteCode } from '@/caregivers/invitacion';
 import { api, ApiError } from '@/core/api';
+import { fechaDeEjemplo } from '@/core/fechaTecleada';
 import { useLinea } from '@/core/linea';
 import { useSession } from '@/core/session';
 import { CONTAINMENT_DISCLAIMER, toBase64 } from '@/core/vocabulary';
@@ -48,6 +49,7 @@ import {
   SEXOS,
   soloDigitos,
   textoDeMedicamento,
+  textoDeDocumentos,
   textoDePermisos,
   TIPOS_DE_TRATAMIENTO,
   TOTAL_PASOS,
@@ -57,6 +59,7 @@ import {
 import { InviteStep, type Invitacion } from './InviteStep';
 import { Campo, Chips, Interruptor, ItemListStep, SeverityRow } from './piezas';
 import { ReviewStep } from './ReviewStep';
+import { enviarTratamientos, type TratamientosEnviados } from './tratamientosDeclarados';
 
 export interface OnboardingWizardProps {
   /** Called once, after the service accepted the completion. */
@@ -90,8 +93,8 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
   const [aceptados, setAceptados] = useState<Set<string>>(() => new Set());
   const [summary, setSummary] = useState<OnboardingSummary | null>(null);
   const [invitaciones, setInvitaciones] = useState<Invitacion[]>([]);
-  // Kinds of treatment the service already holds from this run: continuing again sends the rest.
-  const tratamientosEnviados = useRef<string[]>([]);
+  // The treatments the service holds from this run, by kind: a change corrects the same one.
+  const tratamientosEnviados = useRef<TratamientosEnviados>(new Map());
   const ocupado = useRef(false);
   const montado = useRef(true);
   const scroll = useRef<ScrollView>(null);
@@ -164,10 +167,12 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
         setR((a) => trasGuardar(paso, a));
       }
       if (paso === 'cycle') {
-        for (const cuerpo of planDeTratamientos(r, saltando, tratamientosEnviados.current)) {
-          await post(`${base}/onboarding/treatment`, cuerpo);
-          tratamientosEnviados.current = [...tratamientosEnviados.current, cuerpo.kind];
+        const plan = planDeTratamientos(r, saltando, tratamientosEnviados.current);
+        if ('error' in plan) {
+          setMensaje(plan.error);
+          return;
         }
+        await enviarTratamientos(patientId, plan.cuerpos, tratamientosEnviados.current);
       }
       await evento({ kind: 'step_completed', step: paso, stepIndex: indice });
       if (paso === 'start') {
@@ -416,10 +421,12 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
               teclado="number-pad"
             />
             <Campo
-              etiqueta="Próxima sesión (AAAA-MM-DD)"
+              etiqueta="Próxima sesión (DD-MM-AAAA)"
               valor={r.nextSessionAt}
               onChange={(nextSessionAt) => cambiar({ nextSessionAt })}
-              placeholder="2026-07-22"
+              placeholder={fechaDeEjemplo()}
+              teclado="numbers-and-punctuation"
+              largo={10}
             />
           </>
         );
@@ -553,11 +560,7 @@ export function OnboardingWizard({ onDone }: OnboardingWizardProps) {
         return (
           <>
             <Title>Tus documentos médicos</Title>
-            <Sub>
-              Pronto podrás subir epicrisis, recetas y citaciones para que Tolvi los organice
-              contigo. Por ahora seguimos: esta parte llega en una próxima actualización de la
-              alpha.
-            </Sub>
+            <Sub>{textoDeDocumentos(linea)}</Sub>
           </>
         );
       case 'review':

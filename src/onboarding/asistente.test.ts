@@ -4,6 +4,7 @@ import {
   type ConsentVersion,
   type OnboardingSummary,
 } from '@contrato/incorporacion';
+import { MENU_SIMPLE } from '@/app/home';
 
 import {
   aceptadosIniciales,
@@ -18,10 +19,16 @@ import {
   respuestasIniciales,
   separarMedicamento,
   soloDigitos,
+  textoDeDocumentos,
   textoDePermisos,
   trasGuardar,
   type Respuestas,
 } from './asistente';
+import {
+  enviosDeTratamientos,
+  type CuerpoDeTratamiento,
+  type EnvioDeTratamiento,
+} from './tratamientosDeclarados';
 
 const r = (cambios: Partial<Respuestas> = {}): Respuestas => ({
   ...respuestasIniciales(),
@@ -150,47 +157,90 @@ describe('step bodies', () => {
 });
 
 describe('treatment plan on leaving step 7', () => {
+  // Monday 4 January 2027.
+  const HOY = new Date(2027, 0, 4, 10);
   const dos = r({
     treatKinds: ['Radioterapia', 'Quimioterapia'],
     treatSchemes: { Quimioterapia: ' FOLFOX ', Radioterapia: '  ', Cirugía: 'x' },
     totalSessions: '12',
     completedSessions: '0',
-    nextSessionAt: '2026-07-22',
+    nextSessionAt: ' 22-01-2027 ',
   });
-  it.each<[string, Respuestas, boolean, string[], unknown[]]>([
+  const cifras = { totalSessions: 12, completedSessions: 0, nextSessionAt: '2027-01-22' };
+  const enviado = new Map([['Radioterapia', { cuerpo: { kind: 'Radioterapia', ...cifras } }]]);
+  it.each<[string, Respuestas, boolean, Map<string, { cuerpo: CuerpoDeTratamiento }>, unknown]>([
     [
-      'continued: figures on the first kind only',
+      'continued: figures on the first kind only, the date as the day it names',
       dos,
       false,
-      [],
+      new Map(),
       [
-        {
-          kind: 'Radioterapia',
-          totalSessions: 12,
-          completedSessions: 0,
-          nextSessionAt: '2026-07-22',
-        },
+        { kind: 'Radioterapia', ...cifras },
         { kind: 'Quimioterapia', schemeName: 'FOLFOX' },
       ],
     ],
     [
-      'skipped: no figures',
-      dos,
+      'skipped before anything went: no figures, the date not read',
+      { ...dos, nextSessionAt: 'pronto' },
       true,
-      [],
+      new Map(),
       [{ kind: 'Radioterapia' }, { kind: 'Quimioterapia', schemeName: 'FOLFOX' }],
     ],
     [
-      'continuing again after the second failed: only the rest',
-      dos,
-      false,
-      ['Radioterapia'],
-      [{ kind: 'Quimioterapia', schemeName: 'FOLFOX' }],
+      'skipped after the figures went: the first kind keeps them',
+      { ...dos, totalSessions: '' },
+      true,
+      enviado,
+      [
+        { kind: 'Radioterapia', ...cifras },
+        { kind: 'Quimioterapia', schemeName: 'FOLFOX' },
+      ],
     ],
-    ['everything sent: nothing', dos, false, ['Radioterapia', 'Quimioterapia'], []],
-    ['no kind: figures go nowhere', r({ totalSessions: '3' }), false, [], []],
+    [
+      'no kind: figures go nowhere',
+      r({ totalSessions: '3', nextSessionAt: 'x' }),
+      false,
+      new Map(),
+      [],
+    ],
   ])('%s', (_, respuestas, saltando, enviados, esperado) => {
-    expect(planDeTratamientos(respuestas, saltando, enviados)).toEqual(esperado);
+    expect(planDeTratamientos(respuestas, saltando, enviados, HOY)).toEqual({ cuerpos: esperado });
+  });
+
+  it.each([
+    ['2027-01-22', 'La fecha va en formato DD-MM-AAAA (ej: 11-01-2027).'],
+    ['22/01/2027', 'La fecha va en formato DD-MM-AAAA (ej: 11-01-2027).'],
+    ['30-02-2027', 'El 30-02-2027 no existe en el calendario. Revisa el día y el mes.'],
+  ])('a next session typed %j stops the step', (fecha, error) => {
+    expect(planDeTratamientos({ ...dos, nextSessionAt: fecha }, false, new Map(), HOY)).toEqual({
+      error,
+    });
+  });
+});
+
+describe('treatments kept in step with what was typed', () => {
+  const quimio = { kind: 'Quimioterapia', schemeName: 'FOLFOX', totalSessions: 12 };
+  const enviados = new Map([['Quimioterapia', { id: 't1', cuerpo: quimio }]]);
+  it.each<[string, CuerpoDeTratamiento[], EnvioDeTratamiento[]]>([
+    ['a new kind is created', [{ kind: 'Otro' }], [{ tipo: 'crear', cuerpo: { kind: 'Otro' } }]],
+    // Built in another order, still the same body.
+    [
+      'the same body again: nothing',
+      [{ totalSessions: 12, schemeName: 'FOLFOX', kind: 'Quimioterapia' }],
+      [],
+    ],
+    [
+      'figures typed after going back correct the one created',
+      [{ ...quimio, completedSessions: 4 }],
+      [{ tipo: 'corregir', id: 't1', cuerpo: { ...quimio, completedSessions: 4 } }],
+    ],
+    [
+      'a scheme cleared is a correction too',
+      [{ kind: 'Quimioterapia', totalSessions: 12 }],
+      [{ tipo: 'corregir', id: 't1', cuerpo: { kind: 'Quimioterapia', totalSessions: 12 } }],
+    ],
+  ])('%s', (_, cuerpos, esperado) => {
+    expect(enviosDeTratamientos(cuerpos, enviados)).toEqual(esperado);
   });
 });
 
@@ -242,6 +292,13 @@ describe('review', () => {
         sourceType: 'OTRA' as never,
         recordedAt: '',
       },
+      emergencyContactPhone: {
+        value: '+56 9 1234 5678',
+        sourceType: 'DECLARED_BY_PATIENT',
+        recordedAt: '',
+      },
+      // A field the service added later than this app: its value, without a label to guess.
+      ...({ campoNuevo: { value: 'del servicio', sourceType: 'DECLARED_BY_PATIENT' } } as object),
       baselineSymptoms: {
         value: { nausea: 1, dolor: 0, fatiga: 0, animo: 0 },
         sourceType: 'DECLARED_BY_PATIENT',
@@ -262,6 +319,11 @@ describe('review', () => {
       {
         value: { kind: 'Otro', completed: undefined as unknown as number, totalSessions: 3 },
         sourceType: 'EXTRACTED_FROM_DOCUMENT',
+        recordedAt: '',
+      },
+      {
+        value: { kind: 'Radioterapia', completed: 1, totalSessions: null },
+        sourceType: 'DECLARED_BY_PATIENT',
         recordedAt: '',
       },
     ],
@@ -285,17 +347,20 @@ describe('review', () => {
 
   it('writes each card with its provenance', () => {
     expect(lineasDeRevision(resumen).map((l) => [l.texto, l.fuente])).toEqual([
-      ['0', 'Declarado por ti'],
-      ['false', 'OTRA'],
-      ['Quimioterapia · 4 de 12 sesiones', 'Declarado por ti'],
-      ['Cirugía · 0 sesiones', 'Declarado por tu acompañante'],
-      ['Otro ·  de 3 sesiones', 'Extraído de un documento'],
-      ['💊 Ondansetrón · 8 mg', 'Declarado por ti'],
-      ['💊 Omeprazol', 'Inferido por el sistema'],
+      ['Año de nacimiento: 0', 'Declarado por ti'],
+      ['Diagnóstico: false', 'OTRA'],
+      ['Teléfono de emergencia: +56 9 1234 5678', 'Declarado por ti'],
+      ['del servicio', 'Declarado por ti'],
+      ['Tratamiento: Quimioterapia · 4 de 12 sesiones hechas', 'Declarado por ti'],
+      ['Tratamiento: Cirugía', 'Declarado por tu acompañante'],
+      ['Tratamiento: Otro · 3 sesiones en total', 'Extraído de un documento'],
+      ['Tratamiento: Radioterapia · 1 sesión hecha', 'Declarado por ti'],
+      ['💊 Medicamento: Ondansetrón · 8 mg', 'Declarado por ti'],
+      ['💊 Medicamento: Omeprazol', 'Inferido por el sistema'],
       ['⚠️ Alergia: penicilina', 'Declarado por ti'],
-      ['diabetes', null],
-      ['🤝 Carlos · vínculo activo', null],
-      ['🤝 Persona invitada · invitación pendiente', null],
+      ['Otro antecedente: diabetes', null],
+      ['🤝 Acompañante: Carlos · vínculo activo', null],
+      ['🤝 Acompañante: Persona invitada · invitación pendiente', null],
     ]);
   });
 
@@ -323,6 +388,22 @@ it.each([
   [' hija ', { relationship: ' hija ' }],
 ])('invite body for %j', (relacion, esperado) => {
   expect(cuerpoDeInvitacion(relacion)).toEqual(esperado);
+});
+
+it.each([
+  ['simple', 'desde "Mis documentos y fotos de recetas", en el Menú de tu inicio'],
+  ['actual', 'desde "Documentos y recordatorios", en Mi tratamiento › Mi ficha'],
+] as const)(
+  'the documents step points to where they are uploaded in the %s line',
+  (linea, donde) => {
+    expect(textoDeDocumentos(linea)).toContain(donde);
+    expect(textoDeDocumentos(linea)).not.toMatch(/próxima actualización/);
+  },
+);
+
+it('names the simple menu entry that opens the documents', () => {
+  const entrada = MENU_SIMPLE.find((e) => e.destino === 'documents');
+  expect(textoDeDocumentos('simple')).toContain(`"${entrada?.texto}"`);
 });
 
 it.each([

@@ -14,7 +14,10 @@ import {
   type Sex,
 } from '@contrato/incorporacion';
 import { SEXOS } from '@contrato/resumen';
+import { leerDiaTecleado } from '@/core/fechaTecleada';
 import type { UxLine } from '@/core/preferences';
+
+import type { CuerpoDeTratamiento } from './tratamientosDeclarados';
 
 export const PASOS: readonly OnboardingStepKey[] = PASOS_DE_INCORPORACION;
 
@@ -124,46 +127,44 @@ export interface Peticion {
 
 const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/onboarding`;
 
-/** One treatment request per kind; the figures ride on the first kind only. */
-export interface CuerpoDeTratamiento {
-  kind: string;
-  schemeName?: string;
-  totalSessions?: number;
-  completedSessions?: number;
-  nextSessionAt?: string;
-}
-
-export function cuerpoDeTratamiento(
-  r: Respuestas,
-  kind: string,
-  conCifras: boolean,
-): CuerpoDeTratamiento {
-  const cuerpo: CuerpoDeTratamiento = { kind };
-  const esquema = (r.treatSchemes[kind] ?? '').trim();
-  if (esquema !== '') cuerpo.schemeName = esquema;
-  if (conCifras) {
-    if (r.totalSessions !== '') cuerpo.totalSessions = Number(r.totalSessions);
-    if (r.completedSessions !== '') cuerpo.completedSessions = Number(r.completedSessions);
-    if (r.nextSessionAt !== '') cuerpo.nextSessionAt = r.nextSessionAt;
-  }
-  return cuerpo;
+/** What a treatment body tells besides its kind and scheme: the sessions and the next date. */
+function cifrasDe(cuerpo: CuerpoDeTratamiento | undefined): Partial<CuerpoDeTratamiento> {
+  if (!cuerpo) return {};
+  const { kind: _kind, schemeName: _esquema, ...cifras } = cuerpo;
+  return cifras;
 }
 
 /**
- * Treatments go once, on leaving step 7 (continued or skipped): sending them after step 6 too
- * would store each kind twice, and the first copy without the figures. `enviados` are the kinds
- * already accepted in this run; continuing again sends only the rest. The figures go on the
- * first kind of the list when step 7 is continued, and only if that kind was not sent yet.
+ * The treatments as the person leaves step 7 (continued or skipped), one body per kind: they go
+ * once the figures are known, and after that only what changed goes again (as a correction of
+ * the same treatment, `enviarTratamientos`). The figures ride on the first kind when step 7 is
+ * continued; a skip keeps the figures that kind was already sent with. The next session's date
+ * is typed as everywhere, DD-MM-AAAA, and a date that is not one stops the step.
  */
 export function planDeTratamientos(
   r: Respuestas,
   saltando: boolean,
-  enviados: readonly string[],
-): CuerpoDeTratamiento[] {
-  return r.treatKinds
-    .map((kind, i) => ({ kind, i }))
-    .filter(({ kind }) => !enviados.includes(kind))
-    .map(({ kind, i }) => cuerpoDeTratamiento(r, kind, !saltando && i === 0));
+  enviados: ReadonlyMap<string, { cuerpo: CuerpoDeTratamiento }> = new Map(),
+  hoy: Date = new Date(Date.now()),
+): { cuerpos: CuerpoDeTratamiento[] } | { error: string } {
+  let proxima: string | undefined;
+  if (!saltando && r.treatKinds.length > 0 && r.nextSessionAt.trim() !== '') {
+    const leida = leerDiaTecleado(r.nextSessionAt, hoy);
+    if ('error' in leida) return leida;
+    proxima = leida.dia;
+  }
+  const cuerpos = r.treatKinds.map((kind, i) => {
+    const cuerpo: CuerpoDeTratamiento = { kind };
+    const esquema = (r.treatSchemes[kind] ?? '').trim();
+    if (esquema !== '') cuerpo.schemeName = esquema;
+    if (i > 0) return cuerpo;
+    if (saltando) return { ...cuerpo, ...cifrasDe(enviados.get(kind)?.cuerpo) };
+    if (r.totalSessions !== '') cuerpo.totalSessions = Number(r.totalSessions);
+    if (r.completedSessions !== '') cuerpo.completedSessions = Number(r.completedSessions);
+    if (proxima) cuerpo.nextSessionAt = proxima;
+    return cuerpo;
+  });
+  return { cuerpos };
 }
 
 /**
@@ -289,6 +290,41 @@ function comoTexto(valor: unknown): string {
   return String(valor);
 }
 
+// What each profile fact is, in the words of the steps that asked for it.
+const ETIQUETAS_DEL_PERFIL: Record<string, string> = {
+  birthYear: 'Año de nacimiento',
+  sex: 'Sexo',
+  bloodType: 'Grupo sanguíneo',
+  cancerType: 'Tipo de cáncer',
+  diagnosisName: 'Diagnóstico',
+  treatingCenter: 'Centro o clínica',
+  treatingCenterPhone: 'Teléfono del centro',
+  treatingPhysician: 'Médico tratante',
+  nursingContact: 'Contacto de enfermería',
+  emergencyContactName: 'Contacto de emergencia',
+  emergencyContactPhone: 'Teléfono de emergencia',
+};
+
+/** A fact with the label that says what it is; a field this app does not know shows bare. */
+function conEtiqueta(clave: string, valor: unknown): string {
+  const etiqueta = ETIQUETAS_DEL_PERFIL[clave];
+  return etiqueta ? `${etiqueta}: ${comoTexto(valor)}` : comoTexto(valor);
+}
+
+const esCifra = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** "4 de 12 sesiones hechas"; nothing when no figure was told (a bare 0 would read as known). */
+export function sesionesDeRevision(completed: unknown, totalSessions: unknown): string {
+  const total = esCifra(totalSessions) && totalSessions > 0 ? totalSessions : null;
+  if (total !== null) {
+    return esCifra(completed)
+      ? `${completed} de ${total} sesiones hechas`
+      : `${total} sesiones en total`;
+  }
+  if (!esCifra(completed) || completed <= 0) return '';
+  return completed === 1 ? '1 sesión hecha' : `${completed} sesiones hechas`;
+}
+
 /** The review's cards, in order: profile facts, treatments, medications, allergies, conditions, caregivers. */
 export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] {
   const lineas: LineaDeRevision[] = [];
@@ -298,18 +334,17 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
     }
     lineas.push({
       clave: `perfil-${clave}`,
-      texto: comoTexto(hecho.value),
+      texto: conEtiqueta(clave, hecho.value),
       fuente: etiquetaDeFuente(hecho.sourceType),
       negrita: true,
     });
   }
   resumen.treatments.forEach((t, i) => {
     const { kind, completed, totalSessions } = t.value;
-    const hechas = completed === null || completed === undefined ? '' : String(completed);
-    const total = totalSessions ? ` de ${totalSessions}` : '';
+    const sesiones = sesionesDeRevision(completed, totalSessions);
     lineas.push({
       clave: `tratamiento-${i}`,
-      texto: `${kind} · ${hechas}${total} sesiones`,
+      texto: `Tratamiento: ${kind}${sesiones ? ` · ${sesiones}` : ''}`,
       fuente: etiquetaDeFuente(t.sourceType),
       negrita: true,
     });
@@ -317,7 +352,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
   resumen.medications.forEach((m, i) =>
     lineas.push({
       clave: `medicamento-${i}`,
-      texto: `💊 ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
+      texto: `💊 Medicamento: ${m.value.name}${m.value.dose ? ` · ${m.value.dose}` : ''}`,
       fuente: etiquetaDeFuente(m.sourceType),
       negrita: false,
     }),
@@ -333,7 +368,7 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
   resumen.conditions.forEach((c, i) =>
     lineas.push({
       clave: `condicion-${i}`,
-      texto: c.value.name,
+      texto: `Otro antecedente: ${c.value.name}`,
       fuente: etiquetaDeFuente(c.sourceType),
       negrita: false,
     }),
@@ -341,12 +376,24 @@ export function lineasDeRevision(resumen: OnboardingSummary): LineaDeRevision[] 
   resumen.caregivers.forEach((c, i) =>
     lineas.push({
       clave: `acompanante-${c.linkId || i}`,
-      texto: `🤝 ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,
+      texto: `🤝 Acompañante: ${c.displayName} · ${c.status === 'ACTIVE' ? 'vínculo activo' : 'invitación pendiente'}`,
       fuente: null,
       negrita: false,
     }),
   );
   return lineas;
+}
+
+/** Where documents are uploaded, named as each presentation line shows the way there. */
+export function textoDeDocumentos(linea: UxLine): string {
+  const donde =
+    linea === 'simple'
+      ? 'desde "Mis documentos y fotos de recetas", en el Menú de tu inicio'
+      : 'desde "Documentos y recordatorios", en Mi tratamiento › Mi ficha';
+  return (
+    `Cuando los tengas a mano, sube epicrisis, recetas y citaciones ${donde}: Tolvi lee ` +
+    'cada uno y tú decides qué datos van a tu ficha.'
+  );
 }
 
 /** Where the patient later manages caregivers, by presentation line. */

@@ -6,12 +6,13 @@ import {
   partirAlergias,
   peticionesDelPaso,
   registroDeNino,
+  tratamientosDelNino,
   versionesDelNino,
   type DatosDelNino,
   type YaEnviado,
 } from './ninos';
 
-const NADA: YaEnviado = { tipos: new Set(), alergias: new Set() };
+const NADA: YaEnviado = { alergias: new Set() };
 
 describe('registroDeNino', () => {
   it.each([
@@ -85,27 +86,25 @@ describe('peticionesDelPaso', () => {
     expect(peticionesDelPaso('consents', datos({ diagnostico: 'x' }), NADA)).toEqual([]);
   });
 
-  it('sends each kind once per run, the figures on the first only, and each allergy once', () => {
+  it('one body per kind with the figures on the first; each allergy once', () => {
     const d = datos({
       tipos: ['Radioterapia', 'Quimioterapia'],
       esquemas: { Quimioterapia: ' ABVD ', Radioterapia: '' },
       totalSesiones: '10',
       sesionesHechas: '4',
     });
-    expect(peticionesDelPaso('treatment', d, NADA).map((p) => p.cuerpo)).toEqual([
+    expect(tratamientosDelNino(d)).toEqual([
       { kind: 'Radioterapia', totalSessions: 10, completedSessions: 4 },
       { kind: 'Quimioterapia', schemeName: 'ABVD' },
     ]);
-    const ya: YaEnviado = { tipos: new Set(['Radioterapia']), alergias: new Set(['penicilina']) };
-    expect(peticionesDelPaso('treatment', d, ya).map((p) => p.cuerpo)).toEqual([
-      { kind: 'Quimioterapia', schemeName: 'ABVD' },
-    ]);
+    expect(peticionesDelPaso('treatment', d, NADA)).toEqual([]);
+    const ya: YaEnviado = { alergias: new Set(['penicilina']) };
     expect(
       peticionesDelPaso('allergies', datos({ alergias: 'Penicilína, Látex' }), ya)[0].cuerpo,
     ).toEqual({
       items: [{ substance: 'Látex' }],
     });
-    expect(peticionesDelPaso('treatment', datos({ totalSesiones: '10' }), NADA)).toEqual([]);
+    expect(tratamientosDelNino(datos({ totalSesiones: '10' }))).toEqual([]);
   });
 
   it('sends the diagnosis as both fields, again when the step is continued again', () => {

@@ -12,6 +12,8 @@ import {
 } from '@contrato/incorporacion';
 import { nombreNormalizado } from '@contrato/medicamentos';
 
+import type { CuerpoDeTratamiento } from './tratamientosDeclarados';
+
 export type RelacionConElNino = RelationshipType;
 
 export const RELACIONES: readonly {
@@ -107,27 +109,34 @@ export type PeticionDelPaso =
   | { method: 'PATCH'; ruta: 'onboarding/profile'; cuerpo: ProfilePatch }
   | {
       method: 'POST';
-      ruta: 'onboarding/treatment';
-      cuerpo: Record<string, string | number>;
-      tipo: string;
-    }
-  | {
-      method: 'POST';
       ruta: 'onboarding/allergies';
       cuerpo: { items: { substance: string }[] };
       alergias: string[];
     };
 
-/** What is already on the service from this run: treatments and allergies each go once. */
+/** The allergies already on the service from this run: each goes once. */
 export interface YaEnviado {
-  tipos: ReadonlySet<string>;
   alergias: ReadonlySet<string>;
 }
 
+/** The treatment step's bodies, one per kind: the figures ride on the first. */
+export function tratamientosDelNino(d: DatosDelNino): CuerpoDeTratamiento[] {
+  return d.tipos.map((tipo, i) => {
+    const cuerpo: CuerpoDeTratamiento = { kind: tipo };
+    const esquema = (d.esquemas[tipo] ?? '').trim();
+    if (esquema) cuerpo.schemeName = esquema;
+    if (i === 0) {
+      if (d.totalSesiones.trim()) cuerpo.totalSessions = Number(d.totalSesiones.trim());
+      if (d.sesionesHechas.trim()) cuerpo.completedSessions = Number(d.sesionesHechas.trim());
+    }
+    return cuerpo;
+  });
+}
+
 /**
- * The requests that save a step, in order. A treatment kind or an allergy sent earlier in this
- * run is not sent again: the service keeps a new record for each treatment posted, and the
- * emergency summary would list it twice.
+ * The requests that save a step, in order; the treatments go through `enviarTratamientos`, which
+ * corrects a kind already sent instead of adding a second. An allergy sent earlier in this run
+ * is not sent again.
  */
 export function peticionesDelPaso(
   paso: PasoDelNino,
@@ -150,17 +159,7 @@ export function peticionesDelPaso(
         : [];
     }
     case 'treatment':
-      return d.tipos.flatMap((tipo, i): PeticionDelPaso[] => {
-        if (ya.tipos.has(tipo)) return [];
-        const cuerpo: Record<string, string | number> = { kind: tipo };
-        const esquema = (d.esquemas[tipo] ?? '').trim();
-        if (esquema) cuerpo.schemeName = esquema;
-        if (i === 0) {
-          if (d.totalSesiones.trim()) cuerpo.totalSessions = Number(d.totalSesiones.trim());
-          if (d.sesionesHechas.trim()) cuerpo.completedSessions = Number(d.sesionesHechas.trim());
-        }
-        return [{ method: 'POST', ruta: 'onboarding/treatment', cuerpo, tipo }];
-      });
+      return [];
     case 'allergies': {
       const nuevas = partirAlergias(d.alergias).filter(
         (a) => !ya.alergias.has(nombreNormalizado(a)),

@@ -67,9 +67,12 @@ const TRIAGE_ROJO = {
   },
 };
 
-/** The app's own openings of a message to the person: what a broken answer may show. */
+/**
+ * The app's own openings of a message to the person: what a broken answer may show. A check-in
+ * with a fever that an unreadable answer leaves waiting also raises its urgent notice.
+ */
 const MENSAJE_EN_ESPANOL =
-  /^(No entendimos la respuesta del servidor \(\d{3}\)\.|No pudimos |El servidor no está respondiendo)/;
+  /^(No entendimos la respuesta del servidor \(\d{3}\)\.|No pudimos |El servidor no está respondiendo|Marcaste fiebre de 38 °C o más\. )/;
 
 /** A call button dials a number that can be dialled, whatever the service sent. */
 const LLAMAR = /^(📞 )?Llamar al .+ · [0-9+*#]{1,15}$/;
@@ -178,7 +181,8 @@ async function resultadoOError(variante: Variante, ruta: string) {
     ).toBeGreaterThan(0),
   );
   soloMensajesEnEspanol();
-  if (alertas().length > 0) {
+  const enEspera = screen.queryAllByText('Guardé tu check-in en el teléfono.').length > 0;
+  if (alertas().length > 0 && !enEspera) {
     // The error line keeps the draft: the check-in is not lost.
     expect(fakeKv.entries()['tolvi.checkinDraft.p1']).toBeDefined();
   }
@@ -687,7 +691,11 @@ const PANTALLAS: Pantalla[] = [
       });
     },
     async abrir() {
-      await render(enProveedores(<ResultadoReenviado />));
+      await render(
+        enProveedores(
+          <ResultadoReenviado onOpenSummary={jest.fn()} onVolverAlInicio={jest.fn()} />,
+        ),
+      );
       await asentar();
     },
     async comprobar(variante, ruta) {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionOutcome } from '@contrato/dia';
@@ -5,6 +6,7 @@ import type { CheckinAnswers, FollowUpStatus, Sujeto } from '@/core/types';
 import { ASSISTANT, FRASE_CONTENCION } from '@/core/vocabulary';
 import type { Siguiente } from '@/day/siguienteAccion';
 import { Icono } from '@/ui';
+import { espacioBajoLoFlotante, useBordeFlotante } from '@/ui/espacioFlotante';
 import { ErrorText } from '@/ui/form';
 import { FirmaAsistente, AvatarAsistente, PreguntaGrande, TextoSimple } from '@/ui/simple';
 import { paletaSimple, textScaleSimple } from '@/ui/theme';
@@ -39,6 +41,11 @@ export function HoySimple(props: HoySimpleProps) {
   const { sujeto, siguiente, listo, acuse, dosis } = props;
   const nombre = sujeto.nombre.trim().split(/\s+/)[0] ?? '';
   const quedan = dosisPorTomar(dosis);
+  // The pill floats just over the frame's bar, and the column ends clear of both: their real
+  // heights, measured, not a guess that a larger bar or font outgrows.
+  const bordeDeLaBarra = useBordeFlotante();
+  const [altoDeLaPildora, setAltoDeLaPildora] = useState(ALTO_MINIMO_DE_LA_PILDORA);
+  const bajoLaPildora = bordeDeLaBarra + SEPARACION_DE_LA_BARRA;
 
   const alAccion = (accion: AccionDeLaPregunta) => {
     switch (accion.tipo) {
@@ -76,7 +83,12 @@ export function HoySimple(props: HoySimpleProps) {
 
   return (
     <View style={styles.marco}>
-      <ScrollView contentContainerStyle={styles.columna}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.columna,
+          { paddingBottom: espacioBajoLoFlotante(bajoLaPildora + altoDeLaPildora) },
+        ]}
+      >
         <View style={styles.filaSuperior}>
           <TextoSimple apoyo>{fechaDeHoy()}</TextoSimple>
           <Tocable etiqueta="Abrir el menú" onPress={props.onMenu} style={styles.menu}>
@@ -109,7 +121,10 @@ export function HoySimple(props: HoySimpleProps) {
         ) : null}
         <TextoSimple apoyo>{FRASE_CONTENCION}</TextoSimple>
       </ScrollView>
-      <View style={styles.barra}>
+      <View
+        style={[styles.barra, { bottom: bajoLaPildora }]}
+        onLayout={(e) => setAltoDeLaPildora(e.nativeEvent.layout.height)}
+      >
         <Tocable
           // The visible words with the assistant's name as it is spoken, so the name read aloud
           // and the words a voice control hears are the ones on the bar.
@@ -137,9 +152,12 @@ export function HoySimple(props: HoySimpleProps) {
   );
 }
 
+const ALTO_MINIMO_DE_LA_PILDORA = 64;
+const SEPARACION_DE_LA_BARRA = 12;
+
 const styles = StyleSheet.create({
   marco: { flex: 1, backgroundColor: paletaSimple.bg },
-  columna: { padding: 20, gap: 20, paddingBottom: 140 },
+  columna: { padding: 20, gap: 20 },
   filaSuperior: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -164,11 +182,11 @@ const styles = StyleSheet.create({
   dosis: { gap: 6 },
   verTodo: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   verTodoTexto: { ...textScaleSimple.cuerpoFuerte, fontWeight: '700', color: paletaSimple.brand },
-  barra: { position: 'absolute', left: 16, right: 16, bottom: 96 },
+  barra: { position: 'absolute', left: 16, right: 16 },
   cara: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   lugarDeLaCara: { width: 34, height: 34 },
   pildora: {
-    minHeight: 64,
+    minHeight: ALTO_MINIMO_DE_LA_PILDORA,
     borderRadius: 32,
     borderWidth: 2,
     borderColor: paletaSimple.line,

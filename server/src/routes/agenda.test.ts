@@ -317,6 +317,80 @@ describe('treatments', () => {
     expect(await tratamientos()).toEqual([]);
   });
 
+  it('a correction replaces what was told on the same treatment; a lived session stays', async () => {
+    const creado = (
+      await e.enviar(e.rosa, `${base}/onboarding/treatment`, { kind: 'Quimioterapia' })
+    ).json<TreatmentRecord>();
+    const sesion = cita(e.app, e.patientId, { treatment_id: creado.id });
+    e.app.db.dia.insertCycle({
+      id: 'vivida',
+      treatment_id: creado.id,
+      appointment_id: sesion,
+      number: 1,
+      scheduled_at: '2026-03-02T12:00:00.000Z',
+      completed_at: '2026-03-02T14:00:00.000Z',
+    });
+
+    const corregido = await patch(e.rosa, `${base}/onboarding/treatment/${creado.id}`, {
+      ...TRATAMIENTO,
+      kind: 'Quimioterapia',
+    });
+    expect(corregido.statusCode).toBe(200);
+    const esperado = {
+      id: creado.id,
+      kind: 'Quimioterapia',
+      schemeName: 'pelvis, 25 sesiones',
+      totalSessions: 25,
+      isActive: true,
+      cycles: [
+        { scheduledAt: '2026-03-02T12:00:00.000Z', completedAt: '2026-03-02T14:00:00.000Z' },
+        { scheduledAt: null, completedAt: '2026-03-03T13:00:00.000Z' },
+        { scheduledAt: null, completedAt: '2026-03-03T13:00:00.000Z' },
+        { scheduledAt: '2026-03-10T12:00:00.000Z', completedAt: null },
+      ],
+    };
+    expect(corregido.json<TreatmentRecord>()).toEqual(esperado);
+    // Told again with fewer figures: the told sessions follow, the treatment stays one.
+    const otra = await patch(e.rosa, `${base}/onboarding/treatment/${creado.id}`, {
+      kind: 'Radioterapia',
+      completedSessions: 1,
+    });
+    expect(otra.json<TreatmentRecord>()).toEqual({
+      ...esperado,
+      kind: 'Radioterapia',
+      schemeName: null,
+      totalSessions: null,
+      cycles: esperado.cycles.slice(0, 2),
+    });
+    expect(await tratamientos()).toEqual([otra.json()]);
+    // A caregiver's correction answers what they told, not the session lived at the appointment.
+    const delCuidador = await patch(e.carlos, `${base}/onboarding/treatment/${creado.id}`, {
+      kind: 'Radioterapia',
+      completedSessions: 1,
+    });
+    expect(delCuidador.json<TreatmentRecord>().cycles).toEqual([esperado.cycles[1]]);
+    expect((await tratamientos())[0].cycles).toEqual(esperado.cycles.slice(0, 2));
+  });
+
+  it('a correction of a treatment of someone else is 404, a broken one 400, and nothing changes', async () => {
+    const ajeno = tratamiento(e.app, e.otra.user.patientId!, 10, 2);
+    const propio = tratamiento(e.app, e.patientId, 10, 2);
+    const antes = e.app.db.dia.cyclesOfTreatment(propio);
+    for (const [id, body, estado, texto] of [
+      [ajeno, { kind: 'Otro' }, 404, 'No encontramos ese tratamiento.'],
+      ['no-existe', { kind: 'Otro' }, 404, 'No encontramos ese tratamiento.'],
+      [propio, { kind: 'Quimio' }, 400, 'Elige qué tratamiento estás recibiendo.'],
+      [propio, { kind: 'Otro', completedSessions: 100 }, 400, 'de 0 a 99'],
+    ] as const) {
+      const res = await patch(e.rosa, `${base}/onboarding/treatment/${id}`, body);
+      expect([res.statusCode, message(res)]).toEqual([estado, expect.stringContaining(texto)]);
+    }
+    expect(e.app.db.dia.treatmentById(ajeno)?.total_sessions).toBe(10);
+    expect(e.app.db.dia.cyclesOfTreatment(ajeno)).toHaveLength(2);
+    expect(e.app.db.dia.treatmentById(propio)?.kind).toBe('Quimioterapia');
+    expect(e.app.db.dia.cyclesOfTreatment(propio)).toEqual(antes);
+  });
+
   it('finishes once, a repeat answers 200, and the overview lists the active ones first', async () => {
     const primero = (
       await e.enviar(e.rosa, `${base}/onboarding/treatment`, { kind: 'Quimioterapia' })
@@ -379,6 +453,7 @@ describe('access', () => {
     'PATCH /patients/:patientId/reminders/:reminderId/times',
     'POST /patients/:patientId/reminders/:reminderId/cancel',
     'POST /patients/:patientId/onboarding/treatment',
+    'PATCH /patients/:patientId/onboarding/treatment/:treatmentId',
     'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish',
   ] as const;
 
@@ -404,6 +479,11 @@ describe('access', () => {
         'POST',
         `${base}/onboarding/treatment`,
         { kind: 'Otro' },
+      ],
+      'PATCH /patients/:patientId/onboarding/treatment/:treatmentId': [
+        'PATCH',
+        `${base}/onboarding/treatment/${treatmentId}`,
+        { kind: 'Otro', completedSessions: 3 },
       ],
       'POST /patients/:patientId/onboarding/treatment/:treatmentId/finish': [
         'POST',

@@ -71,6 +71,34 @@ export function leerTratamiento(raw: unknown): TreatmentBody {
   return tratamiento;
 }
 
+/**
+ * The sessions a person told rather than lived here: the ones done, dated as the treatment was
+ * recorded (they have no date of their own), and the next one when given.
+ */
+function ciclosContados(db: Db, row: TreatmentRow, tratamiento: TreatmentBody): void {
+  const hechas = tratamiento.completedSessions ?? 0;
+  for (let number = 1; number <= hechas; number += 1) {
+    db.dia.insertCycle({
+      id: randomUUID(),
+      treatment_id: row.id,
+      appointment_id: null,
+      number,
+      scheduled_at: null,
+      completed_at: row.created_at,
+    });
+  }
+  if (tratamiento.nextSessionAt) {
+    db.dia.insertCycle({
+      id: randomUUID(),
+      treatment_id: row.id,
+      appointment_id: null,
+      number: hechas + 1,
+      scheduled_at: tratamiento.nextSessionAt,
+      completed_at: null,
+    });
+  }
+}
+
 /** A treatment with its cycles, as the overview lists it. */
 export function tratamientoDe(db: Db, row: TreatmentRow): TreatmentRecord {
   return {
@@ -121,33 +149,46 @@ export async function tratamientosRoutes(app: FastifyInstance): Promise<void> {
             created_at: creadoEn,
           };
           dia.insertTreatment(row);
-          const hechas = tratamiento.completedSessions ?? 0;
-          // Sessions told rather than lived here: done now, with no date of their own.
-          for (let number = 1; number <= hechas; number += 1) {
-            dia.insertCycle({
-              id: randomUUID(),
-              treatment_id: row.id,
-              appointment_id: null,
-              number,
-              scheduled_at: null,
-              completed_at: creadoEn,
-            });
-          }
-          if (tratamiento.nextSessionAt) {
-            dia.insertCycle({
-              id: randomUUID(),
-              treatment_id: row.id,
-              appointment_id: null,
-              number: hechas + 1,
-              scheduled_at: tratamiento.nextSessionAt,
-              completed_at: null,
-            });
-          }
+          ciclosContados(app.db, row, tratamiento);
           return { id: row.id, record: tratamientoDe(app.db, row) };
         },
       );
       reply.code(creado.nuevo ? 201 : 200);
       return creado.record;
+    },
+  );
+
+  // A correction of what was told (a going back in the onboarding, a figure typed later): the
+  // same body as the create, replacing the told values; sessions of appointments stay.
+  app.patch<{ Params: { patientId: string; treatmentId: string } }>(
+    '/patients/:patientId/onboarding/treatment/:treatmentId',
+    { bodyLimit: CUERPO_MAXIMO },
+    async (request): Promise<TreatmentRecord> => {
+      const { patient, comoPaciente } = accesoDe(request);
+      const previo = dia.treatmentById(request.params.treatmentId);
+      if (!previo || previo.patient_id !== patient.id) {
+        throw new HttpError(404, 'No encontramos ese tratamiento.');
+      }
+      const tratamiento = leerTratamiento(request.body);
+      const row: TreatmentRow = {
+        ...previo,
+        kind: tratamiento.kind,
+        scheme_name: tratamiento.schemeName ?? null,
+        total_sessions: tratamiento.totalSessions ?? null,
+      };
+      app.db.transaction(() => {
+        app.db.agenda.correctTreatment(row.id, row);
+        app.db.agenda.deleteToldCycles(row.id);
+        ciclosContados(app.db, row, tratamiento);
+      });
+      const record = tratamientoDe(app.db, row);
+      if (comoPaciente) return record;
+      // A caregiver gets back what they wrote, not the sessions lived at appointments.
+      const contados = dia.cyclesOfTreatment(row.id).filter((c) => c.appointment_id === null);
+      return {
+        ...record,
+        cycles: contados.map((c) => ({ scheduledAt: c.scheduled_at, completedAt: c.completed_at })),
+      };
     },
   );
 

@@ -6,6 +6,7 @@ import { usarEnlaces } from './links';
 import { usarFuenteDeMovimiento } from './movimiento';
 import { usarPush, type CanalDeAvisos, type ServicioDePush } from './push';
 import { usarProgramador, type AvisoProgramado } from './recordatorios';
+import { usarFuenteDeRed } from './red';
 import { usarAlmacenSeguro } from './secureSession';
 import { usarSelector, type ModoDeSelector } from './selectorFechaHora';
 import { usarSelectores, type ActivoElegido, type ResultadoDeSeleccion } from './selectores';
@@ -103,6 +104,20 @@ export const fakeMovimiento = {
   },
 };
 
+const escuchasDeRed = new Set<() => void>();
+
+/** The connection's news: nothing comes until a test brings the signal back. */
+export const fakeRed = {
+  /** How many listeners are subscribed now. */
+  escuchando(): number {
+    return escuchasDeRed.size;
+  },
+  /** The connection comes back. */
+  volver(): void {
+    for (const listener of [...escuchasDeRed]) listener();
+  },
+};
+
 /** Sharing: what was sent, and which single way the fake platform offers. */
 export const fakeCompartir = {
   enviados: [] as { forma: keyof FormasDeCompartir; texto: string }[],
@@ -127,6 +142,15 @@ export function instalarFakes(): void {
       escuchasDeMovimiento.add(listener);
       return () => {
         escuchasDeMovimiento.delete(listener);
+      };
+    },
+  });
+  escuchasDeRed.clear();
+  usarFuenteDeRed({
+    escuchar(alVolver) {
+      escuchasDeRed.add(alVolver);
+      return () => {
+        escuchasDeRed.delete(alVolver);
       };
     },
   });
@@ -594,9 +618,7 @@ export function activoFalso(
  * cancel) and is recorded; `elegirFotos` records the limit asked for.
  */
 export type FotoCuadradaFalsa =
-  | { estado: 'elegida'; referencia: string }
-  | { estado: 'cancelado' }
-  | { estado: 'sin_permiso' };
+  { estado: 'elegida'; referencia: string } | { estado: 'cancelado' } | { estado: 'sin_permiso' };
 
 export const fakeSelectores = {
   camara: [] as ResultadoDeSeleccion[],

@@ -1,8 +1,10 @@
 import { Alert } from 'react-native';
+import * as Network from 'expo-network';
 
 import { confirmar, usarDialogos } from './dialogs';
 import { fakeLinks } from './fakes';
 import { abrirAjustesDeLaApp, abrirEnlace, llamarA } from './links';
+import { redDelTelefono } from './red';
 
 const PREGUNTA = {
   titulo: '¿Eliminar la cita?',
@@ -43,5 +45,38 @@ describe('dialogs', () => {
     await expect(confirmar({ ...PREGUNTA, destructivo: true })).resolves.toBe(esperado);
     const botones = jest.mocked(Alert.alert).mock.calls[0][2];
     expect(botones?.find((b) => b.text === 'Eliminar')?.style).toBe('destructive');
+  });
+});
+
+describe('network', () => {
+  it('calls back on each return to a connection that reaches somewhere, not on other news', async () => {
+    let emitir: (estado: Network.NetworkState) => void = () => undefined;
+    const quitar = jest.fn();
+    jest.spyOn(Network, 'addNetworkStateListener').mockImplementation((listener) => {
+      emitir = listener;
+      return { remove: quitar };
+    });
+    jest
+      .spyOn(Network, 'getNetworkStateAsync')
+      .mockResolvedValue({ isConnected: true, isInternetReachable: true });
+    const alVolver = jest.fn();
+    const dejar = redDelTelefono.escuchar(alVolver);
+    await Promise.resolve();
+
+    // Already connected: a change of network is no return.
+    emitir({ isConnected: true, isInternetReachable: true });
+    emitir({ isConnected: false, isInternetReachable: false });
+    // Connected to a network that does not reach anywhere yet: still waiting.
+    emitir({ isConnected: true, isInternetReachable: false });
+    expect(alVolver).not.toHaveBeenCalled();
+    emitir({ isConnected: true, isInternetReachable: true });
+    emitir({ isConnected: true });
+    expect(alVolver).toHaveBeenCalledTimes(1);
+    emitir({ isConnected: false });
+    emitir({ isConnected: true });
+    expect(alVolver).toHaveBeenCalledTimes(2);
+
+    dejar();
+    expect(quitar).toHaveBeenCalledTimes(1);
   });
 });

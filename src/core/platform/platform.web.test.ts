@@ -5,6 +5,7 @@ import * as Speech from 'expo-speech';
 import { avisar, confirmar, usarDialogos } from './dialogs';
 import { fakeKv, fakeLinks } from './fakes';
 import { abrirAjustesDeLaApp, abrirEnlace, usarEnlaces } from './links';
+import { redDelNavegador } from './red.web';
 import { secureSession, usarAlmacenSeguro } from './secureSession';
 import { estaHablando, hablar, usarVoz, vozDelSistema } from './speech';
 
@@ -69,4 +70,15 @@ it.each<[string, boolean, { getVoices(): { lang: string }[] } | undefined]>([
   // A browser that cannot read ends at once, so nobody waits for a voice that never comes.
   expect(alTerminar).toHaveBeenCalledTimes(lee ? 0 : 1);
   await expect(estaHablando()).resolves.toBe(false);
+});
+
+it('hears the browser say it is online again, until it stops listening', () => {
+  const alVolver = jest.fn();
+  const dejar = redDelNavegador.escuchar(alVolver);
+  window.dispatchEvent(new Event('offline'));
+  window.dispatchEvent(new Event('online'));
+  expect(alVolver).toHaveBeenCalledTimes(1);
+  dejar();
+  window.dispatchEvent(new Event('online'));
+  expect(alVolver).toHaveBeenCalledTimes(1);
 });

@@ -493,6 +493,11 @@ export const RUTAS_DEL_DIA = {
     cuerpo: CuerpoDeTratamiento,
     respuesta: TratamientoDelResumen,
   },
+  // A correction of what the onboarding declared; a caregiver's answer holds only the told sessions.
+  [`PATCH ${P}/onboarding/treatment/:treatmentId`]: {
+    cuerpo: CuerpoDeTratamiento,
+    respuesta: TratamientoDelResumen,
+  },
   [`POST ${P}/onboarding/treatment/:treatmentId/finish`]: {
     respuesta: v.union([TratamientoDelResumen, TratamientoTerminado]),
   },

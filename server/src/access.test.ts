@@ -82,7 +82,7 @@ describe('access to a patient’s data', () => {
     const server = buildServer();
     server.get<{ Params: { patientId: string } }>(
       '/probe/:patientId/edit',
-      { preHandler: requireUser },
+      { preHandler: requireUser, config: { sondaDePrueba: true } },
       async (request) => ({
         id: requirePatientAccess(request, request.params.patientId, 'EDIT_ALLOWED_DATA').id,
       }),

@@ -8,7 +8,7 @@ describe('answers are JSON with a Spanish message', () => {
   const errores: ErrorDelServidor[] = [];
   beforeAll(async () => {
     const server = buildServer({ registrarError: (e) => errores.push(e) });
-    server.get('/falla', async () => {
+    server.get('/falla', { config: { sondaDePrueba: true } }, async () => {
       throw new Error('SQLITE_BUSY: database is locked at /secret/path');
     });
     app = await listening(server);

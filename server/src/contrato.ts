@@ -14,6 +14,8 @@ import { HttpError } from './errors';
 declare module 'fastify' {
   interface FastifyContextConfig {
     contrato?: DeclaracionDeRuta;
+    /** A route a test mounts to probe the service's machinery: it answers outside the contract. */
+    sondaDePrueba?: true;
   }
 }
 
@@ -92,9 +94,6 @@ export function validarRespuestasPorOmision(): boolean {
   return process.env.TOLVI_VALIDAR_RESPUESTAS === '1' || process.env.NODE_ENV === 'test';
 }
 
-// Until every route is declared, an undeclared one is let through.
-const EXIGIR_TODAS = false;
-
 /**
  * A body that is not its declaration's shape is a 400 with the declaration's own words, or with
  * the field it is about; what needs the database is checked by the route itself.
@@ -112,12 +111,15 @@ export function registrarContrato(app: FastifyInstance, validar: boolean): void 
     const metodos = (Array.isArray(route.method) ? route.method : [route.method]).filter(
       (m) => m !== 'HEAD' && m !== 'OPTIONS',
     );
+    // A test may mount a plugin under a prefix: its routes keep the declaration of their own path.
+    const rutaPropia = (route as RouteOptions & { routePath?: string }).routePath;
     for (const metodo of metodos) {
       const clave = `${metodo} ${route.url}`;
-      const declaracion = declaracionDe(clave);
+      const declaracion =
+        declaracionDe(clave) ?? (rutaPropia ? declaracionDe(`${metodo} ${rutaPropia}`) : undefined);
       if (!declaracion) {
+        if (route.config?.sondaDePrueba) continue;
         if (SIN_DECLARACION.has(clave) || route.url.startsWith('/*') || route.url === '*') continue;
-        if (!EXIGIR_TODAS) continue;
         throw new Error(`La ruta ${clave} no tiene declaración en el contrato.`);
       }
       route.config = { ...route.config, contrato: declaracion };

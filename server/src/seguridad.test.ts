@@ -264,7 +264,7 @@ describe('server errors', () => {
   it('are logged with method, route and status, without the body or the token', async () => {
     const entradas: ErrorDelServidor[] = [];
     const server = buildServer({ registrarError: (e) => entradas.push(e) });
-    server.post('/falla/:id', async () => {
+    server.post('/falla/:id', { config: { sondaDePrueba: true } }, async () => {
       throw new Error('se cayó la base');
     });
     const app = await listening(server);

@@ -167,7 +167,9 @@ describe('treatment plan on leaving step 7', () => {
     nextSessionAt: ' 22-01-2027 ',
   });
   const cifras = { totalSessions: 12, completedSessions: 0, nextSessionAt: '2027-01-22' };
-  const enviado = new Map([['Radioterapia', { cuerpo: { kind: 'Radioterapia', ...cifras } }]]);
+  const enviado = new Map([
+    ['Radioterapia', { cuerpo: { kind: 'Radioterapia', ...cifras } }],
+  ]);
   it.each<[string, Respuestas, boolean, Map<string, { cuerpo: CuerpoDeTratamiento }>, unknown]>([
     [
       'continued: figures on the first kind only, the date as the day it names',

@@ -1,16 +1,14 @@
 // The treatments an onboarding declares, kept in step with what the person typed: a kind goes
 // once as a new treatment, and any later change to it corrects that same one.
 import { api } from '@/core/api';
+import type { TreatmentBody } from '@contrato/dia';
 import { TratamientoDelResumen } from '@contrato/resumen';
 
-/** One treatment as the onboarding sends it; the figures ride on the first kind only. */
-export interface CuerpoDeTratamiento {
-  kind: string;
-  schemeName?: string;
-  totalSessions?: number;
-  completedSessions?: number;
-  nextSessionAt?: string;
-}
+/**
+ * One treatment as the onboarding sends it; the figures ride on the first kind only. The kind is
+ * the chip's text, one of the service's kinds: the service refuses any other.
+ */
+export type CuerpoDeTratamiento = Omit<TreatmentBody, 'kind'> & { kind: string };
 
 /** What the service holds from this run, by kind: the treatment's id and the body it was sent. */
 export type TratamientosEnviados = Map<string, { id: string; cuerpo: CuerpoDeTratamiento }>;

@@ -16,10 +16,10 @@ import type { OrbState } from '@/ui/theme';
 
 import { AsistidoSimple } from './AsistidoSimple';
 import { ChatCheckin } from './ChatCheckin';
+import { cargarSexoDelPaciente } from './sexoDelPaciente';
 import {
   aplicarVoz,
   avanzar,
-  cargarSexoDelPaciente,
   iniciarPreguntas,
   NO_SE_PUDO_ENVIAR,
   NO_SE_PUDO_GUARDAR,

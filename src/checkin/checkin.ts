@@ -1,6 +1,6 @@
 // The rules of the check-in screen, free of React: what comes next, which text applies and
 // what gets sent. The screen holds the state and draws; these functions decide.
-import { api, leerCuerpo } from '@/core/api';
+import { leerCuerpo } from '@/core/api';
 import { fmtTime } from '@/core/dates';
 import type { MotivoDeEspera } from '@/core/outbox';
 import type {
@@ -12,23 +12,13 @@ import type {
   VoicePrefill,
   VoiceSuggestion,
 } from '@/core/types';
-import { sexoDelResumen, type SexoDeclarado } from '@/core/vocabulary';
 import type { OrbState } from '@/ui/theme';
-import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { declaracionesDeCheckins } from './declaraciones';
 import type { CheckinDraft } from './draft';
 import { QUESTIONS, type CheckinQuestion, type Tone } from './questions';
 
 export const QUESTIONNAIRE_VERSION = 'checkin-v1-demo';
-
-/** The sex the patient declared, for the words of the questions. */
-export async function cargarSexoDelPaciente(patientId: string): Promise<SexoDeclarado> {
-  const resumen = await api(`/patients/${encodeURIComponent(patientId)}/overview`, {
-    leer: ResumenDelPaciente,
-  });
-  return sexoDelResumen(resumen);
-}
 
 export type Fase = 'loading' | 'resume' | 'confirmVoice' | 'assisted' | 'questions';
 

@@ -66,7 +66,8 @@ const RESTO: [pregunta: string, respuesta: string][] = [
   ['¿Estás tomando líquidos?', 'Sí, con normalidad'],
   ['¿Y estás comiendo?', 'Sí, con normalidad'],
   ['¿Tomaste tus medicamentos como corresponde?', 'Sí'],
-  ['Por último, ¿hay algo que te tenga preocupado?', 'Estoy tranquilo'],
+  // The demo patient declared herself a woman: the question and its answers say so.
+  ['Por último, ¿hay algo que te tenga preocupada?', 'Estoy tranquila'],
 ];
 
 test('a red check-in with fever and nausea reaches the caregiver as it was answered, within what the patient allows', async () => {
@@ -85,6 +86,14 @@ test('a red check-in with fever and nausea reaches the caregiver as it was answe
   }
   await paciente.getByText('Llama ahora a tu equipo tratante o al 131').waitFor();
 
+  // A symptom told in the chat: the newest entry of what has happened.
+  const chat = await (
+    await comoRosa()
+  ).pedir('/symptom-chat', {
+    method: 'POST',
+    body: JSON.stringify({ text: 'Me duele la cabeza' }),
+  });
+  assert.equal(chat.status, 201);
   await permitir('VIEW_SYMPTOMS', true);
   await permitir('VIEW_MEDICATIONS', true);
   const { medications } = (await (await (await comoRosa()).pedir('/overview')).json()) as {
@@ -139,5 +148,10 @@ test('a red check-in with fever and nausea reaches the caregiver as it was answe
     .waitFor();
   await cuidador.getByRole('tab', { name: 'Apoyar' }).click();
   await cuidador.getByRole('heading', { name: 'Qué ha pasado' }).waitFor();
+  // The list is drawn (the check-in is there) before it is searched for what must not be.
+  await cuidador
+    .getByText(/hizo el check-in/)
+    .first()
+    .waitFor();
   assert.equal(await cuidador.getByText(/registró un síntoma/).count(), 0);
 });

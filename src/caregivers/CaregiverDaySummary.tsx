@@ -13,7 +13,8 @@ export interface CaregiverDaySummaryProps {
 }
 
 const TONOS: Record<TonoDeTomas, { fg: string; bg: string }> = {
-  amber: { fg: colors.amber, bg: colors.amberBg },
+  // Amber text on the amber panel reads at 3.8:1; ink on it passes 4.5:1.
+  amber: { fg: colors.ink, bg: colors.amberBg },
   green: { fg: colors.green, bg: colors.greenBg },
   brand: { fg: colors.brand, bg: colors.brandTint },
   muted: { fg: colors.muted, bg: colors.bg },

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app';
 import { fusionarItems } from '../server/src/fichaDelPaciente';
 import type { OnboardingSummary } from '../contrato/incorporacion';
-import type { LoginResponse } from '../src/core/types';
+import type { LoginResponse } from '../contrato/sesion';
 import { mediana, tabla } from './medir';
 
 const HELD = 5000;

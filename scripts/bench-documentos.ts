@@ -52,7 +52,7 @@ import {
 } from '../server/src/test/archivos';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../server/src/tipoDeArchivo';
 import type { DocumentDetail, DocumentListItem } from '../contrato/documentos';
-import type { LoginResponse } from '../src/core/types';
+import type { LoginResponse } from '../contrato/sesion';
 import { agruparPaginas } from '../src/documents/documentos';
 import { copiarLector } from './copiar-ocr.mjs';
 import { buscarChromium } from './preparar.mjs';

@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { type Browser } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
-import type { PatientOverview } from '../src/core/types';
+import type { PatientOverview } from '../contrato/resumen';
 import { soloVigentes } from '../contrato/medicamentos';
 import {
   ejecutarAcotado,

@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import { type Page } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
-import type { ActivityEntry, ActivityKind, ChatMessage } from '../src/core/types';
+import type { ActivityEntry, ActivityKind, ChatMessage } from '../contrato/checkins';
 import { FILTROS, filtrar, fraseDe } from '../src/checkin/historial';
 import { agruparPorDia } from '../src/day/dia';
 import {

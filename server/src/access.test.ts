@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
 import { requirePatientAccess } from './access';
 import { buildServer } from './app';
 import { requireUser } from './auth';

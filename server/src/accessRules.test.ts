@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, HTTPMethods } from 'fastify';
 
-import type { FollowUp, LoginResponse } from '../../src/core/types';
+import type { FollowUp } from '../../contrato/checkins';
+import type { LoginResponse } from '../../contrato/sesion';
 import { ACCESS_RULES, type Requisito, type RutaConAcceso } from './accessRules';
 import { buildServer } from './app';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from './permissions';

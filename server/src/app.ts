@@ -11,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import type { EmergencyConfig } from '../../src/core/types';
+import type { EmergencyConfig } from '../../contrato/checkins';
 import { registrarControlDeAcceso } from './access';
 import { registrarContrato, validarRespuestasPorOmision } from './contrato';
 import { createAuth } from './auth';

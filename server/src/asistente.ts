@@ -5,7 +5,8 @@
  * recorded; anything else gets the list of what it can answer.
  */
 import type { LearningCard, PlannedDose } from '../../contrato/dia';
-import type { EmergencyConfig, TriageLevel } from '../../src/core/types';
+import type { EmergencyConfig } from '../../contrato/checkins';
+import type { TriageLevel } from '../../contrato/vocabulario';
 import { DIA_MS, diaEnChile, diaEnPalabras, horaEnChile, sumarDias } from './horaChile';
 import { plegar } from './voz';
 

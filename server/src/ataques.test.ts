@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
 import { call, newServer, post, registration, signUp, type Answer } from './test/helpers';
 
 // The attacks found against the service, one row each with the answer it must get. None may

@@ -12,7 +12,8 @@ import {
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { RefreshResponse, Role } from '../../src/core/types';
+import type { RefreshResponse } from '../../contrato/sesion';
+import type { Role } from '../../contrato/vocabulario';
 import type { Db, RefreshTokenRow } from './db';
 import { HttpError, SESION_EXPIRADA } from './errors';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { LoginResponse } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
 
 // Two service processes on one database file, as when the service is started twice.
 

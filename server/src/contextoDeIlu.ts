@@ -1,4 +1,4 @@
-import type { EmergencyConfig } from '../../src/core/types';
+import type { EmergencyConfig } from '../../contrato/checkins';
 import type { AgendaAppointmentRow } from './agenda';
 import type { ContextoDeIlu, CitaDeIlu, TratamientoDeIlu } from './asistente';
 import type { Db, PatientRow } from './db';

@@ -4,7 +4,8 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CaregiverLinkStatus } from '../../contrato/acompanantes';
-import type { Role, TriageActionKey, TriageLevel } from '../../src/core/types';
+import type { Role, TriageLevel } from '../../contrato/vocabulario';
+import type { TriageActionKey } from '../../contrato/checkins';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
 import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
 import { consultasDeDocumentos, DDL_CITAS_YA_EN_LA_AGENDA, DDL_DOCUMENTOS } from './documentos';

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 
 import type { AppointmentStatus, IntakeStatus, NoteKind, SessionOutcome } from '../../contrato/dia';
-import type { FollowUpStatus, TriageLevel } from '../../src/core/types';
+import type { FollowUpStatus } from '../../contrato/checkins';
+import type { TriageLevel } from '../../contrato/vocabulario';
 
 // The patient's day: treatments and their cycles, appointments (a session is an appointment of a
 // treatment), medication reminders and the marks of their doses, notes on appointments and the

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { Role } from '../../src/core/types';
+import type { Role } from '../../contrato/vocabulario';
 
 import { claveDeItem } from './incorporacion';
 

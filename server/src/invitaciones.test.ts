@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { CaregiverInvite } from '../../contrato/acompanantes';
-import type { LoginResponse } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
 import { migrar, openDatabase, PASO_DE_INCORPORACION } from './db';
 import { claveDeItem } from './incorporacion';
 import { ALFABETO_DE_CODIGOS, generarCodigo, hashDeCodigo } from './invitaciones';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { DocumentDetail } from '../../contrato/documentos';
-import type { FollowUp } from '../../src/core/types';
+import type { FollowUp } from '../../contrato/checkins';
 import { ACCESS_RULES, type Requisito, type RutaConAcceso } from './accessRules';
 import { conDesfaseDeChile, diaEnChile, instanteEnChile } from './horaChile';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from './permissions';

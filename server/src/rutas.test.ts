@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
 import { buildServer } from './app';
 import { bearer, call, listening, signUp } from './test/helpers';
 import { anotarRutas, type Ruta } from './test/rutas';

@@ -10,7 +10,8 @@ import type {
   TodayPlan,
   TreatmentSessions,
 } from '../../contrato/dia';
-import type { LoginResponse, PatientOverview } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
+import type { PatientOverview } from '../../contrato/resumen';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { chile, iso } from './test/dia';
 import { bearer, call, get, newServer, post, signIn, signUp } from './test/helpers';

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { CaregiverLink } from '../../contrato/acompanantes';
 import type { ConsentVersion, OnboardingSummary } from '../../contrato/incorporacion';
-import type { LoginResponse, PatientOverview } from '../../src/core/types';
+import type { LoginResponse } from '../../contrato/sesion';
+import type { PatientOverview } from '../../contrato/resumen';
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL, seedDemo } from './seed';
 import { bearer, call, get, newServer, PASSWORD, signIn, signUp } from './test/helpers';
 

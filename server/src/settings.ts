@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 
-import type { EmergencyConfig } from '../../src/core/types';
+import type { EmergencyConfig } from '../../contrato/checkins';
 
 export interface Settings {
   host: string;

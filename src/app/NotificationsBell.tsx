@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NotificationEvent, NotificationHistory } from '@/core/types';
+import type { NotificationEvent, NotificationHistory } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { colors } from '@/ui/theme';
 

@@ -11,7 +11,7 @@ import {
   fakeProgramador,
   fakePush,
 } from '@/core/platform/fakes';
-import type { User } from '@/core/types';
+import type { User } from '@contrato/sesion';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 import { crearAviso } from '../../server/src/notificaciones';
 

@@ -7,7 +7,7 @@ import { precargarResumen } from '@/checkin/resumen';
 import { ResultadoReenviado } from '@/checkin/ResultadoReenviado';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
-import type { User } from '@/core/types';
+import type { User } from '@contrato/sesion';
 import { colors } from '@/ui/theme';
 
 import { guiaYaVista } from './guia';

@@ -1,6 +1,6 @@
 import { login, register } from '@/core/api';
 import { fakePush } from '@/core/platform/fakes';
-import type { User } from '@/core/types';
+import type { User } from '@contrato/sesion';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import {

@@ -4,7 +4,7 @@ import { HistorialDeAvisos } from '@contrato/checkins';
 import { api } from '@/core/api';
 import { fmtDiaCorto, fmtTime } from '@/core/dates';
 import { cargarPush, recordarToken, type CanalDeAvisos } from '@/core/platform/push';
-import type { NotificationEvent, NotificationHistory } from '@/core/types';
+import type { NotificationEvent, NotificationHistory } from '@contrato/checkins';
 
 export const CANAL_RECORDATORIOS: CanalDeAvisos = {
   id: 'recordatorios',

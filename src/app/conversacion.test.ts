@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/api';
-import type { AssistantVoiceReply } from '@/core/types';
+import type { AssistantVoiceReply } from '@contrato/checkins';
 
 import {
   AUDIO_FALLIDO,

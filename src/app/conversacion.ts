@@ -2,7 +2,7 @@
 // follows, and which late answers are ignored. No view here; the frame draws `estado()`.
 import { ApiError } from '@/core/api';
 import { motivoDeEspera } from '@/core/outbox';
-import type { AssistantVoiceReply } from '@/core/types';
+import type { AssistantVoiceReply } from '@contrato/checkins';
 import type { EstadoIlu, MensajeIlu } from '@/voice';
 
 export const AUDIO_GRABADO = 'Audio grabado';

@@ -1,5 +1,6 @@
 import type { TreatmentSessions } from '@contrato/dia';
-import type { FollowUp, TreatmentSummary } from '@/core/types';
+import type { FollowUp } from '@contrato/checkins';
+import type { TreatmentSummary } from '@contrato/resumen';
 
 import {
   acuseDeSesion,

@@ -2,12 +2,13 @@
 // card's values and the acknowledgements after an answer.
 import { Seguimientos } from '@contrato/checkins';
 import { ConfirmacionDeSesion, SesionesDelTratamiento } from '@contrato/dia';
-import { ResumenDelPaciente, type PatientOverview } from '@contrato/resumen';
+import { ResumenDelPaciente, type PatientOverview, TreatmentSummary } from '@contrato/resumen';
 
 import { api } from '@/core/api';
 import { pendientes } from '@/core/outbox';
 import type { SessionConfirmation, SessionOutcome, TreatmentSessions } from '@contrato/dia';
-import type { FollowUp, FollowUpStatus, Sujeto, TreatmentSummary } from '@/core/types';
+import type { FollowUp, FollowUpStatus } from '@contrato/checkins';
+import type { Sujeto } from '@/core/types';
 import type { Pictograma } from '@/ui/simple';
 
 const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api';
 import { leerDiaTecleado, leerFechaTecleada } from '@/core/fechaTecleada';
-import type { RegistrationRecord } from '@/core/types';
+import type { RegistrationRecord } from '@contrato/sesion';
 import { leerRut } from '@contrato/vocabulario';
 
 export type LoginMode =

@@ -1,5 +1,5 @@
 import type { CaregiverLink } from '@contrato/acompanantes';
-import type { User } from '@/core/types';
+import type { User } from '@contrato/sesion';
 
 import {
   cambiosDeMarco,

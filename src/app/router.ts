@@ -1,5 +1,6 @@
 import type { CaregiverLink } from '@contrato/acompanantes';
-import type { Sujeto, User } from '@/core/types';
+import type { Sujeto } from '@/core/types';
+import type { User } from '@contrato/sesion';
 
 /** The routes a screen can ask for. Anything else is treated as "home". */
 export type Route =

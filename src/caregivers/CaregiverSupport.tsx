@@ -5,7 +5,7 @@ import { HistorialLinea } from '@/checkin';
 import { urlPublica } from '@/core/config';
 import { useLinea } from '@/core/linea';
 import { abrirEnlace } from '@/core/platform/links';
-import type { ActivityEntry } from '@/core/types';
+import type { ActivityEntry } from '@contrato/checkins';
 import { FRASE_CONTENCION } from '@/core/vocabulary';
 import { CitaSheet } from '@/day';
 import { RutaDeAprendizajeCard } from '@/learning';

@@ -4,7 +4,7 @@ import { useEmergencia } from '@/checkin';
 import { fmtDateTime, fmtRelative, fmtTime } from '@/core/dates';
 import { useLinea } from '@/core/linea';
 import type { PatientOverview } from '@contrato/resumen';
-import type { NotificationEvent } from '@/core/types';
+import type { NotificationEvent } from '@contrato/checkins';
 import { FLUIDS_LABELS, MOOD_LABELS, segunSexo, sexoDelResumen } from '@/core/vocabulary';
 import { IluOrb, TolviButton } from '@/ui';
 import { colors, radii, spacing, triagePalette } from '@/ui/theme';

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api';
 import type { CaregiverLink } from '@contrato/acompanantes';
-import type { NotificationEvent } from '@/core/types';
+import type { NotificationEvent } from '@contrato/checkins';
 
 import {
   alertaDe,

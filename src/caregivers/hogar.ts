@@ -3,7 +3,7 @@
 import type { PatientOverview } from '@contrato/resumen';
 import type { CaregiverLink } from '@contrato/acompanantes';
 import type { AppointmentListItem, Reminder } from '@contrato/dia';
-import type { ActivityEntry, NotificationEvent } from '@/core/types';
+import type { ActivityEntry, NotificationEvent } from '@contrato/checkins';
 
 export const SIN_PERMISO_DE_ESTADO = 'El paciente no te ha dado permiso para ver su estado.';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CheckinAnswers } from '@/core/types';
+import type { CheckinAnswers } from '@contrato/checkins';
 import { BackButton, ErrorText, IluOrb, SeverityChips } from '@/ui';
 import { MarcoSeguro } from '@/ui/form';
 import { colors, type OrbState } from '@/ui/theme';

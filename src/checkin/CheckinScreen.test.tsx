@@ -16,7 +16,8 @@ import { encolar, pendientes } from '@/core/outbox';
 import { fakeAppState } from '@/core/platform/appState';
 import { fakeKv, fakeLinks } from '@/core/platform/fakes';
 import { SessionProvider, useSession } from '@/core/session';
-import type { CheckinAnswers, CheckinDeLaLista, User, VoicePrefill } from '@/core/types';
+import type { CheckinAnswers, CheckinDeLaLista, VoicePrefill } from '@contrato/checkins';
+import type { User } from '@contrato/sesion';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { CheckinScreen, type CheckinScreenProps } from './CheckinScreen';

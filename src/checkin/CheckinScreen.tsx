@@ -9,7 +9,7 @@ import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
 import { useSession } from '@/core/session';
-import type { CheckinAnswers, TriageOutcome, VoiceSuggestion } from '@/core/types';
+import type { CheckinAnswers, TriageOutcome, VoiceSuggestion } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { Screen } from '@/ui';
 import type { OrbState } from '@/ui/theme';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { VoicePrefill, VoiceSuggestion } from '@/core/types';
+import type { VoicePrefill, VoiceSuggestion } from '@contrato/checkins';
 import { BackButton, IluOrb, Sub, Title, TolviButton } from '@/ui';
 import { colors } from '@/ui/theme';
 

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { ActivityEntry } from '@/core/types';
+import type { ActivityEntry } from '@contrato/checkins';
 import { CabeceraDeDia, Estado, FilaDeEvento, FiltroChips, horaCorta, Procedencia } from '@/day';
 import { colors, textScale } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RecordsBoard } from '@/core/types';
+import type { RecordsBoard } from '@contrato/checkins';
 import { colors, radii } from '@/ui/theme';
 
 import { iniciales, lineasDePerfil } from './historial';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { CheckinAnswers } from '@/core/types';
+import type { CheckinAnswers } from '@contrato/checkins';
 import {
   BotonEscuchar,
   FirmaAsistente,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SignalEntry, SignalTheme } from '@/core/types';
+import type { SignalEntry, SignalTheme } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { ErrorText, TolviButton, TolviCard } from '@/ui';
 import { Tocable } from '@/ui/Tocable';

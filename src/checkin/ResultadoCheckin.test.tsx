@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServidor } from '@/core/platform/fakes';
-import type { TriageOutcome } from '@/core/types';
+import type { TriageOutcome } from '@contrato/checkins';
 
 import {
   accionesDelResultado,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { llamarA } from '@/core/platform/links';
-import type { TriageActionKey, TriageOutcome } from '@/core/types';
+import type { TriageActionKey, TriageOutcome } from '@contrato/checkins';
 import { IluOrb, Question, StatusChip, Sub, TolviButton, TolviCard } from '@/ui';
 import { colors, type OrbState } from '@/ui/theme';
 

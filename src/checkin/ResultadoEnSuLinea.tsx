@@ -1,4 +1,4 @@
-import type { TriageOutcome } from '@/core/types';
+import type { TriageOutcome } from '@contrato/checkins';
 import type { UxLine } from '@/core/preferences';
 import { Screen } from '@/ui';
 import type { OrbState } from '@/ui/theme';

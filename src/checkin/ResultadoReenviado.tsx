@@ -8,7 +8,8 @@ import { Modal } from 'react-native';
 import { useLinea } from '@/core/linea';
 import { onEntregado } from '@/core/outbox';
 import { useSession } from '@/core/session';
-import type { TriageOutcome, User } from '@/core/types';
+import type { TriageOutcome } from '@contrato/checkins';
+import type { User } from '@contrato/sesion';
 
 import { orbeDelNivel, primeraPalabra, triageParaMostrar } from './checkin';
 import { accionesDelResultado } from './ResultadoCheckin';

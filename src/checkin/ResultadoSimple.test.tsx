@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeSpeech } from '@/core/platform/speech';
-import type { TriageLevel, TriageOutcome } from '@/core/types';
+import type { TriageLevel } from '@contrato/vocabulario';
+import type { TriageOutcome } from '@contrato/checkins';
 import { FRASE_CONTENCION } from '@/core/vocabulary';
 import { paletaSimple } from '@/ui/theme';
 

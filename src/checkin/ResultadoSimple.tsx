@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TriageOutcome } from '@/core/types';
+import type { TriageOutcome } from '@contrato/checkins';
 import { FRASE_CONTENCION } from '@/core/vocabulary';
 import {
   BotonEscuchar,

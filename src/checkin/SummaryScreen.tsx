@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fmtDateTime } from '@/core/dates';
 import { alPulsarAtras } from '@/core/platform/back';
 import { useSession } from '@/core/session';
-import type { ClinicalSummary } from '@/core/types';
+import type { ClinicalSummary } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { BackButton, ErrorText, Screen, Sub, Title, TolviButton, TolviCard } from '@/ui';
 import { colors } from '@/ui/theme';

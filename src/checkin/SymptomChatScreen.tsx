@@ -12,7 +12,8 @@ import {
 import { ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import { alPulsarAtras } from '@/core/platform/back';
-import type { ChatMessage, TriageLevel } from '@/core/types';
+import type { ChatMessage } from '@contrato/checkins';
+import type { TriageLevel } from '@contrato/vocabulario';
 import { useCarga } from '@/core/useCarga';
 import { BackButton, ErrorText, Input, IluOrb } from '@/ui';
 import { MarcoSeguro } from '@/ui/form';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '@/core/types';
+import type { ChatMessage } from '@contrato/checkins';
 
 import { estadoDelOrbe, nombreDelAsistente, unirPorId } from './chat';
 

@@ -1,7 +1,8 @@
 import { Conversacion, RespuestaDelChat } from '@contrato/checkins';
 
 import { api } from '@/core/api';
-import type { ChatMessage, ChatReply, TriageLevel } from '@/core/types';
+import type { ChatMessage, ChatReply } from '@contrato/checkins';
+import type { TriageLevel } from '@contrato/vocabulario';
 import { ASSISTANT } from '@/core/vocabulary';
 import type { UxLine } from '@/core/preferences';
 import type { OrbState } from '@/ui/theme';

@@ -7,11 +7,11 @@ import type {
   CaregiverNotification,
   CheckinAnswers,
   CheckinSubmission,
-  TriageLevel,
   TriageOutcome,
   VoicePrefill,
   VoiceSuggestion,
-} from '@/core/types';
+} from '@contrato/checkins';
+import type { TriageLevel } from '@contrato/vocabulario';
 import type { OrbState } from '@/ui/theme';
 
 import { declaracionesDeCheckins } from './declaraciones';

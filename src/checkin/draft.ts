@@ -1,5 +1,5 @@
 // The half-done check-in of today, one per patient on the phone, so it can be resumed.
-import type { CheckinAnswers } from '@/core/types';
+import type { CheckinAnswers } from '@contrato/checkins';
 import { kv } from '@/core/platform/storage';
 
 export interface CheckinDraft {

@@ -1,4 +1,4 @@
-import type { ActivityEntry, CheckinAnswers, RecordsBoard } from '@/core/types';
+import type { ActivityEntry, CheckinAnswers, RecordsBoard } from '@contrato/checkins';
 
 import {
   cuandoFue,

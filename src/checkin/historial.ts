@@ -10,8 +10,13 @@ import {
   fmtDiaSemanaLarga,
   fmtTime,
 } from '@/core/dates';
-import type { CheckinDeLaLista } from '@contrato/checkins';
-import type { ActivityEntry, CheckinAnswers, RecordsBoard, TriageLevel } from '@/core/types';
+import type {
+  CheckinDeLaLista,
+  ActivityEntry,
+  CheckinAnswers,
+  RecordsBoard,
+} from '@contrato/checkins';
+import type { TriageLevel } from '@contrato/vocabulario';
 import { SEVERITY_LABELS, sintomasPresentes, SYMPTOM_LABELS } from '@/core/vocabulary';
 import { agruparPorDia, type OpcionDeFiltro } from '@/day/dia';
 

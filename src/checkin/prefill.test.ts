@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { fakeServidor } from '@/core/platform/fakes';
-import type { VoicePrefill } from '@/core/types';
+import type { VoicePrefill } from '@contrato/checkins';
 
 import { prefillDesdeAudio, prefillDesdeTexto, prefillSegunCatalogo } from './prefill';
 

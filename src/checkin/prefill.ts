@@ -3,7 +3,7 @@ import { PrefillDeVoz } from '@contrato/checkins';
 
 import { api, apiUpload } from '@/core/api';
 import { formularioDeAudio } from '@/core/formularioDeAudio';
-import type { CheckinAnswers, VoicePrefill, VoiceSuggestion } from '@/core/types';
+import type { CheckinAnswers, VoicePrefill, VoiceSuggestion } from '@contrato/checkins';
 import { severityScale } from '@/ui/theme';
 
 import { QUESTIONS } from './questions';

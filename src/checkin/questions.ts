@@ -1,5 +1,6 @@
 // The fixed daily check-in: ten questions, always in this order, compiled into the app.
-import type { CheckinAnswers, SeverityKey } from '@/core/types';
+import type { CheckinAnswers } from '@contrato/checkins';
+import type { SeverityKey } from '@/core/types';
 import { segunSexo, type SexoDeclarado } from '@/core/vocabulary';
 import { severityScale } from '@/ui/theme';
 

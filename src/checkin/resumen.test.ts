@@ -1,6 +1,6 @@
 import { claveDelResumen, olvidarResumenGuardado } from '@/core/platform/secureSession';
 import { fakeKv, fakeServidor } from '@/core/platform/fakes';
-import type { ClinicalSummary } from '@/core/types';
+import type { ClinicalSummary } from '@contrato/checkins';
 import { colors } from '@/ui/theme';
 
 import {

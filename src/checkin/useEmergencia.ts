@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { api } from '@/core/api';
-import type { EmergencyConfig } from '@/core/types';
+import type { EmergencyConfig } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 
 /** The emergency service the app offers to call. */

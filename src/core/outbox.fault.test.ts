@@ -10,7 +10,8 @@ import {
   seGuardaParaDespues,
   vaciarOutbox,
 } from '@/core/outbox';
-import type { CheckinDeLaLista, CheckinSubmission, User } from '@/core/types';
+import type { CheckinDeLaLista, CheckinSubmission } from '@contrato/checkins';
+import type { User } from '@contrato/sesion';
 import { azarCon, semillaDe } from '@/test/azar';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 

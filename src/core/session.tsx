@@ -15,7 +15,7 @@ import { onCambioOutbox, pendientes, vaciarAlVolverLaConexion, vaciarOutbox } fr
 import { alVolverAlFrente } from './platform/appState';
 import { alVolverLaConexion } from './platform/red';
 import { olvidarResumenGuardado } from './platform/secureSession';
-import type { User } from './types';
+import type { User } from '@contrato/sesion';
 
 export interface SessionState {
   user: User | null;

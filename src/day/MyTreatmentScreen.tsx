@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api';
 import { fechaDeEjemplo } from '@/core/fechaTecleada';
 import { SelectorFechaHora } from '@/core/platform/selectorFechaHora';
 import type { TreatmentKind } from '@contrato/dia';
-import type { TreatmentSummary } from '@/core/types';
+import type { TreatmentSummary } from '@contrato/resumen';
 import { useCarga } from '@/core/useCarga';
 import { TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, Input, Screen, Sub, Title } from '@/ui/form';

@@ -8,7 +8,8 @@ import type {
   SessionToConfirm,
   TodayAppointment,
 } from '@contrato/dia';
-import type { FollowUpStatus, Sujeto } from '@/core/types';
+import type { FollowUpStatus } from '@contrato/checkins';
+import type { Sujeto } from '@/core/types';
 
 export type TomaParaSiguiente = Pick<PlannedDose, 'status' | 'overdue' | 'title' | 'time'>;
 export type CitaParaSiguiente = Pick<TodayAppointment, 'id' | 'scheduledAt' | 'appointmentType'>;

@@ -6,7 +6,7 @@ import { leerDiaTecleado } from '@/core/fechaTecleada';
 import { ResumenDelPaciente } from '@contrato/resumen';
 
 import { SesionesDelTratamiento, type TreatmentBody, type TreatmentKind } from '@contrato/dia';
-import type { TreatmentSummary } from '@/core/types';
+import type { TreatmentSummary } from '@contrato/resumen';
 
 export const TIPOS_DE_TRATAMIENTO: readonly { kind: TreatmentKind; placeholder: string }[] = [
   { kind: 'Quimioterapia', placeholder: 'FOLFOX, AC-T…' },

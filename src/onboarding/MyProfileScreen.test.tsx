@@ -5,7 +5,9 @@ import { api, login, register } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { fakeKv, fakeLinks, fakeSelectores, type FotoCuadradaFalsa } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
-import type { PatientOverview, Sujeto, User } from '@/core/types';
+import type { PatientOverview } from '@contrato/resumen';
+import type { Sujeto } from '@/core/types';
+import type { User } from '@contrato/sesion';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { CONTRASTE_MINIMO, contraste } from '@/ui/contraste';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { TriageLevel } from '@/core/types';
+import type { TriageLevel } from '@contrato/vocabulario';
 
 import { colors, radii, triagePalette } from './theme';
 

@@ -1,5 +1,6 @@
 // Design tokens every screen draws with. Constants only: nothing here changes at run time.
-import type { SeverityKey, TriageLevel } from '@/core/types';
+import type { SeverityKey } from '@/core/types';
+import type { TriageLevel } from '@contrato/vocabulario';
 
 export const colors = {
   bg: '#ecfdfb',

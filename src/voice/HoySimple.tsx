@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionOutcome } from '@contrato/dia';
-import type { CheckinAnswers, FollowUpStatus, Sujeto } from '@/core/types';
+import type { CheckinAnswers, FollowUpStatus } from '@contrato/checkins';
+import type { Sujeto } from '@/core/types';
 import { ASSISTANT, FRASE_CONTENCION } from '@/core/vocabulary';
 import type { Siguiente } from '@/day/siguienteAccion';
 import { Icono } from '@/ui';

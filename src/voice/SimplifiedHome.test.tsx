@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { login, register } from '@/core/api';
-import type { User } from '@/core/types';
+import type { User } from '@contrato/sesion';
 import { fakeArchivos, fakeGrabadora, fakeKv } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
@@ -208,7 +208,8 @@ it.each<[string, () => void, string]>([
       acompanante('Carlos Demo', ['RECEIVE_RED_ALERTS']);
       const fetchReal = global.fetch;
       global.fetch = (async (...args: Parameters<typeof fetch>) => {
-        if (String(args[0]).endsWith('/help-request')) throw new TypeError('Network request failed');
+        if (String(args[0]).endsWith('/help-request'))
+          throw new TypeError('Network request failed');
         return fetchReal(...args);
       }) as typeof fetch;
     },

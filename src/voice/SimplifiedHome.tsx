@@ -6,7 +6,7 @@ import { useEmergencia } from '@/checkin/useEmergencia';
 import { cargarSeguimientos } from '@/app/home';
 import { borrarArchivo } from '@/core/platform/archivos';
 import { useSession } from '@/core/session';
-import type { VoicePrefill } from '@/core/types';
+import type { VoicePrefill } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { IluOrb, TolviButton } from '@/ui';
 import { MarcoSeguro } from '@/ui/form';

@@ -1,7 +1,7 @@
 import { login, register } from '@/core/api';
 import { fakeArchivos, fakeGrabadora } from '@/core/platform/fakes';
 import { empezarGrabacion } from '@/core/platform/grabadora';
-import type { User } from '@/core/types';
+import type { User } from '@contrato/sesion';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { enviarAudioAIlu, preguntarAIlu } from './asistente';

@@ -3,7 +3,7 @@
 import { QUESTIONS } from '@/checkin';
 import { fmtDiaLargo } from '@/core/dates';
 import type { SessionOutcome } from '@contrato/dia';
-import type { CheckinAnswers, FollowUpStatus } from '@/core/types';
+import type { CheckinAnswers, FollowUpStatus } from '@contrato/checkins';
 import { numeroDeSesion, type Siguiente } from '@/day/siguienteAccion';
 import type { Pictograma, TonoOpcion } from '@/ui/simple';
 

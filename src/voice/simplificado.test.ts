@@ -1,4 +1,5 @@
-import type { FollowUp, TriageLevel } from '@/core/types';
+import type { FollowUp } from '@contrato/checkins';
+import type { TriageLevel } from '@contrato/vocabulario';
 
 import { estadoDelOrbe, mensajeDeAyuda, saludo } from './simplificado';
 

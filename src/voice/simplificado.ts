@@ -2,7 +2,8 @@
 import { PedidoDeAyuda } from '@contrato/checkins';
 
 import { api } from '@/core/api';
-import type { FollowUp, HelpRequestAnswer, TriageLevel } from '@/core/types';
+import type { FollowUp, HelpRequestAnswer } from '@contrato/checkins';
+import type { TriageLevel } from '@contrato/vocabulario';
 import type { OrbState } from '@/ui/theme';
 
 const DOS_DIAS_MS = 172_800_000;

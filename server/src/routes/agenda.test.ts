@@ -6,7 +6,7 @@ import type {
   TreatmentRecord,
   TreatmentSessions,
 } from '../../../contrato/dia';
-import type { PatientOverview } from '../../../src/core/types';
+import type { PatientOverview } from '../../../contrato/resumen';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { ACCESS_RULES } from '../accessRules';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { AssistantVoiceReply, LoginResponse } from '../../../src/core/types';
+import type { AssistantVoiceReply } from '../../../contrato/checkins';
+import type { LoginResponse } from '../../../contrato/sesion';
 import { buildServer } from '../app';
 import { AUDIO_SIN_RECONOCEDOR } from '../asistente';
 import type { CaregiverLinkRow } from '../db';

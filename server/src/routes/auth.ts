@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { LoginResponse, RefreshResponse, User } from '../../../src/core/types';
+import type { LoginResponse, RefreshResponse, User } from '../../../contrato/sesion';
 import {
   currentUser,
   hashPassword,

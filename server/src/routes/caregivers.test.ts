@@ -7,7 +7,9 @@ import type {
   PatientCaregiverLink,
 } from '../../../contrato/acompanantes';
 import type { ConsentVersion } from '../../../contrato/incorporacion';
-import type { LoginResponse, NotificationEvent, PatientOverview } from '../../../src/core/types';
+import type { LoginResponse } from '../../../contrato/sesion';
+import type { NotificationEvent } from '../../../contrato/checkins';
+import type { PatientOverview } from '../../../contrato/resumen';
 import { CAREGIVER_PERMISSION_KEYS } from '../permissions';
 import { cita, escena, iso, type Escena } from '../test/dia';
 import { bearer, call, message, post, signUp } from '../test/helpers';

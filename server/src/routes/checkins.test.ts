@@ -7,9 +7,9 @@ import type {
   CheckinDeLaLista,
   CheckinResponse,
   CheckinSubmission,
-  LoginResponse,
   VoicePrefill,
-} from '../../../src/core/types';
+} from '../../../contrato/checkins';
+import type { LoginResponse } from '../../../contrato/sesion';
 import { leerEstricto } from '../../../contrato/base';
 import { CheckinsDelListado } from '../../../contrato/checkins';
 import type { CaregiverLinkRow } from '../db';

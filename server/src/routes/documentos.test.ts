@@ -9,7 +9,7 @@ import type {
   DocumentListItem,
   FieldReviewResponse,
 } from '../../../contrato/documentos';
-import type { ActivityEntry } from '../../../src/core/types';
+import type { ActivityEntry } from '../../../contrato/checkins';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../tipoDeArchivo';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';

@@ -8,7 +8,8 @@ import type {
   MedicationItem,
   OnboardingSummary,
 } from '../../../contrato/incorporacion';
-import type { LoginResponse, PatientOverview } from '../../../src/core/types';
+import type { LoginResponse } from '../../../contrato/sesion';
+import type { PatientOverview } from '../../../contrato/resumen';
 import type { CaregiverPermissionKey } from '../permissions';
 import { bearer, call, get, message, newServer, PASSWORD, post, signUp } from '../test/helpers';
 import { consentirPorElNino } from '../test/ninos';

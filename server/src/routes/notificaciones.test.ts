@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse, NotificationHistory } from '../../../src/core/types';
+import type { LoginResponse } from '../../../contrato/sesion';
+import type { NotificationHistory } from '../../../contrato/checkins';
 import { crearAviso } from '../notificaciones';
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../seed';
 import { bearer, call, get, message, newServer, post, signIn, signUp } from '../test/helpers';

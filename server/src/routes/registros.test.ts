@@ -9,10 +9,10 @@ import type {
   CheckinDeLaLista,
   CheckinSubmission,
   ClinicalSummary,
-  LoginResponse,
   RecordsBoard,
   SignalsAnswer,
-} from '../../../src/core/types';
+} from '../../../contrato/checkins';
+import type { LoginResponse } from '../../../contrato/sesion';
 import { diaEnChile, instanteEnChile, sumarDias } from '../horaChile';
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../seed';
 import { bearer, get, message, newServer, post, signUp } from '../test/helpers';

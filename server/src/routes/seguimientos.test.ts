@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { CheckinAnswers, FollowUp, FollowUpCompleted } from '../../../src/core/types';
+import type { CheckinAnswers, FollowUp, FollowUpCompleted } from '../../../contrato/checkins';
 import { chile, escena, iso, type Escena } from '../test/dia';
 import { message } from '../test/helpers';
 

@@ -1,5 +1,5 @@
 import type { SessionConfirmation, TreatmentSessions } from '../../../contrato/dia';
-import type { PatientOverview } from '../../../src/core/types';
+import type { PatientOverview } from '../../../contrato/resumen';
 import { cita, escena, iso, tratamiento, type Escena } from '../test/dia';
 import { message } from '../test/helpers';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse } from '../../../src/core/types';
+import type { LoginResponse } from '../../../contrato/sesion';
 import type { ServerOptions } from '../app';
 import type { AppointmentRow, NoteRow } from '../diaDelPaciente';
 import { instanteEnChile } from '../horaChile';

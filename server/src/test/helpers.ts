@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginResponse, RegistrationRecord } from '../../../src/core/types';
+import type { LoginResponse, RegistrationRecord } from '../../../contrato/sesion';
 import { buildServer, type ServerOptions } from '../app';
 
 export const PASSWORD = 'una-clave-larga';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ChildRegistered } from '../../../contrato/acompanantes';
 import type { ConsentVersion } from '../../../contrato/incorporacion';
-import type { LoginResponse } from '../../../src/core/types';
+import type { LoginResponse } from '../../../contrato/sesion';
 import { bearer, get, post } from './helpers';
 
 /** Registers a child through the route, as the app does; Tomás by his mother unless told. */

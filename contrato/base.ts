@@ -108,28 +108,38 @@ export function listaExigida<E extends v.GenericSchema>(item: E) {
   return conEstandar(lenient) as unknown as typeof estricta;
 }
 
-/** An object with these entries; a list is not one (the schema library alone would take it). */
-export function objeto<const E extends v.ObjectEntries>(entries: E) {
-  const esquema = v.object(entries);
-  const sinListas = {
+/** The schema refusing a list, which the schema library alone would take for an object. */
+function sinListas<E extends v.GenericSchema>(
+  esquema: E,
+  tipo: 'object' | 'record',
+  mensaje = 'La solicitud no trae los datos esperados.',
+): E {
+  const propio = {
     ...esquema,
     '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
       if (!Array.isArray(dataset.value)) return esquema['~run'](dataset, config);
-      const issue: v.ObjectIssue = {
-        kind: 'schema',
-        type: 'object',
+      const issue = {
+        kind: 'schema' as const,
+        type: tipo,
         input: dataset.value,
         expected: 'Object',
         received: 'Array',
-        message: 'La solicitud no trae los datos esperados.',
+        message: mensaje,
       };
-      return { typed: false, value: dataset.value, issues: [issue] } as v.OutputDataset<
-        v.InferOutput<typeof esquema>,
-        v.ObjectIssue
-      >;
+      return { typed: false, value: dataset.value, issues: [issue] };
     },
   };
-  return conEstandar(sinListas) as typeof esquema;
+  return conEstandar(propio) as unknown as E;
+}
+
+/** An object with these entries; a list is not one. */
+export function objeto<const E extends v.ObjectEntries>(entries: E) {
+  return sinListas(v.object(entries), 'object');
+}
+
+/** Any object, kept whole (not a list); `mensaje` is what a body without it is told. */
+export function registro(mensaje?: string) {
+  return sinListas(v.record(v.string(), v.unknown(), mensaje), 'record', mensaje);
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   numero,
   objeto,
   opcional,
+  registro,
   respaldo,
   texto,
   textoLleno,
@@ -24,30 +25,6 @@ import {
 import { TRIAGE_LEVELS, VERIFICATION_STATUSES } from './vocabulario';
 
 // --- Pieces of this domain -----------------------------------------------------------------------
-
-/** Any object, kept whole (not a list); `mensaje` is what a body without it is told. */
-function registro(mensaje?: string) {
-  const esquema = v.record(v.string(), v.unknown(), mensaje);
-  const sinListas = {
-    ...esquema,
-    '~run'(dataset: v.UnknownDataset, config: v.Config<v.BaseIssue<unknown>>) {
-      if (!Array.isArray(dataset.value)) return esquema['~run'](dataset, config);
-      const issue: v.RecordIssue = {
-        kind: 'schema',
-        type: 'record',
-        input: dataset.value,
-        expected: 'Object',
-        received: 'Array',
-        message: mensaje ?? 'Se esperaba un objeto y llegó una lista.',
-      };
-      return { typed: false, value: dataset.value, issues: [issue] } as v.OutputDataset<
-        Record<string, unknown>,
-        v.RecordIssue
-      >;
-    },
-  } as unknown as typeof esquema;
-  return v.pipe(sinListas);
-}
 
 /** A count: a number read as a whole one of at least 0 (2.7 is 2, −1 is 0); else 0. */
 const conteo = () =>

@@ -299,7 +299,8 @@ describe('chat, summary and signals', () => {
       expect.objectContaining({
         diagnosis: { name: 'X', verificationStatus: 'UNVERIFIED' },
         treatment: { kind: 'Quimio', completedSessions: 0 },
-        medications: [{ name: 'A' }],
+        // A medicine without a word on it is nobody's confirmation.
+        medications: [{ name: 'A', verificationStatus: 'UNVERIFIED' }],
         symptoms14d: [{ reportedAt: '2025-03-01T10:00:00Z', severity: 2 }],
         careTeam: { center: 'Centro' },
       }),

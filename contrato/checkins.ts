@@ -362,15 +362,27 @@ export const ResumenClinico = objeto({
   treatment: opcional(
     objeto({
       kind: textoLleno(),
+      /** The scheme as the patient or a document named it ("FOLFOX"). */
+      schemeName: opcional(textoLleno()),
       completedSessions: respaldo(numero(), 0),
       totalSessions: opcional(numero()),
     }),
   ),
-  medications: lista(objeto({ name: textoLleno() })),
+  medications: lista(
+    objeto({
+      name: textoLleno(),
+      // Without a word it reads as unconfirmed: the summary never vouches for a medicine.
+      verificationStatus: enumeracion(VERIFICATION_STATUSES, 'UNVERIFIED'),
+    }),
+  ),
   allergies: lista(objeto({ substance: textoLleno() })),
   conditions: lista(objeto({ name: textoLleno() })),
   symptoms14d: lista(SintomaReportado),
   careTeam: opcional(objeto({ physician: opcional(textoLleno()), center: opcional(textoLleno()) })),
+  /** Whom to tell, as the profile holds it. */
+  emergencyContact: opcional(
+    objeto({ name: opcional(textoLleno()), phone: opcional(textoLleno()) }),
+  ),
   containmentNote: texto(),
 });
 export type ClinicalSummary = Salida<typeof ResumenClinico>;

@@ -3,9 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
+import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { BASE, type Harness, saltarGuia, startHarness, uniqueEmail } from './harness';
+import {
+  atraparLlamadas,
+  BASE,
+  type Harness,
+  saltarGuia,
+  startHarness,
+  uniqueEmail,
+} from './harness';
 
 let h: Harness;
 before(async () => {
@@ -51,6 +58,57 @@ async function unMinuto(page: Page) {
   await page.clock.fastForward(60000);
   await page.getByText(/^Actualizado a las/).waitFor();
 }
+
+// First in the file: the demo's last check-in is still yesterday evening's.
+test('the demo caregiver is told which day the last check-in was, and calls from a red alert in both lines', async () => {
+  const abrir = async (linea: 'simple' | 'actual') => {
+    const page = await h.newPage();
+    await page.addInitScript(atraparLlamadas);
+    await page.addInitScript((l) => localStorage.setItem('tolvi.pref.uxLine', l), linea);
+    await page.reload();
+    await entrar(page, DEMO_CAREGIVER_EMAIL, h.demoPassword);
+    return page;
+  };
+  const simple = await abrir('simple');
+  await simple
+    .getByRole('heading', { name: /^Rosa registró cómo estaba ayer a las 20:31: / })
+    .waitFor();
+  const clasica = await abrir('actual');
+  await clasica.getByText('Check-in ayer a las 20:31.', { exact: true }).waitFor();
+
+  const deRosa = await ingresar(DEMO_PATIENT_EMAIL, h.demoPassword);
+  const rojo = await fetch(`${BASE}/patients/${deRosa.user.patientId}/checkins`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${deRosa.accessToken}` },
+    body: JSON.stringify({
+      questionnaireVersion: 'checkin-v1-demo',
+      answers: { feverReported: true, tempC: 39.2 },
+      startedAt: new Date(Date.now() - 60000).toISOString(),
+      durationSec: 60,
+      assistedEntry: false,
+      clientRequestId: `e2e-hoy-${Date.now()}`,
+    }),
+  });
+  assert.equal(rojo.status, 201);
+
+  await simple.reload();
+  await simple.getByText('■ Alerta roja registrada').waitFor();
+  await simple
+    .getByRole('heading', { name: /^Rosa registró cómo estaba a las \d{2}:\d{2}: tuvo una señal/ })
+    .waitFor();
+  await revisarAccesibilidad(simple, 'acompañante: alerta roja, línea simple');
+  await simple.getByRole('button', { name: 'Llamar al SAMU · 131' }).click();
+  assert.deepEqual(await simple.evaluate(() => window.__llamadas), ['tel:131']);
+
+  await clasica.reload();
+  await clasica.getByText('■ Alerta roja registrada').waitFor();
+  await clasica.getByText(/^Check-in a las \d{2}:\d{2} \(.+\) · reportó fiebre\.$/).waitFor();
+  await revisarAccesibilidad(clasica, 'acompañante: alerta roja');
+  await clasica.getByRole('button', { name: '📞 Llamar al SAMU · 131' }).click();
+  assert.deepEqual(await clasica.evaluate(() => window.__llamadas), ['tel:131']);
+  await simple.context().close();
+  await clasica.context().close();
+});
 
 test('a patient invites, a new caregiver accepts, and what the patient allows is what the caregiver sees', async () => {
   const email = uniqueEmail('acompanante');

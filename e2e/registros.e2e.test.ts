@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { type Harness, saltarGuia, startHarness } from './harness';
+import { atraparLlamadas, type Harness, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -15,6 +15,8 @@ after(async () => {
 
 test('the demo patient reports a fever in the chat, shows the summary to the team and reopens it offline', async () => {
   const page = await h.newPage();
+  await page.addInitScript(atraparLlamadas);
+  await page.reload();
   await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
   await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -42,15 +44,23 @@ test('the demo patient reports a fever in the chat, shows the summary to the tea
   for (const fila of [
     'Rosa Demo',
     'Cáncer de colon (confirmado por el paciente)',
+    'Quimioterapia · FOLFOX · sesión 3 de 12',
+    // She typed her medicines: there, and not as confirmed.
+    'FÁRMACOS SIN CONFIRMAR',
     'Omeprazol 20 mg · Ondansetrón 8 mg · Dexametasona 4 mg',
     'Penicilina',
     'Hipertensión',
     'Dra. Andrea Demo',
     'Centro Oncológico Demo',
+    'A quién avisar',
+    '+56 9 1234 5678',
     'Cómo me he sentido · 14 días',
   ]) {
     await page.getByText(fila, { exact: true }).waitFor();
   }
+  assert.equal(await page.getByText('FÁRMACOS CONFIRMADOS').count(), 0);
+  await page.getByRole('button', { name: '📞 Llamar a Carlos Demo' }).click();
+  assert.deepEqual(await page.evaluate(() => window.__llamadas), ['tel:+56912345678']);
   await page.getByText(/^\d+ años · RUT 12\.\*\*\*\.\*\*\*-5 · femenino · sangre O\+$/).waitFor();
   assert.equal(await page.getByText('12.345.678-5').count(), 0);
   await revisarAccesibilidad(page, 'resumen clínico');
@@ -113,5 +123,37 @@ test('the demo patient looks back at her records, opens an appointment from its 
   await revisarAccesibilidad(page, 'resumen de 30 días');
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Abrir el menú' }).waitFor();
+  await page.context().close();
+});
+
+test("an appointment the patient types reads as hers in the history, not as Tolvi's", async () => {
+  const page = await h.newPage();
+  await page.getByLabel('Email', { exact: true }).fill(DEMO_PATIENT_EMAIL);
+  await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
+  await page.getByRole('heading', { name: 'Mi agenda' }).waitFor();
+  await page.getByRole('button', { name: 'Agregar una hora médica' }).click();
+  await page.getByLabel('¿Qué cita es?', { exact: true }).fill('Control con la kinesióloga');
+  const enUnaSemana = new Intl.DateTimeFormat('es-CL', {
+    timeZone: 'America/Santiago',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date(Date.now() + 7 * 86400000));
+  await page.getByLabel('Fecha', { exact: true }).fill(enUnaSemana);
+  await page.getByLabel('Hora', { exact: true }).fill('10:00');
+  await page.getByRole('button', { name: 'Guardar cita' }).click();
+  await page.getByRole('button', { name: 'Guardar cita' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Registros' }).click();
+  await page.getByRole('tab', { name: 'Citas' }).click();
+  const fila = page.getByRole('button').filter({ hasText: 'Control con la kinesióloga' });
+  await fila.getByText('Tú agregaste una cita', { exact: true }).waitFor();
+  await fila.getByLabel('Procedencia: Lo registraste tú').waitFor();
+  assert.equal(await fila.getByLabel('Procedencia: Lo dedujo Tolvi').count(), 0);
+  await revisarAccesibilidad(page, 'registros: la cita que tecleó');
   await page.context().close();
 });

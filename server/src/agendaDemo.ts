@@ -35,6 +35,10 @@ export function sembrarAgendaDemo(
     appointment_type: 'Control con la doctora',
     scheduled_at: control,
     status: 'CONFIRMED',
+    // Carlos added it for her: a caregiver's appointment in the demo's history.
+    author_user_id: carlos.id,
+    author_name: carlos.display_name,
+    author_role: carlos.role,
   });
   db.agenda.insertReminder({
     id: randomUUID(),

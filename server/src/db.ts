@@ -7,7 +7,7 @@ import type { CaregiverLinkStatus } from '../../contrato/acompanantes';
 import type { Role, TriageLevel } from '../../contrato/vocabulario';
 import type { TriageActionKey } from '../../contrato/checkins';
 import { consultasDeLaAgenda, migrarAgenda } from './agenda';
-import { consultasDelDia, DDL_DIA } from './diaDelPaciente';
+import { consultasDelDia, DDL_AUTOR_DE_CITAS, DDL_DIA } from './diaDelPaciente';
 import { consultasDeDocumentos, DDL_CITAS_YA_EN_LA_AGENDA, DDL_DOCUMENTOS } from './documentos';
 import { consultasDeAvisos, DDL_AVISOS } from './notificaciones';
 import { normalizarCorreo } from './identidad';
@@ -207,6 +207,7 @@ const MIGRACIONES: ((sqlite: Sqlite) => void)[] = [
   (sqlite) => sqlite.exec(FALLOS_POR_DIRECCION),
   (sqlite) => sqlite.exec(PAR_DE_GRACIA),
   (sqlite) => sqlite.exec(DDL_CITAS_YA_EN_LA_AGENDA),
+  (sqlite) => sqlite.exec(DDL_AUTOR_DE_CITAS),
 ];
 
 export const VERSION_DEL_ESQUEMA = MIGRACIONES.length;

@@ -113,6 +113,14 @@ CREATE TABLE IF NOT EXISTS follow_ups (
 CREATE INDEX IF NOT EXISTS follow_ups_by_patient ON follow_ups(patient_id, status, due_at);
 `;
 
+// Who typed an appointment. Empty on one read from a document, on the demo's, and on those kept
+// before authors were; the activity then names no person.
+export const DDL_AUTOR_DE_CITAS = `
+ALTER TABLE appointments ADD COLUMN author_user_id TEXT;
+ALTER TABLE appointments ADD COLUMN author_name TEXT;
+ALTER TABLE appointments ADD COLUMN author_role TEXT;
+`;
+
 type Preparar = <P extends unknown[] = unknown[], R = unknown>(
   sql: string,
 ) => Database.Statement<P, R>;
@@ -148,6 +156,9 @@ export interface AppointmentRow {
   session_outcome: SessionOutcome | null;
   outcome_at: string | null;
   created_at: string;
+  author_user_id?: string | null;
+  author_name?: string | null;
+  author_role?: string | null;
 }
 
 export interface ReminderRow {
@@ -243,9 +254,11 @@ export function consultasDelDia(prepare: Preparar) {
 
     insertAppointment: prepare<[AppointmentRow]>(
       `INSERT INTO appointments (id, patient_id, treatment_id, appointment_type, scheduled_at, center,
-                                 professional, status, session_outcome, outcome_at, created_at)
+                                 professional, status, session_outcome, outcome_at, created_at,
+                                 author_user_id, author_name, author_role)
        VALUES (@id, @patient_id, @treatment_id, @appointment_type, @scheduled_at, @center,
-               @professional, @status, @session_outcome, @outcome_at, @created_at)`,
+               @professional, @status, @session_outcome, @outcome_at, @created_at,
+               @author_user_id, @author_name, @author_role)`,
     ),
     appointmentOfPatient: prepare<[string, string], AppointmentRow>(
       'SELECT * FROM appointments WHERE id = ? AND patient_id = ?',
@@ -377,7 +390,13 @@ export function consultasDelDia(prepare: Preparar) {
     completedCycles: (treatmentId: string) => q.completedCycles.get(treatmentId)?.n ?? 0,
     cycleOfAppointment: (appointmentId: string) => q.cycleOfAppointment.get(appointmentId),
 
-    insertAppointment: (row: AppointmentRow) => void q.insertAppointment.run(row),
+    insertAppointment: (row: AppointmentRow) =>
+      void q.insertAppointment.run({
+        author_user_id: null,
+        author_name: null,
+        author_role: null,
+        ...row,
+      }),
     appointmentOfPatient: (id: string, patientId: string) =>
       q.appointmentOfPatient.get(id, patientId),
     appointmentsBetween: (patientId: string, desde: string, hasta: string, limit: number) =>

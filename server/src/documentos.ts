@@ -326,11 +326,14 @@ export function consultasDeDocumentos(prepare: Preparar) {
       "DELETE FROM appointments WHERE id = ? AND status = 'DETECTED'",
     ),
 
-    // An item the patient already holds under the same normal form stays single.
+    // An item the patient already holds under the same normal form stays single; one they had
+    // typed is now backed by the document they confirmed it from.
     insertClinicalItem: prepare<[string, string, string, string, string, string]>(
       `INSERT INTO clinical_items (id, patient_id, kind, name, created_at, source_type,
          nombre_normalizado)
-       VALUES (?, ?, ?, ?, ?, 'EXTRACTED_FROM_DOCUMENT', ?) ON CONFLICT DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, 'EXTRACTED_FROM_DOCUMENT', ?)
+       ON CONFLICT (patient_id, kind, nombre_normalizado) WHERE nombre_normalizado IS NOT NULL
+       DO UPDATE SET source_type = excluded.source_type`,
     ),
     clinicalItemByKey: prepare<[string, string, string], { id: string }>(
       `SELECT id FROM clinical_items

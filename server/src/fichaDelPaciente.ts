@@ -224,6 +224,22 @@ export function resumenDeIncorporacion(db: Db, patient: PatientRow): OnboardingS
   };
 }
 
+/** The profile's emergency contact, each part only when it was given. */
+export function contactoDeEmergencia(
+  db: Db,
+  patient: PatientRow,
+): { name?: string; phone?: string } | undefined {
+  const hechos = hechosDelPerfil(db, patient);
+  const texto = (key: string) => {
+    const v = hechos.get(key)?.value;
+    return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+  };
+  const name = texto('emergencyContactName');
+  const phone = texto('emergencyContactPhone');
+  if (!name && !phone) return undefined;
+  return { ...(name ? { name } : {}), ...(phone ? { phone } : {}) };
+}
+
 const TEXTOS_DEL_RESUMEN = [
   'cancerType',
   'diagnosisName',

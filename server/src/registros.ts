@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { ChatSender } from '../../contrato/checkins';
-import type { Role, TriageLevel, VerificationStatus } from '../../contrato/vocabulario';
+import type { Role, SourceType, TriageLevel, VerificationStatus } from '../../contrato/vocabulario';
 import { claveDeItem } from './incorporacion';
 
 // What the records need besides the day: the profile the clinical summary reads, the symptom
@@ -134,6 +134,8 @@ export interface ClinicalItemRow {
   name: string;
   /** Onboarding keeps a medication's dose apart; read only. */
   dose?: string | null;
+  /** Who it comes from; read only (the column's default is the patient). */
+  source_type?: SourceType;
   created_at: string;
 }
 
@@ -189,6 +191,10 @@ export interface AppointmentDeRegistroRow {
   center: string | null;
   scheduled_at: string | null;
   created_at: string;
+  source_document_id: string | null;
+  author_user_id: string | null;
+  author_name: string | null;
+  author_role: string | null;
 }
 
 export interface NoteDeRegistroRow {
@@ -289,8 +295,9 @@ export function consultasDeRegistros(prepare: Preparar) {
        ORDER BY i.marked_at DESC, i.rowid DESC LIMIT ?`,
     ),
     appointmentsSince: prepare<[string, string, number], AppointmentDeRegistroRow>(
-      `SELECT id, appointment_type, center, scheduled_at, created_at FROM appointments
-       WHERE patient_id = ? AND created_at >= ?
+      `SELECT id, appointment_type, center, scheduled_at, created_at, source_document_id,
+              author_user_id, author_name, author_role
+       FROM appointments WHERE patient_id = ? AND created_at >= ?
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     ),
     notesSince: prepare<[string, string, number], NoteDeRegistroRow>(

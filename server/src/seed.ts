@@ -260,6 +260,10 @@ export function sembrarDiaDemo(db: Db, rosa: UserRow, carlos: UserRow, ahora: nu
       session_outcome: null,
       outcome_at: null,
       created_at: creado,
+      // Typed by Rosa in her agenda, as a patient does.
+      author_user_id: rosa.id,
+      author_name: rosa.display_name,
+      author_role: rosa.role,
     });
     return id;
   };

@@ -12,7 +12,8 @@ export interface AcompananteHoySimpleProps {
   firstName: string;
   check: LatestCheckIn | null;
   frase?: string | null;
-  hora?: string | null;
+  /** When the last check-in was, in words: "a las 20:31", "ayer a las 20:31"… */
+  cuando?: string | null;
   permisos: readonly string[];
   canCheckin: boolean;
   canReport: boolean;
@@ -27,7 +28,7 @@ export function AcompananteHoySimple({
   firstName,
   check,
   frase,
-  hora,
+  cuando,
   permisos,
   canCheckin,
   canReport,
@@ -36,7 +37,7 @@ export function AcompananteHoySimple({
   aviso,
 }: AcompananteHoySimpleProps) {
   // A status that could not be read must not be told as "no check-in today".
-  const oracion = aviso || fraseDelDiaSimple(firstName, check, hora ?? null);
+  const oracion = aviso || fraseDelDiaSimple(firstName, check, cuando ?? null);
   const fraseVisible = aviso ? null : frase;
   const porque = fraseDePermisos(permisos, firstName);
   return (

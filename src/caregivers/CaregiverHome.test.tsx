@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { fakeAppState } from '@/core/platform/appState';
-import { fakeKv } from '@/core/platform/fakes';
+import { fakeKv, fakeLinks } from '@/core/platform/fakes';
 import { SessionProvider } from '@/core/session';
 import { CAREGIVER_PERMISSION_KEYS } from '@/core/vocabulary';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
@@ -134,6 +134,37 @@ it('a call for help turns the orb red, badges "Hoy" and says the alpha pushes no
     ),
   ).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Hoy, tiene un aviso' })).toBeOnTheScreen();
+
+  // The card says to call: the call is in it.
+  await fireEvent.press(screen.getByRole('button', { name: '📞 Llamar al SAMU · 131' }));
+  expect(fakeLinks.opened).toEqual(['tel:131']);
+});
+
+it('says which day the last check-in was, and a red one today offers the call in the simple line', async () => {
+  await permitir(['VIEW_STATUS', 'RECEIVE_RED_ALERTS']);
+  // The demo's last check-in was yesterday at 20:31.
+  await abrir();
+  expect(await screen.findByText('Check-in ayer a las 20:31.')).toBeOnTheScreen();
+  await screen.unmount();
+
+  await fakeKv.setItem('tolvi.pref.uxLine', 'simple');
+  await comoPaciente('POST', `/patients/${patientId}/checkins`, {
+    questionnaireVersion: 'checkin-v1-demo',
+    answers: { feverReported: true, tempC: 39.2 },
+    startedAt: new Date(Date.now() - 60_000).toISOString(),
+    durationSec: 30,
+    assistedEntry: false,
+    clientRequestId: 'rojo-de-hoy',
+  });
+  await abrir();
+  expect(
+    await screen.findByRole('heading', {
+      name: /^Rosa registró cómo estaba a las \d{2}:\d{2}: tuvo una señal de alarma/,
+    }),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('■ Alerta roja registrada')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Llamar al SAMU · 131' }));
+  expect(fakeLinks.opened).toEqual(['tel:131']);
 });
 
 it('refreshes every minute in front and keeps no timer in the background', async () => {

@@ -1,17 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useEmergencia } from '@/checkin';
-import { fmtDateTime, fmtRelative, fmtTime } from '@/core/dates';
+import { textoLlamar, useEmergencia } from '@/checkin';
+import { fmtDateTime } from '@/core/dates';
 import { useLinea } from '@/core/linea';
+import { llamarA } from '@/core/platform/links';
 import type { PatientOverview } from '@contrato/resumen';
 import type { NotificationEvent } from '@contrato/checkins';
 import { FLUIDS_LABELS, MOOD_LABELS, segunSexo, sexoDelResumen } from '@/core/vocabulary';
 import { IluOrb, TolviButton } from '@/ui';
+import { OpcionGrande } from '@/ui/simple';
 import { colors, radii, spacing, triagePalette } from '@/ui/theme';
 
 import { AcompananteHoySimple } from './AcompananteHoySimple';
 import { CaregiverDaySummary } from './CaregiverDaySummary';
-import { caregiverIluLine, estadoDelOrbe, fechaDelVinculo, primerNombre } from './hoy';
+import {
+  caregiverIluLine,
+  cuandoFueElCheckin,
+  estadoDelOrbe,
+  fechaDelVinculo,
+  lineaDelCheckin,
+  primerNombre,
+} from './hoy';
 import { PulsoAlCuidador } from './PulsoAlCuidador';
 
 export interface CaregiverTodayProps {
@@ -35,7 +44,10 @@ const AVISO_ALPHA = '(Aviso dentro de la app — la alpha no envía push reales.
 /** The caregiver's "Hoy": how the followed patient is, the alert, the day and the weekly word. */
 export function CaregiverToday(props: CaregiverTodayProps) {
   const { linea } = useLinea();
-  const { number } = useEmergencia();
+  const emergencia = useEmergencia();
+  const { number } = emergencia;
+  // The card tells the caregiver to call: the call is right there, as on the patient's result.
+  const llamarEmergencia = () => void llamarA(number);
   const { caregiverUserId, patientId, patientName, overview, overviewError, redAlert } = props;
   const permisos = props.permisos ?? [];
   const firstName = primerNombre(patientName);
@@ -54,13 +66,19 @@ export function CaregiverToday(props: CaregiverTodayProps) {
             <Text style={[styles.alertaTexto, { fontSize: 18 }]}>
               {`Contacta a ${firstName} ahora. Si está muy mal, llama al ${number}.`}
             </Text>
+            <OpcionGrande
+              pictograma="telefono"
+              tono="alerta"
+              texto={`Llamar al ${emergencia.serviceLabel} · ${number}`}
+              onPress={llamarEmergencia}
+            />
           </View>
         ) : null}
         <AcompananteHoySimple
           firstName={firstName}
           check={check}
           frase={check ? caregiverIluLine(check, firstName, sexo) : null}
-          hora={check ? fmtTime(check.completedAt) : null}
+          cuando={check ? cuandoFueElCheckin(check.completedAt) : null}
           permisos={permisos}
           canCheckin={props.canCheckin}
           canReport={props.canReport}
@@ -117,6 +135,11 @@ export function CaregiverToday(props: CaregiverTodayProps) {
               : `${firstName} tuvo un registro con señal de alarma el ${fmtDateTime(redAlert.createdAt)}. ${contactalo} y, si está muy mal, llama al ${number}.`) +
               sinEnvio}
           </Text>
+          <TolviButton
+            variant="danger"
+            label={textoLlamar(emergencia)}
+            onPress={llamarEmergencia}
+          />
         </View>
       ) : null}
       {!overviewError && overview && check ? (
@@ -126,12 +149,7 @@ export function CaregiverToday(props: CaregiverTodayProps) {
             <IluOrb state={estadoDelOrbe(check)} size={72} />
             <View style={styles.flex}>
               <Text style={styles.fuerte}>{resultadoDe(check.triageLevel)}</Text>
-              <Text style={styles.texto}>
-                {`Check-in a las ${fmtTime(check.completedAt)} (${fmtRelative(check.completedAt)})` +
-                  (check.assistedEntry ? ' · con ayuda' : '') +
-                  (check.feverReported ? ' · reportó fiebre' : '') +
-                  '.'}
-              </Text>
+              <Text style={styles.texto}>{lineaDelCheckin(check)}</Text>
             </View>
           </View>
           <View style={styles.fila}>

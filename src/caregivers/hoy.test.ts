@@ -1,9 +1,11 @@
 import {
   caregiverIluLine,
   cuando,
+  cuandoFueElCheckin,
   diasAcompanando,
   estadoDeTomas,
   fraseDelDiaSimple,
+  lineaDelCheckin,
   primerNombre,
   tocaElPulso,
   tomasSinMarcar,
@@ -59,8 +61,61 @@ it.each([
   [undefined, 'Rosa registró cómo estaba a las 09:30: no se pudo revisar el registro.'],
   ['RARO', 'Rosa registró cómo estaba a las 09:30: registro guardado.'],
 ])('the simple sentence for level %s', (nivel, texto) => {
-  expect(fraseDelDiaSimple('Rosa', { triageLevel: nivel }, '09:30')).toBe(texto);
+  expect(fraseDelDiaSimple('Rosa', { triageLevel: nivel }, 'a las 09:30')).toBe(texto);
   expect(fraseDelDiaSimple('Rosa', null, null)).toBe('Rosa todavía no registra cómo está hoy.');
+});
+
+describe('when the last check-in was', () => {
+  // Monday 5 January 2026, 00:20 in Santiago (UTC−3): 23:30 of the day before is the same UTC day.
+  const TRAS_MEDIANOCHE = Date.parse('2026-01-05T03:20:00Z');
+  // Sunday 4 January, 23:40.
+  const ANTES_DE_MEDIANOCHE = Date.parse('2026-01-05T02:40:00Z');
+
+  it.each([
+    ['00:10 today', '2026-01-05T03:10:00Z', TRAS_MEDIANOCHE, 'a las 00:10'],
+    ['23:30 of the day before', '2026-01-05T02:30:00Z', TRAS_MEDIANOCHE, 'ayer a las 23:30'],
+    [
+      'two days before',
+      '2026-01-03T23:31:00Z',
+      TRAS_MEDIANOCHE,
+      'el sábado 3 de enero a las 20:31',
+    ],
+    [
+      'a week before',
+      '2025-12-29T23:31:00Z',
+      TRAS_MEDIANOCHE,
+      'el lunes 29 de diciembre a las 20:31',
+    ],
+    ['23:30 read at 23:40', '2026-01-05T02:30:00Z', ANTES_DE_MEDIANOCHE, 'a las 23:30'],
+    ['00:10 read at 23:40', '2026-01-04T03:10:00Z', ANTES_DE_MEDIANOCHE, 'a las 00:10'],
+    ['00:10 of the day before', '2026-01-04T03:10:00Z', TRAS_MEDIANOCHE, 'ayer a las 00:10'],
+  ])('%s: %s', (_caso, completedAt, now, esperado) => {
+    expect(cuandoFueElCheckin(completedAt, now)).toBe(esperado);
+  });
+
+  it('goes into both lines: the simple sentence, and the classic line with its marks', () => {
+    const ayer = cuandoFueElCheckin('2026-01-05T02:30:00Z', TRAS_MEDIANOCHE);
+    expect(fraseDelDiaSimple('Rosa', { triageLevel: 'RED' }, ayer)).toBe(
+      'Rosa registró cómo estaba ayer a las 23:30: tuvo una señal de alarma: requiere evaluación médica.',
+    );
+    const marcas = { assistedEntry: false, feverReported: false };
+    expect(
+      lineaDelCheckin(
+        { completedAt: '2026-01-05T03:10:00Z', assistedEntry: true, feverReported: false },
+        TRAS_MEDIANOCHE,
+      ),
+    ).toBe('Check-in a las 00:10 (hace 10 min) · con ayuda.');
+    // Another day's check-in is named by its day; "(hace 2 días)" would contradict "ayer".
+    expect(
+      lineaDelCheckin(
+        { completedAt: '2026-01-04T11:00:00Z', assistedEntry: false, feverReported: true },
+        Date.parse('2026-01-05T23:00:00Z'),
+      ),
+    ).toBe('Check-in ayer a las 08:00 · reportó fiebre.');
+    expect(
+      lineaDelCheckin({ ...marcas, completedAt: '2025-12-29T23:31:00Z' }, TRAS_MEDIANOCHE),
+    ).toBe('Check-in el lunes 29 de diciembre a las 20:31.');
+  });
 });
 
 it.each([

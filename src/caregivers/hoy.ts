@@ -5,7 +5,9 @@ import {
   claveDeHoy,
   claveVecina,
   dateBadge,
+  fmtDiaEnFrase,
   fmtDiaSemanaLarga,
+  fmtRelative,
   fmtTime,
 } from '@/core/dates';
 import type { LatestCheckIn } from '@contrato/resumen';
@@ -55,17 +57,52 @@ const FRASE_POR_NIVEL: Readonly<Record<string, string>> = {
   UNDETERMINED: 'no se pudo revisar el registro',
 };
 
-/** The simple line's sentence about the last check-in. */
+/**
+ * When the last check-in was, inside a sentence: "a las 20:31" today, "ayer a las 20:31", else
+ * "el lunes 4 de enero a las 20:31". By the phone's calendar: one at 23:30 read at 00:10 was
+ * yesterday, and an hour alone would tell it as today's.
+ */
+export function cuandoFueElCheckin(completedAt: string, now: number = Date.now()): string {
+  const hora = `a las ${fmtTime(completedAt)}`;
+  const dia = claveDeDia(completedAt);
+  const hoy = claveDeHoy(now);
+  if (!dia || dia === hoy) return hora;
+  if (dia === claveVecina(hoy, -1)) return `ayer ${hora}`;
+  return `el ${fmtDiaEnFrase(completedAt)} ${hora}`;
+}
+
+/**
+ * The classic line's "Check-in a las 20:31 (hace 2 h)". Another day's check-in is named by its
+ * day alone: the relative time counts 24-hour blocks and would say "hace 2 días" of yesterday.
+ */
+export function lineaDelCheckin(
+  check: Pick<LatestCheckIn, 'completedAt' | 'assistedEntry' | 'feverReported'>,
+  now: number = Date.now(),
+): string {
+  const { completedAt } = check;
+  const cuando =
+    claveDeDia(completedAt) === claveDeHoy(now)
+      ? `a las ${fmtTime(completedAt)} (${fmtRelative(completedAt, now)})`
+      : cuandoFueElCheckin(completedAt, now);
+  return (
+    `Check-in ${cuando}` +
+    (check.assistedEntry ? ' · con ayuda' : '') +
+    (check.feverReported ? ' · reportó fiebre' : '') +
+    '.'
+  );
+}
+
+/** The simple line's sentence about the last check-in; `cuando` from `cuandoFueElCheckin`. */
 export function fraseDelDiaSimple(
   firstName: string,
   // A level as text: the sentence has a word for one it does not know.
   check: { triageLevel?: string } | null,
-  hora: string | null,
+  cuando: string | null,
 ): string {
   if (!check) return `${firstName} todavía no registra cómo está hoy.`;
   const nivel = check.triageLevel ?? 'UNDETERMINED';
   const frase = FRASE_POR_NIVEL[nivel] ?? 'registro guardado';
-  return `${firstName} registró cómo estaba a las ${hora ?? ''}: ${frase}.`;
+  return `${firstName} registró cómo estaba${cuando ? ` ${cuando}` : ''}: ${frase}.`;
 }
 
 export type TonoDeTomas = 'amber' | 'green' | 'brand' | 'muted';

@@ -1,7 +1,7 @@
 // The history in the real providers, against the local service with the demo seeded.
 import { randomUUID } from 'node:crypto';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api, login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
@@ -47,6 +47,12 @@ it('filters the timeline and opens an appointment from its row', async () => {
   await abrir();
   expect((await screen.findAllByText('Tolvi agregó una cita')).length).toBeGreaterThan(0);
   expect(screen.getByText('Hoy')).toBeOnTheScreen();
+  // Who typed an appointment says so; only the one read from a document is Tolvi's.
+  const [suya] = screen.getAllByRole('button', { name: /Tú agregaste una cita/ });
+  expect(within(suya).getByLabelText('Procedencia: Lo registraste tú')).toBeOnTheScreen();
+  const deCarlos = screen.getByRole('button', { name: /Carlos Demo agregó una cita/ });
+  expect(within(deCarlos).getByLabelText('Procedencia: Lo registró Carlos Demo')).toBeOnTheScreen();
+  expect(within(deCarlos).queryByLabelText('Procedencia: Lo dedujo Tolvi')).toBeNull();
 
   await fireEvent.press(screen.getByRole('tab', { name: 'Tomas' }));
   expect(screen.getAllByText('Tú marcaste tomada').length).toBeGreaterThan(0);

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { login } from '@/core/api';
 import { LineaProvider } from '@/core/linea';
 import { fakeAtras, usarFuenteDeAtras } from '@/core/platform/back';
-import { fakeKv } from '@/core/platform/fakes';
+import { fakeKv, fakeLinks } from '@/core/platform/fakes';
 import { claveDelResumen, olvidarResumenGuardado } from '@/core/platform/secureSession';
 import { SessionProvider, useSession } from '@/core/session';
 import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
@@ -71,14 +71,22 @@ it('shows the seeded record and keeps a copy in the secure store', async () => {
   expect(screen.getByText('Para mostrar a cualquier profesional de urgencia.')).toBeOnTheScreen();
   expect(screen.getByText(/^\d+ años · RUT 12\.\S+-5 · femenino · sangre O\+$/)).toBeOnTheScreen();
   expect(screen.getByText('Cáncer de colon (confirmado por el paciente)')).toBeOnTheScreen();
+  // The demo typed her medicines: listed, and not as confirmed.
+  expect(screen.getByText('FÁRMACOS SIN CONFIRMAR')).toBeOnTheScreen();
+  expect(screen.queryByText('FÁRMACOS CONFIRMADOS')).toBeNull();
   expect(
     screen.getByText('Omeprazol 20 mg · Ondansetrón 8 mg · Dexametasona 4 mg'),
   ).toBeOnTheScreen();
+  expect(screen.getByText('Quimioterapia · FOLFOX · sesión 3 de 12')).toBeOnTheScreen();
   expect(screen.getByText('Penicilina')).toBeOnTheScreen();
   expect(screen.getByText('Hipertensión')).toBeOnTheScreen();
   expect(screen.getByText('Cómo me he sentido · 14 días')).toBeOnTheScreen();
   expect(screen.getByText('Dra. Andrea Demo')).toBeOnTheScreen();
   expect(screen.getByText('Centro Oncológico Demo')).toBeOnTheScreen();
+  expect(screen.getByText('A quién avisar')).toBeOnTheScreen();
+  expect(screen.getByText('+56 9 1234 5678')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: '📞 Llamar a Carlos Demo' }));
+  expect(fakeLinks.opened).toEqual(['tel:+56912345678']);
   expect(screen.queryByText(/Sin conexión/)).toBeNull();
   await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
   // The full RUT never reaches the phone.

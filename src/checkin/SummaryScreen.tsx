@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtDateTime } from '@/core/dates';
 import { alPulsarAtras } from '@/core/platform/back';
+import { llamarA, numeroParaLlamar } from '@/core/platform/links';
 import { useSession } from '@/core/session';
 import type { ClinicalSummary } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
@@ -74,6 +75,7 @@ export function SummaryScreen({ patientId, onBack }: SummaryScreenProps) {
       <FichaMedica resumen={visible.resumen} />
       <TiraDe14Dias resumen={visible.resumen} />
       <EquipoTratante equipo={visible.resumen.careTeam} />
+      <AQuienAvisar contacto={visible.resumen.emergencyContact} />
       <ErrorText text={carga.error} />
       {carga.error ? (
         <TolviButton label="Reintentar" variant="ghost" onPress={carga.recargar} />
@@ -123,6 +125,26 @@ function EquipoTratante({ equipo }: { equipo: ClinicalSummary['careTeam'] }) {
       <Text style={styles.etiqueta}>Equipo tratante</Text>
       {equipo.physician ? <Text style={styles.medico}>{equipo.physician}</Text> : null}
       {equipo.center ? <Text style={styles.centro}>{equipo.center}</Text> : null}
+    </TolviCard>
+  );
+}
+
+/** The emergency contact the patient saved, with the call from the phone in hand. */
+function AQuienAvisar({ contacto }: { contacto: ClinicalSummary['emergencyContact'] }) {
+  if (!contacto?.name && !contacto?.phone) return null;
+  const numero = numeroParaLlamar(contacto.phone);
+  return (
+    <TolviCard style={styles.tarjeta}>
+      <Text style={styles.etiqueta}>A quién avisar</Text>
+      {contacto.name ? <Text style={styles.medico}>{contacto.name}</Text> : null}
+      {contacto.phone ? <Text style={styles.centro}>{contacto.phone}</Text> : null}
+      {numero ? (
+        <TolviButton
+          variant="brand"
+          label={contacto.name ? `📞 Llamar a ${contacto.name}` : '📞 Llamar'}
+          onPress={() => void llamarA(numero)}
+        />
+      ) : null}
     </TolviCard>
   );
 }

@@ -17,6 +17,7 @@ export {
   type EmergencyService,
 } from './useEmergencia';
 export { prefillDesdeAudio, prefillDesdeTexto } from './prefill';
+export { textoLlamar } from './checkin';
 export { SymptomChatScreen, type SymptomChatScreenProps } from './SymptomChatScreen';
 export { SummaryScreen, type SummaryScreenProps } from './SummaryScreen';
 export { precargarResumen } from './resumen';

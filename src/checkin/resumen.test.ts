@@ -145,8 +145,17 @@ const RESUMEN: ClinicalSummary = {
     bloodType: 'O+',
   },
   diagnosis: { name: 'Cáncer de colon', verificationStatus: 'USER_CONFIRMED' },
-  treatment: { kind: 'Quimioterapia', completedSessions: 3, totalSessions: 6 },
-  medications: [{ name: 'Omeprazol 20 mg' }, { name: 'Ondansetrón 8 mg' }],
+  treatment: {
+    kind: 'Quimioterapia',
+    schemeName: 'FOLFOX',
+    completedSessions: 3,
+    totalSessions: 6,
+  },
+  medications: [
+    { name: 'Omeprazol 20 mg', verificationStatus: 'UNVERIFIED' },
+    { name: 'Ondansetrón 8 mg', verificationStatus: 'USER_CONFIRMED' },
+    { name: 'Dexametasona 4 mg', verificationStatus: 'UNVERIFIED' },
+  ],
   allergies: [{ substance: 'Penicilina' }],
   conditions: [{ name: 'Hipertensión' }],
   symptoms14d: [],
@@ -161,8 +170,10 @@ describe('the medical card', () => {
     );
     expect(filasDelResumen(RESUMEN)).toEqual([
       { clave: 'DIAGNÓSTICO', valor: 'Cáncer de colon (confirmado por el paciente)' },
-      { clave: 'ESQUEMA ACTUAL', valor: 'Quimioterapia · sesión 3 de 6' },
-      { clave: 'FÁRMACOS CONFIRMADOS', valor: 'Omeprazol 20 mg · Ondansetrón 8 mg' },
+      { clave: 'ESQUEMA ACTUAL', valor: 'Quimioterapia · FOLFOX · sesión 3 de 6' },
+      // What the patient typed is listed apart: only what a document confirmed is "confirmed".
+      { clave: 'FÁRMACOS CONFIRMADOS', valor: 'Ondansetrón 8 mg' },
+      { clave: 'FÁRMACOS SIN CONFIRMAR', valor: 'Omeprazol 20 mg · Dexametasona 4 mg' },
       { clave: 'ALERGIAS', valor: 'Penicilina', destacada: true },
       { clave: 'ANTECEDENTES', valor: 'Hipertensión' },
     ]);

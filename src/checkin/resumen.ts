@@ -97,13 +97,24 @@ export function filasDelResumen(r: ClinicalSummary): FilaDelResumen[] {
     });
   }
   if (r.treatment) {
-    const { kind, completedSessions, totalSessions } = r.treatment;
+    const { kind, schemeName, completedSessions, totalSessions } = r.treatment;
+    const esquema = schemeName ? ` · ${schemeName}` : '';
     const de = totalSessions !== undefined ? ` de ${totalSessions}` : '';
-    filas.push({ clave: 'ESQUEMA ACTUAL', valor: `${kind} · sesión ${completedSessions}${de}` });
+    filas.push({
+      clave: 'ESQUEMA ACTUAL',
+      valor: `${kind}${esquema} · sesión ${completedSessions}${de}`,
+    });
   }
   const unir = (lista: string[]) => lista.join(' · ');
-  if (r.medications.length > 0) {
-    filas.push({ clave: 'FÁRMACOS CONFIRMADOS', valor: unir(r.medications.map((m) => m.name)) });
+  // A medicine typed by the patient or a caregiver is their word: a professional must not read
+  // it as confirmed, nor miss it.
+  const confirmados = r.medications.filter((m) => m.verificationStatus !== 'UNVERIFIED');
+  const sinConfirmar = r.medications.filter((m) => m.verificationStatus === 'UNVERIFIED');
+  if (confirmados.length > 0) {
+    filas.push({ clave: 'FÁRMACOS CONFIRMADOS', valor: unir(confirmados.map((m) => m.name)) });
+  }
+  if (sinConfirmar.length > 0) {
+    filas.push({ clave: 'FÁRMACOS SIN CONFIRMAR', valor: unir(sinConfirmar.map((m) => m.name)) });
   }
   if (r.allergies.length > 0) {
     filas.push({

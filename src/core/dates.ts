@@ -79,6 +79,13 @@ export function fmtDiaLargo(valor: Instante | null | undefined): string {
   return `${DIAS_LARGOS[d.getDay()]}, ${d.getDate()} de ${MESES_LARGOS[d.getMonth()]}`;
 }
 
+/** "lunes 4 de enero": long weekday, numeric day, long month, to go inside a sentence. */
+export function fmtDiaEnFrase(valor: Instante | null | undefined): string {
+  const d = fecha(valor);
+  if (!d) return '';
+  return `${DIAS_LARGOS[d.getDay()]} ${d.getDate()} de ${MESES_LARGOS[d.getMonth()]}`;
+}
+
 function diaLocal(valor: Instante | null | undefined): Date | null {
   return typeof valor === 'string' && ES_CLAVE.test(valor)
     ? new Date(mediodia(valor))

@@ -20,16 +20,7 @@ export function edad(birthYear: number | null | undefined, hoy: Date = new Date(
   return anos === 0 ? null : anos;
 }
 
-/**
- * The number a call button dials, or null when there is none: separators (spaces, dots, dashes,
- * brackets) are dropped, and what is left must be an optional leading "+" and 3 to 15 digits.
- * Anything else is not stripped into some other number.
- */
-export function numeroParaLlamar(telefono: string | null | undefined): string | null {
-  if (!telefono) return null;
-  const limpio = telefono.replace(/[\s.\-()]/g, '');
-  return /^\+?\d{3,15}$/.test(limpio) ? limpio : null;
-}
+export { numeroParaLlamar } from '@/core/platform/links';
 
 /** "esquema FOLFOX" stays as it is; "FOLFOX" or "EsquemaX" read "Esquema …". */
 export function lineaDeEsquema(schemeName: string): string {

@@ -15,7 +15,7 @@ import { requireUser } from '../auth';
 import type { AgendaAppointmentRow, AgendaReminderRow } from '../agenda';
 import { HttpError } from '../errors';
 import { diaEnChile, sumarDias } from '../horaChile';
-import { accesoDe, concede, pacienteDe } from '../access';
+import { accesoDe, concede, pacienteDe, quienActua } from '../access';
 import { crearUnaVez } from '../reintentos';
 import { bodyObject, diaCalendario, fail, instante, type Body } from '../validation';
 import { horasDe } from './hoy';
@@ -196,6 +196,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply): Promise<Appointment> => {
       const patient = pacienteDe(request);
       const cita = leerCita(request.body);
+      const yo = quienActua(request);
       const ahora = app.now();
       const creado = crearUnaVez(
         app.db,
@@ -224,6 +225,9 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
             session_outcome: null,
             outcome_at: null,
             created_at: creadoEn,
+            author_user_id: yo.id,
+            author_name: yo.displayName,
+            author_role: yo.role,
           });
           if (cita.reminderMinutesBefore !== undefined) {
             const diaDeLaCita = diaEnChile(Date.parse(cita.scheduledAt));

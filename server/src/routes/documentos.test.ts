@@ -9,7 +9,7 @@ import type {
   DocumentListItem,
   FieldReviewResponse,
 } from '../../../contrato/documentos';
-import type { ActivityEntry } from '../../../contrato/checkins';
+import type { ActivityEntry, ClinicalSummary } from '../../../contrato/checkins';
 import { TIPO_DOC, TIPO_DOCX, TIPO_PDF } from '../tipoDeArchivo';
 import { CAREGIVER_PERMISSION_KEYS, type CaregiverPermissionKey } from '../permissions';
 import { VENTANA_DE_REINTENTO_MS } from '../reintentos';
@@ -583,6 +583,58 @@ describe('reviewing', () => {
     const [remedioGuardado] = e.app.db.registros.clinicalItems(e.patientId, 'MEDICATION', 10);
     const [recordatorio] = await recordatorios();
     expect(recordatorio.sourceMedicationId).toBe(remedioGuardado.id);
+  });
+
+  it('counts a medicine as confirmed in the clinical summary only once a document backs it', async () => {
+    await e.enviar(e.rosa, `${base}/onboarding/medications`, {
+      items: [{ name: 'ondansetron', dose: '8 mg' }, { name: 'Paracetamol' }],
+    });
+    const remedios = async () =>
+      (await e.pedir(e.rosa, `${base}/clinical-summary`)).json<ClinicalSummary>().medications;
+    expect(await remedios()).toEqual([
+      { name: 'ondansetron 8 mg', verificationStatus: 'UNVERIFIED' },
+      { name: 'Paracetamol', verificationStatus: 'UNVERIFIED' },
+    ]);
+    const doc = await leida();
+    await revisar(doc.id, doc.extractedFields[0].id, {
+      action: 'confirm',
+      prescribedConfirmed: true,
+    });
+    // The one she had typed is now the document's; the other stays her word.
+    expect(await remedios()).toEqual([
+      { name: 'ondansetron 8 mg', verificationStatus: 'USER_CONFIRMED' },
+      { name: 'Paracetamol', verificationStatus: 'UNVERIFIED' },
+    ]);
+  });
+
+  it('tells in the activity who typed an appointment and which one a document brought', async () => {
+    e.permitir(['VIEW_STATUS', 'VIEW_AGENDA', 'EDIT_ALLOWED_DATA']);
+    const cita = (appointmentType: string) => ({
+      appointmentType,
+      scheduledAt: iso('2026-08-20 10:00'),
+    });
+    expect((await e.enviar(e.rosa, `${base}/appointments`, cita('Control'))).statusCode).toBe(201);
+    e.reloj.ahora += 60_000;
+    expect((await e.enviar(e.carlos, `${base}/appointments`, cita('Examen'))).statusCode).toBe(201);
+    e.reloj.ahora += 60_000;
+    await leida();
+    const citas = async (quien: typeof e.rosa) =>
+      (await e.pedir(quien, `${base}/activity`))
+        .json<ActivityEntry[]>()
+        .filter((a) => a.kind === 'APPOINTMENT')
+        .map((a) => [a.appointment?.type, a.actor, a.actorName, a.sourceType]);
+    // The document's two (a dated control and one without a date) are read, not typed.
+    const delDocumento = ['SYSTEM', undefined, 'EXTRACTED_FROM_DOCUMENT'];
+    expect(await citas(e.rosa)).toEqual([
+      ['Control', ...delDocumento],
+      ['Control con oncología', ...delDocumento],
+      ['Examen', 'CAREGIVER', 'Carlos Prueba', 'DECLARED_BY_CAREGIVER'],
+      ['Control', 'PATIENT', 'tú', 'DECLARED_BY_PATIENT'],
+    ]);
+    expect((await citas(e.carlos)).slice(2)).toEqual([
+      ['Examen', 'CAREGIVER', 'tú', 'DECLARED_BY_CAREGIVER'],
+      ['Control', 'PATIENT', 'Rosa Prueba', 'DECLARED_BY_PATIENT'],
+    ]);
   });
 
   it('turns the document "USER_CONFIRMED" when all is decided and one was added, else "REJECTED"', async () => {

@@ -522,7 +522,7 @@ describe('GET /patients/:patientId/overview', () => {
     // The care team's summary reads the medicine with its dose.
     const clinico = await pedir(rosa, `/patients/${rosa.user.patientId}/clinical-summary`);
     expect(clinico.json<{ medications: unknown[] }>().medications).toEqual([
-      { name: 'Omeprazol 20 mg' },
+      { name: 'Omeprazol 20 mg', verificationStatus: 'UNVERIFIED' },
     ]);
   });
 });

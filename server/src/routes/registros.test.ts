@@ -356,15 +356,22 @@ describe('the demo records', () => {
         bloodType: 'O+',
       },
       diagnosis: { name: 'Cáncer de colon', verificationStatus: 'USER_CONFIRMED' },
-      treatment: { kind: 'Quimioterapia', completedSessions: 3, totalSessions: 12 },
+      treatment: {
+        kind: 'Quimioterapia',
+        schemeName: 'FOLFOX',
+        completedSessions: 3,
+        totalSessions: 12,
+      },
+      // Typed by her, never confirmed from a document.
       medications: [
-        { name: 'Omeprazol 20 mg' },
-        { name: 'Ondansetrón 8 mg' },
-        { name: 'Dexametasona 4 mg' },
+        { name: 'Omeprazol 20 mg', verificationStatus: 'UNVERIFIED' },
+        { name: 'Ondansetrón 8 mg', verificationStatus: 'UNVERIFIED' },
+        { name: 'Dexametasona 4 mg', verificationStatus: 'UNVERIFIED' },
       ],
       allergies: [{ substance: 'Penicilina' }],
       conditions: [{ name: 'Hipertensión' }],
       careTeam: { physician: 'Dra. Andrea Demo', center: 'Centro Oncológico Demo' },
+      emergencyContact: { name: 'Carlos Demo', phone: '+56 9 1234 5678' },
     });
     expect(resumen.symptoms14d.length).toBeGreaterThan(0);
   });

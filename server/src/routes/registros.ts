@@ -14,13 +14,25 @@ import type {
   SignalsAnswer,
   SymptomDirection,
 } from '../../../contrato/checkins';
-import { CONTAINMENT_DISCLAIMER, maskRut, SYMPTOM_LABELS } from '../../../contrato/vocabulario';
+import {
+  CONTAINMENT_DISCLAIMER,
+  maskRut,
+  SYMPTOM_LABELS,
+  type SourceType,
+  type VerificationStatus,
+} from '../../../contrato/vocabulario';
 import { concede, pacienteDe, quienActua } from '../access';
 import { currentUser, requireUser, type SessionUser } from '../auth';
 import { responderChat, type PreguntaAbierta } from '../chat';
 import type { Db, PatientRow } from '../db';
 import { DIA_MS, diaEnChile, inicioDelDia, sumarDias } from '../horaChile';
-import type { CheckinDeRegistroRow, ChatMessageRow } from '../registros';
+import { contactoDeEmergencia } from '../fichaDelPaciente';
+import type {
+  AppointmentDeRegistroRow,
+  CheckinDeRegistroRow,
+  ChatMessageRow,
+  ClinicalItemRow,
+} from '../registros';
 import { bodyObject, fail } from '../validation';
 
 interface PatientParams {
@@ -243,6 +255,25 @@ function masNuevoPrimero(a: ActivityEntry, b: ActivityEntry): number {
 }
 
 /** The newest entries of the patient's record, at most POR_FILTRO of each filter of the timeline. */
+/**
+ * Who an appointment comes from: the person who typed it, or the document it was read from.
+ * One with neither (the demo's, or kept before authors were) is the service's, as it always read.
+ */
+function autoriaDeCita(
+  a: AppointmentDeRegistroRow,
+  yo: string,
+): Pick<ActivityEntry, 'actor' | 'actorName' | 'sourceType'> {
+  if (a.source_document_id) return { actor: 'SYSTEM', sourceType: 'EXTRACTED_FROM_DOCUMENT' };
+  if (!a.author_user_id || !a.author_role) return { actor: 'SYSTEM' };
+  const actor = actorDe(a.author_role);
+  const actorName = nombreDe(a.author_user_id, a.author_name, yo);
+  return {
+    actor,
+    ...(actorName ? { actorName } : {}),
+    sourceType: actor === 'CAREGIVER' ? 'DECLARED_BY_CAREGIVER' : 'DECLARED_BY_PATIENT',
+  };
+}
+
 export function actividadDe(db: Db, patient: PatientRow, yo: string): ActivityEntry[] {
   const desde = '';
   const r = db.registros;
@@ -259,13 +290,12 @@ export function actividadDe(db: Db, patient: PatientRow, yo: string): ActivityEn
       ...(horaDe(i.taken_at) ? { takenAt: horaDe(i.taken_at) } : {}),
     },
   }));
-  // Appointments keep no author: they are shown as the service's.
   const citas: ActivityEntry[] = [
     ...r.appointmentsSince(patient.id, desde, POR_FILTRO).map((a): ActivityEntry => ({
       id: a.id,
       kind: 'APPOINTMENT',
       at: a.created_at,
-      actor: 'SYSTEM',
+      ...autoriaDeCita(a, yo),
       appointment: {
         id: a.id,
         type: a.appointment_type,
@@ -466,10 +496,11 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
       .map((s) => ({ reportedAt: s.reported_at, severity: s.severity })),
   ].sort((a, b) => (a.reportedAt < b.reportedAt ? -1 : a.reportedAt > b.reportedAt ? 1 : 0));
   const t = tratamientoActivo(db, patient.id);
-  const items = (kind: 'MEDICATION' | 'ALLERGY' | 'CONDITION') =>
-    db.registros
-      .clinicalItems(patient.id, kind, LISTA_CLINICA)
-      .map((i) => (i.dose ? `${i.name} ${i.dose}` : i.name));
+  const filas = (kind: 'MEDICATION' | 'ALLERGY' | 'CONDITION') =>
+    db.registros.clinicalItems(patient.id, kind, LISTA_CLINICA);
+  const nombre = (i: ClinicalItemRow) => (i.dose ? `${i.name} ${i.dose}` : i.name);
+  const items = (kind: 'ALLERGY' | 'CONDITION') => filas(kind).map(nombre);
+  const contacto = contactoDeEmergencia(db, patient);
   return {
     patient: {
       displayName: patient.display_name,
@@ -490,12 +521,16 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
       ? {
           treatment: {
             kind: t.kind,
+            ...(t.schemeName ? { schemeName: t.schemeName } : {}),
             completedSessions: t.completedSessions,
             ...(t.totalSessions !== null ? { totalSessions: t.totalSessions } : {}),
           },
         }
       : {}),
-    medications: items('MEDICATION').map((name) => ({ name })),
+    medications: filas('MEDICATION').map((i) => ({
+      name: nombre(i),
+      verificationStatus: verificacionDelItem(i.source_type),
+    })),
     allergies: items('ALLERGY').map((substance) => ({ substance })),
     conditions: items('CONDITION').map((name) => ({ name })),
     symptoms14d,
@@ -507,8 +542,17 @@ function resumenClinico(db: Db, patient: PatientRow, ahora: number): ClinicalSum
           },
         }
       : {}),
+    ...(contacto ? { emergencyContact: contacto } : {}),
     containmentNote: NOTA_DE_CONTENCION,
   };
+}
+
+/**
+ * A medicine counts as confirmed only when the patient accepted it from a document they hold;
+ * one typed by the patient or a caregiver is their word, not yet confirmed by anyone.
+ */
+function verificacionDelItem(origen: SourceType | undefined): VerificationStatus {
+  return origen === 'EXTRACTED_FROM_DOCUMENT' ? 'USER_CONFIRMED' : 'UNVERIFIED';
 }
 
 /**

@@ -37,6 +37,17 @@ export async function abrirEnlace(url: string): Promise<void> {
   }
 }
 
+/**
+ * The number a call button dials, or null when there is none: separators (spaces, dots, dashes,
+ * brackets) are dropped, and what is left must be an optional leading "+" and 3 to 15 digits.
+ * Anything else is not stripped into some other number.
+ */
+export function numeroParaLlamar(telefono: string | null | undefined): string | null {
+  if (!telefono) return null;
+  const limpio = telefono.replace(/[\s.\-()]/g, '');
+  return /^\+?\d{3,15}$/.test(limpio) ? limpio : null;
+}
+
 export function llamarA(numero: string): Promise<void> {
   return abrirEnlace(`tel:${numero}`);
 }

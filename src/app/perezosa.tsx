@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { TolviButton } from '@/ui';
+import { TolviButton } from '@/ui/TolviButton';
 import { ErrorText, MarcoSeguro, Sub } from '@/ui/form';
 import { colors } from '@/ui/theme';
 

@@ -9,7 +9,7 @@ import { useSession } from '@/core/session';
 import type { User } from '@/core/types';
 import { colors } from '@/ui/theme';
 
-import { guiaYaVista } from './guia';
+import { guiaYaVista } from './marcaDeLaGuia';
 import { leerMisVinculos, leerResumenDeIncorporacion } from './lecturasDelRouter';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';

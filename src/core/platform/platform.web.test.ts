@@ -8,6 +8,7 @@ import { sinUsuarioGuardadoAlInstante } from '@/core/api';
 
 import { almacenLocal } from './almacenLocal';
 import { abrirAjustesDeLaApp, abrirEnlace, usarEnlaces } from './links';
+import { medidasIniciales } from './medidasIniciales';
 import { redDelNavegador } from './red.web';
 import { secureSession, usarAlmacenSeguro } from './secureSession';
 import { estaHablando, hablar, usarVoz, vozDelSistema } from './speech';
@@ -60,6 +61,15 @@ it("keeps the plain store in the page's localStorage, under the keys the app alw
   usarAlmacen(almacenLocal);
   expect(sinUsuarioGuardadoAlInstante()).toBeUndefined();
   window.localStorage.clear();
+});
+
+it("knows the page's frame and insets before the first render, so the safe-area frame draws on it", () => {
+  // Without them the provider draws nothing until it measured, one render later.
+  expect(medidasIniciales()).toEqual({
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+    frame: { x: 0, y: 0, width: expect.any(Number), height: expect.any(Number) },
+  });
+  expect(document.body.children).toHaveLength(0);
 });
 
 it('opens a web page in a new tab, leaving the app where it was', async () => {

@@ -15,7 +15,7 @@ import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -47,6 +47,16 @@ export function exportar(
     throw new Error(
       `La exportación ${plataforma} de ${proyecto} falló.\n${result.stdout}${result.stderr}`,
     );
+  }
+  // A tree is measured as its own scripts build it: the step its web build adds after the
+  // bundler (the first load's compile hint), where it has one; the blank app and a revision
+  // from before it stay as the bundler leaves them.
+  const paso = join(proyecto, 'scripts', 'primeraCarga.mjs');
+  if (plataforma === 'web' && existsSync(paso)) {
+    const marca = spawnSync(process.execPath, [paso, resolve(proyecto, salida)], {
+      encoding: 'utf8',
+    });
+    if (marca.status !== 0) throw new Error(`${paso} falló.\n${marca.stdout}${marca.stderr}`);
   }
 }
 

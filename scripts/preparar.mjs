@@ -12,9 +12,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
-import { basename, delimiter, dirname, join } from 'node:path';
+import { basename, delimiter, dirname, join, resolve } from 'node:path';
 
 import { copiarLector } from './copiar-ocr.mjs';
+import { marcarPrimeraCarga } from './primeraCarga.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -211,5 +212,8 @@ export function exportar(plataforma, outputDir, env = {}, opciones = {}) {
   if (result.status !== 0 && opciones.silencioso) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
   }
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  // The first load's compile hint is part of the web build (scripts/primeraCarga.mjs).
+  if (plataforma === 'web') marcarPrimeraCarga(resolve(opciones.cwd ?? root, outputDir));
+  return true;
 }

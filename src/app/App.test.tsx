@@ -27,13 +27,14 @@ jest.mock('./PatientHome', () => {
   };
 });
 
-jest.mock('@/checkin/ResultadoReenviado', () => {
-  const real = jest.requireActual('@/checkin/ResultadoReenviado');
+// The router itself, outside every screen's boundary: only the root one is left to catch.
+jest.mock('@/checkin/entregasReenviadas', () => {
+  const real = jest.requireActual('@/checkin/entregasReenviadas');
   return {
     ...real,
-    ResultadoReenviado: (props: object) => {
+    useEntregasReenviadas: (userId: string | undefined) => {
       mockQuizaRompe('reenviado');
-      return real.ResultadoReenviado(props);
+      return real.useEntregasReenviadas(userId);
     },
   };
 });

@@ -1,6 +1,8 @@
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LineaProvider } from '@/core/linea';
+import { medidasIniciales } from '@/core/platform/medidasIniciales';
 import { BarraDeEstado } from '@/core/platform/statusBar';
 import { SessionProvider } from '@/core/session';
 
@@ -8,9 +10,10 @@ import { LimiteDeError } from './LimiteDeError';
 import { Router } from './Router';
 
 export default function App() {
+  const [medidas] = useState(medidasIniciales);
   return (
-    // Known metrics let the first frame paint without waiting for a native measurement.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // Known metrics let the first frame paint without waiting for a measurement.
+    <SafeAreaProvider initialMetrics={medidas}>
       <SessionProvider>
         <BarraDeEstado />
         <LineaProvider>

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
-import { TolviButton, TolviCard } from '@/ui';
+import { TolviButton } from '@/ui/TolviButton';
+import { TolviCard } from '@/ui/TolviCard';
 import { BackButton, Screen, Sub, Title } from '@/ui/form';
 import { colors } from '@/ui/theme';
 

@@ -1,6 +1,6 @@
 import { Component, Fragment, type ReactNode } from 'react';
 
-import { TolviButton } from '@/ui';
+import { TolviButton } from '@/ui/TolviButton';
 import { Screen, Sub, Title } from '@/ui/form';
 
 export interface LimiteDeErrorProps {

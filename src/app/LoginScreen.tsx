@@ -6,7 +6,8 @@ import { urlPublica } from '@/core/config';
 import { abrirEnlace } from '@/core/platform/links';
 import { useSession } from '@/core/session';
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
-import { IluOrb, TolviButton } from '@/ui';
+import { IluOrb } from '@/ui/IluOrb';
+import { TolviButton } from '@/ui/TolviButton';
 import { BackButton, ErrorText, Input, Label, Screen, Sub, Title } from '@/ui/form';
 import { colors, radii } from '@/ui/theme';
 

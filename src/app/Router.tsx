@@ -3,14 +3,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 // The one piece of the check-in the first screen needs, taken from its file: the feature's
 // surface would bring every check-in screen into the first load.
-import { precargarResumen } from '@/checkin/resumen';
-import { ResultadoReenviado } from '@/checkin/ResultadoReenviado';
+import { useEntregasReenviadas } from '@/checkin/entregasReenviadas';
 import { useSimplifiedMode } from '@/core/preferences';
 import { useSession } from '@/core/session';
 import type { User } from '@contrato/sesion';
 import { colors } from '@/ui/theme';
 
-import { guiaYaVista } from './guia';
+import { guiaYaVista } from './marcaDeLaGuia';
 import { leerMisVinculos, leerResumenDeIncorporacion } from './lecturasDelRouter';
 import { LimiteDeError } from './LimiteDeError';
 import { LoginScreen } from './LoginScreen';
@@ -28,6 +27,7 @@ import {
   OnboardingWizard,
   PatientTabs,
   RegisterChildScreen,
+  ResultadoReenviado,
   SimplifiedHome,
   SummaryScreen,
   SymptomChatScreen,
@@ -121,8 +121,13 @@ export function Router() {
   const userId = user?.id;
   const resumenDe = user?.role === 'PATIENT' ? user.patientId : undefined;
   useEffect(() => {
-    if (userId && resumenDe) void precargarResumen(userId, resumenDe);
+    if (!userId || !resumenDe) return;
+    // Through the chunk of the screens after sign-in, the one the first load does not carry.
+    void import('./trasElIngreso')
+      .then((m) => m.precargarResumen(userId, resumenDe))
+      .catch(() => undefined);
   }, [userId, resumenDe]);
+  const reenviado = useEntregasReenviadas(user?.id);
 
   const route = nav.para === user ? nav.route : HOME;
   const onboardingDone = user && onboarding.para === user ? onboarding.valor : 'pending';
@@ -404,10 +409,17 @@ export function Router() {
       <LimiteDeError key={`${user?.id ?? ''}\n${decision.screen}`} onVolverAlInicio={goHome}>
         {pantalla}
       </LimiteDeError>
-      <ResultadoReenviado
-        onOpenSummary={(patientId) => setNav({ para: user, route: { name: 'summary', patientId } })}
-        onVolverAlInicio={goHome}
-      />
+      {reenviado.actual && (
+        <ResultadoReenviado
+          key={reenviado.actual.id}
+          entrega={reenviado.actual}
+          onCerrar={reenviado.cerrar}
+          onOpenSummary={(patientId) =>
+            setNav({ para: user, route: { name: 'summary', patientId } })
+          }
+          onVolverAlInicio={goHome}
+        />
+      )}
     </>
   );
 }

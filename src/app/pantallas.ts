@@ -3,7 +3,7 @@
 // bundle already holds them and they cost a tick.
 import { perezosa } from './perezosa';
 
-const pantalla = { enMarco: true };
+const pantalla = 'marco';
 
 export const CheckinScreen = perezosa(
   () => import('./trasElIngreso').then((m) => m.CheckinScreen),
@@ -68,4 +68,9 @@ export const SimplifiedHome = perezosa(
 export const GuiaDeLaApp = perezosa(
   () => import('./trasElIngreso').then((m) => m.GuiaDeLaApp),
   pantalla,
+);
+// Drawn over the open screen: a replayed check-in's result, when it has one to show.
+export const ResultadoReenviado = perezosa(
+  () => import('./trasElIngreso').then((m) => m.ResultadoReenviado),
+  'encima',
 );

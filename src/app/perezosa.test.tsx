@@ -37,9 +37,7 @@ describe('cargadorDe', () => {
 describe('perezosa', () => {
   it('shows a loading view, then the screen with its props; a later opening draws at once', async () => {
     let llegar: (c: typeof Destino) => void = () => undefined;
-    const Pantalla = perezosa(() => new Promise<typeof Destino>((r) => (llegar = r)), {
-      enMarco: true,
-    });
+    const Pantalla = perezosa(() => new Promise<typeof Destino>((r) => (llegar = r)), 'marco');
     const primera = await render(<Pantalla nombre="agenda" />);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => llegar(Destino));
@@ -56,7 +54,7 @@ describe('perezosa', () => {
       .fn<Promise<typeof Destino>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockResolvedValueOnce(Destino);
-    const Pantalla = perezosa(importar, { enMarco: false });
+    const Pantalla = perezosa(importar, 'dentro');
     await render(<Pantalla nombre="documentos" />);
 
     expect(await screen.findByText(NO_SE_PUDO_ABRIR)).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { TolviButton } from '@/ui';
+import { TolviButton } from '@/ui/TolviButton';
 import { ErrorText, MarcoSeguro, Sub } from '@/ui/form';
 import { colors } from '@/ui/theme';
 
@@ -15,14 +15,23 @@ export type Perezosa<P> = ComponentType<P> & {
   precargar(): void;
 };
 
+// An overlay has no place of its own for a failure: it asks again after a while, quietly.
+const REINTENTO_ENCIMA_MS = 5000;
+
+/**
+ * How the waiting and failure views are drawn: as a whole screen, inside the parent's frame, or
+ * not at all, for what lies over the open screen (which shows its own failure, as it needs the
+ * same code).
+ */
+export type LugarDePerezosa = 'marco' | 'dentro' | 'encima';
+
 /**
  * A screen whose code is fetched the first time it opens (a chunk of its own on the web), with a
  * small loading view meanwhile and a Spanish error with "Reintentar" when the code cannot arrive.
- * `enMarco` draws those two views as a whole screen; without it they sit inside the parent's frame.
  */
 export function perezosa<P extends object>(
   importar: () => Promise<ComponentType<P>>,
-  { enMarco }: { enMarco: boolean },
+  lugar: LugarDePerezosa,
 ): Perezosa<P> {
   const cargador = cargadorDe(importar);
 
@@ -34,7 +43,12 @@ export function perezosa<P extends object>(
     const { Pantalla, fallo } = estado;
 
     useEffect(() => {
-      if (Pantalla || fallo) return;
+      if (Pantalla) return;
+      if (fallo) {
+        if (lugar !== 'encima') return;
+        const id = setTimeout(() => setEstado({ fallo: false }), REINTENTO_ENCIMA_MS);
+        return () => clearTimeout(id);
+      }
       let vigente = true;
       cargador.cargar().then(
         (llegada) => vigente && setEstado({ Pantalla: llegada, fallo: false }),
@@ -46,6 +60,7 @@ export function perezosa<P extends object>(
     }, [Pantalla, fallo]);
 
     if (Pantalla) return <Pantalla {...props} />;
+    if (lugar === 'encima') return null;
     const vista = fallo ? (
       <View style={styles.centro}>
         <ErrorText text={NO_SE_PUDO_ABRIR} />
@@ -62,7 +77,7 @@ export function perezosa<P extends object>(
         <ActivityIndicator size="large" color={colors.brand} />
       </View>
     );
-    return enMarco ? <MarcoSeguro>{vista}</MarcoSeguro> : vista;
+    return lugar === 'marco' ? <MarcoSeguro>{vista}</MarcoSeguro> : vista;
   }
 
   return Object.assign(PantallaPerezosa, {

@@ -2,7 +2,14 @@
 // split further, the pieces they share (the day's sheets, the file system) would go to a common
 // chunk that the page loads with the first screen.
 export { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
-export { CheckinScreen, HistoryScreen, SummaryScreen, SymptomChatScreen } from '@/checkin';
+export {
+  CheckinScreen,
+  HistoryScreen,
+  precargarResumen,
+  ResultadoReenviado,
+  SummaryScreen,
+  SymptomChatScreen,
+} from '@/checkin';
 export { MyTreatmentScreen } from '@/day';
 export { DocumentsScreen } from '@/documents';
 export { LearningPathScreen } from '@/learning';

@@ -342,6 +342,19 @@ async function cuerpoDeSalida(): Promise<string> {
   return JSON.stringify({ refreshToken: await leer(REFRESH_TOKEN) });
 }
 
+/**
+ * Null when it can be told at once that no user is stored (the browser's store answers at
+ * once); undefined when only `getStoredUser` can tell: on the phone, and for a stored user, which
+ * is read through its declaration, in the chunk after sign-in.
+ */
+export function sinUsuarioGuardadoAlInstante(): null | undefined {
+  try {
+    return secureSession.leerAlInstante?.(USER) === null ? null : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The signed-in user kept on the phone, or null when none is stored or it cannot be read. */
 export async function getStoredUser(): Promise<User | null> {
   const texto = await leer(USER);

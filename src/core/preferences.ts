@@ -11,10 +11,14 @@ export function uxLinePorDefecto(): UxLine {
   return 'simple';
 }
 
+const simplificadoDe = (guardado: string | null) => guardado === '1';
+const lineaDe = (guardado: string | null): UxLine =>
+  guardado === 'simple' || guardado === 'actual' ? guardado : uxLinePorDefecto();
+
 /** On only when "1" is stored; a missing value or a failed read is off. */
 export async function loadSimplifiedMode(): Promise<boolean> {
   try {
-    return (await kv.getItem(CLAVE_SIMPLIFICADO)) === '1';
+    return simplificadoDe(await kv.getItem(CLAVE_SIMPLIFICADO));
   } catch {
     return false;
   }
@@ -31,8 +35,7 @@ export async function saveSimplifiedMode(on: boolean): Promise<void> {
 /** The stored line when it is one of the two; anything else gives the default. */
 export async function loadUxLine(): Promise<UxLine> {
   try {
-    const stored = await kv.getItem(CLAVE_LINEA);
-    return stored === 'simple' || stored === 'actual' ? stored : uxLinePorDefecto();
+    return lineaDe(await kv.getItem(CLAVE_LINEA));
   } catch {
     return uxLinePorDefecto();
   }
@@ -46,20 +49,38 @@ export async function saveUxLine(linea: UxLine): Promise<void> {
   }
 }
 
+/** The stored value read at once where the store allows it (the browser); undefined otherwise. */
+function alInstante<T>(clave: string, leer: (guardado: string | null) => T): T | undefined {
+  try {
+    const guardado = kv.leerAlInstante?.(clave);
+    return guardado === undefined ? undefined : leer(guardado);
+  } catch {
+    // The read that waits tells the failure apart.
+    return undefined;
+  }
+}
+
+const simplificadoAlInstante = () => alInstante(CLAVE_SIMPLIFICADO, simplificadoDe);
+const lineaAlInstante = () => alInstante(CLAVE_LINEA, lineaDe);
+
 /**
  * A stored preference held in memory: read once, changed at once, written in the background.
- * A change made before the first read finishes wins over what was stored.
+ * A change made before the first read finishes wins over what was stored. Where the store
+ * answers at once, it is ready on the first render and nothing waits.
  */
 function usePreferencia<T>(
   inicial: T,
+  leerAlInstante: () => T | undefined,
   cargar: () => Promise<T>,
   guardar: (valor: T) => Promise<void>,
 ) {
-  const [valor, setValor] = useState(inicial);
-  const [ready, setReady] = useState(false);
+  const [leidoAlInstante] = useState(leerAlInstante);
+  const [valor, setValor] = useState(leidoAlInstante ?? inicial);
+  const [ready, setReady] = useState(leidoAlInstante !== undefined);
   const cambiado = useRef(false);
 
   useEffect(() => {
+    if (leidoAlInstante !== undefined) return;
     let vigente = true;
     void cargar().then((leido) => {
       if (!vigente) return;
@@ -69,7 +90,7 @@ function usePreferencia<T>(
     return () => {
       vigente = false;
     };
-  }, [cargar]);
+  }, [cargar, leidoAlInstante]);
 
   const cambiar = useCallback(
     (nuevo: T) => {
@@ -92,6 +113,7 @@ export interface SimplifiedModeState {
 export function useSimplifiedMode(): SimplifiedModeState {
   const [simplified, ready, setSimplified] = usePreferencia(
     false,
+    simplificadoAlInstante,
     loadSimplifiedMode,
     saveSimplifiedMode,
   );
@@ -107,6 +129,7 @@ export interface UxLineState {
 export function useUxLine(): UxLineState {
   const [linea, ready, setLinea] = usePreferencia<UxLine>(
     uxLinePorDefecto(),
+    lineaAlInstante,
     loadUxLine,
     saveUxLine,
   );

@@ -10,7 +10,13 @@ import {
 } from 'react';
 
 import { dejarDeRecibirAvisos, olvidarEsteTelefono } from './esteTelefono';
-import { getStoredUser, login as entrar, logout as salir, onSesionCerrada } from './api';
+import {
+  getStoredUser,
+  login as entrar,
+  logout as salir,
+  onSesionCerrada,
+  sinUsuarioGuardadoAlInstante,
+} from './api';
 import { onCambioOutbox, pendientes, vaciarAlVolverLaConexion, vaciarOutbox } from './outbox';
 import { alVolverAlFrente } from './platform/appState';
 import { alVolverLaConexion } from './platform/red';
@@ -48,8 +54,11 @@ const fueraDelProveedor: SessionState = {
 const SessionContext = createContext<SessionState>(fueraDelProveedor);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
+  // In the browser a visitor without a session is known on the first render: the sign-in form
+  // comes with no "Cargando" pass before it.
+  const [sinNadieGuardado] = useState(() => sinUsuarioGuardadoAlInstante() === null);
   const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!sinNadieGuardado);
   const [sesionCerrada, setSesionCerrada] = useState(false);
   // A sign-in or a closed session that comes before the stored user is read must not be undone by it.
   const cambiado = useRef(false);
@@ -120,13 +129,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let vigente = true;
-    getStoredUser()
-      .catch(() => null)
-      .then((stored) => {
-        if (!vigente) return;
-        if (!cambiado.current) setUser(stored);
-        setLoading(false);
-      });
+    if (!sinNadieGuardado) {
+      getStoredUser()
+        .catch(() => null)
+        .then((stored) => {
+          if (!vigente) return;
+          if (!cambiado.current) setUser(stored);
+          setLoading(false);
+        });
+    }
     const dejarDeEscuchar = onSesionCerrada(() => {
       // The next person to sign in on this phone must not get this one's alerts.
       dejarDeRecibirAvisos();
@@ -139,7 +150,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       vigente = false;
       dejarDeEscuchar();
     };
-  }, []);
+  }, [sinNadieGuardado]);
 
   const login = useCallback(async (email: string, password: string) => {
     const signedIn = await entrar(email, password);

@@ -16,6 +16,7 @@ import {
 } from '@/checkin';
 import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
 import { saveDraft, today } from '@/checkin/draft';
+import { useEntregasReenviadas } from '@/checkin/entregasReenviadas';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
 import { LineaProvider } from '@/core/linea';
 import { encolar, pendientes } from '@/core/outbox';
@@ -148,6 +149,21 @@ const alRegistrarNino = jest.fn();
 
 function ConUsuario({ children }: { children: ReactNode }) {
   return useSession().user ? children : null;
+}
+
+/** The replayed results as the router hosts them. */
+function Reenviados() {
+  const { user } = useSession();
+  const { actual, cerrar } = useEntregasReenviadas(user?.id);
+  return actual ? (
+    <ResultadoReenviado
+      key={actual.id}
+      entrega={actual}
+      onCerrar={cerrar}
+      onOpenSummary={jest.fn()}
+      onVolverAlInicio={jest.fn()}
+    />
+  ) : null;
 }
 
 function enProveedores(hijo: ReactNode) {
@@ -691,11 +707,7 @@ const PANTALLAS: Pantalla[] = [
       });
     },
     async abrir() {
-      await render(
-        enProveedores(
-          <ResultadoReenviado onOpenSummary={jest.fn()} onVolverAlInicio={jest.fn()} />,
-        ),
-      );
+      await render(enProveedores(<Reenviados />));
       await asentar();
     },
     async comprobar(variante, ruta) {

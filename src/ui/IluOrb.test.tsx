@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fakeAppState } from '@/core/platform/appState';
 import { fakeMovimiento } from '@/core/platform/fakes';
 
-import { IluOrb, respiracion, respiracionWeb } from './IluOrb';
+import { IluOrb } from './IluOrb';
+import { respiracion, respiracionWeb } from './orbe';
 import { motion } from './theme';
 
 function espiarLoops() {

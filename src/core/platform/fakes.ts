@@ -1,4 +1,6 @@
 // Stand-ins for the native facilities, installed before every app test by src/test/setup.ts.
+import { Platform } from 'react-native';
+
 import { usarArchivos } from './archivos';
 import { usarDialogos, type Confirmacion } from './dialogs';
 import { usarGrabadora, type PermisoMicrofono } from './grabadora';
@@ -28,6 +30,12 @@ export const fakeKv: KeyValueStore & {
   reset(): void;
 } = {
   async getItem(key) {
+    if (lecturasFallan) throw new Error('lectura fallida (prueba)');
+    return memoria.get(key) ?? null;
+  },
+  // As the real stores: the browser's answers at once, the phone's only through `getItem`.
+  leerAlInstante(key) {
+    if (Platform.OS !== 'web') return undefined;
     if (lecturasFallan) throw new Error('lectura fallida (prueba)');
     return memoria.get(key) ?? null;
   },

@@ -1,25 +1,11 @@
-import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
+
+import { enlacesDelSistema } from './enlacesDelSistema';
 
 export interface LinkOpener {
   openURL(url: string): Promise<unknown>;
   openSettings(): Promise<unknown>;
 }
-
-/**
- * The system's opener. In a browser a web page opens in a new tab: in this one it would replace
- * the app, and whatever was typed in it.
- */
-export const enlacesDelSistema: LinkOpener = {
-  async openURL(url) {
-    if (Platform.OS === 'web' && /^https?:/i.test(url)) {
-      window.open(url, '_blank', 'noopener,noreferrer');
-      return;
-    }
-    await Linking.openURL(url);
-  },
-  openSettings: () => Linking.openSettings(),
-};
 
 let backend: LinkOpener = enlacesDelSistema;
 

@@ -4,10 +4,15 @@ import * as Speech from 'expo-speech';
 
 import { avisar, confirmar, usarDialogos } from './dialogs';
 import { fakeKv, fakeLinks } from './fakes';
+import { sinUsuarioGuardadoAlInstante } from '@/core/api';
+
+import { almacenLocal } from './almacenLocal';
 import { abrirAjustesDeLaApp, abrirEnlace, usarEnlaces } from './links';
+import { medidasIniciales } from './medidasIniciales';
 import { redDelNavegador } from './red.web';
 import { secureSession, usarAlmacenSeguro } from './secureSession';
 import { estaHablando, hablar, usarVoz, vozDelSistema } from './speech';
+import { usarAlmacen } from './storage';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -36,6 +41,35 @@ it('keeps the session in the plain store, where the secure store does not work',
   usarAlmacenSeguro(null);
   await secureSession.setItem('tolvi.accessToken', 'a1');
   expect(fakeKv.entries()).toEqual({ 'tolvi.accessToken': 'a1' });
+});
+
+it("keeps the plain store in the page's localStorage, under the keys the app always used", async () => {
+  window.localStorage.setItem('tolvi.pref.uxLine', 'actual');
+  expect(almacenLocal.leerAlInstante?.('tolvi.pref.uxLine')).toBe('actual');
+  expect(almacenLocal.leerAlInstante?.('tolvi.user')).toBeNull();
+  await almacenLocal.setItem('tolvi.user', '{"id":"u1"}');
+  expect(window.localStorage.getItem('tolvi.user')).toBe('{"id":"u1"}');
+  await almacenLocal.removeItem('tolvi.user');
+  await expect(almacenLocal.getItem('tolvi.user')).resolves.toBeNull();
+
+  // Storage turned off: the read that waits tells the failure, as the phone's would.
+  jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    throw new Error('SecurityError');
+  });
+  await expect(almacenLocal.getItem('tolvi.pref.uxLine')).rejects.toThrow('SecurityError');
+  usarAlmacenSeguro(null);
+  usarAlmacen(almacenLocal);
+  expect(sinUsuarioGuardadoAlInstante()).toBeUndefined();
+  window.localStorage.clear();
+});
+
+it("knows the page's frame and insets before the first render, so the safe-area frame draws on it", () => {
+  // Without them the provider draws nothing until it measured, one render later.
+  expect(medidasIniciales()).toEqual({
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+    frame: { x: 0, y: 0, width: expect.any(Number), height: expect.any(Number) },
+  });
+  expect(document.body.children).toHaveLength(0);
 });
 
 it('opens a web page in a new tab, leaving the app where it was', async () => {

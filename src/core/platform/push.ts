@@ -3,6 +3,8 @@
 import { isRunningInExpoGo } from 'expo';
 import { Platform } from 'react-native';
 
+import { cargarModuloDeAvisos } from './moduloDeAvisos';
+
 /** An Android channel, in the app's own words; the module maps it to the system's values. */
 export interface CanalDeAvisos {
   id: string;
@@ -31,7 +33,8 @@ async function cargarModulo(): Promise<CargaDePush> {
   if (Platform.OS === 'web') return { servicio: null, motivo: 'web' };
   if (isRunningInExpoGo()) return { servicio: null, motivo: 'anfitrion' };
   try {
-    const N = await import('expo-notifications');
+    const N = await cargarModuloDeAvisos();
+    if (!N) return { servicio: null, motivo: 'web' };
     // A notice that arrives with the app open shows as a banner and in the list, with sound,
     // and leaves the app's badge alone.
     N.setNotificationHandler({

@@ -2,6 +2,8 @@
 import { isRunningInExpoGo } from 'expo';
 import { Platform } from 'react-native';
 
+import { cargarModuloDeAvisos } from './moduloDeAvisos';
+
 export type DisparoProgramado =
   { tipo: 'diario'; hora: number; minuto: number } | { tipo: 'fecha'; fecha: number };
 
@@ -25,7 +27,8 @@ const CANAL = 'recordatorios';
 async function cargarModulo(): Promise<Programador | null> {
   if (Platform.OS === 'web' || isRunningInExpoGo()) return null;
   try {
-    const N = await import('expo-notifications');
+    const N = await cargarModuloDeAvisos();
+    if (!N) return null;
     return {
       programados: async () =>
         (await N.getAllScheduledNotificationsAsync()).map((n) => n.identifier),

@@ -1,14 +1,5 @@
-import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
-
-import { kv, type KeyValueStore } from './storage';
-
-// Tokens stay out of the plain store on phones: the secure store is backed by the Keystore/Keychain.
-const almacenSeguro: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  removeItem: (key) => SecureStore.deleteItemAsync(key),
-};
+import { almacenSeguro } from './almacenSeguro';
+import type { KeyValueStore } from './storage';
 
 let backend: KeyValueStore | null = null;
 
@@ -17,10 +8,8 @@ export function usarAlmacenSeguro(store: KeyValueStore | null): void {
   backend = store;
 }
 
-// The secure store does not work in the browser, so the web build keeps the session in `kv`.
 function actual(): KeyValueStore {
-  if (backend) return backend;
-  return Platform.OS === 'web' ? kv : almacenSeguro;
+  return backend ?? almacenSeguro;
 }
 
 /** Where the session tokens and the signed-in user live. Calls may reject. */
@@ -28,6 +17,7 @@ export const secureSession: KeyValueStore = {
   getItem: (key) => actual().getItem(key),
   setItem: (key, value) => actual().setItem(key, value),
   removeItem: (key) => actual().removeItem(key),
+  leerAlInstante: (key) => actual().leerAlInstante?.(key),
 };
 
 /**

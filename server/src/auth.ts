@@ -268,8 +268,12 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** preHandler of every route that needs a signed-in caller; sets `request.user`. */
+/**
+ * preHandler of every route that needs a signed-in caller; sets `request.user`. The access check
+ * runs it first on a patient's routes, and the route's own hook then finds the caller set.
+ */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.user) return;
   const token = bearerToken(request);
   const user = token ? request.server.auth.userOfAccessToken(token) : null;
   if (!user) throw new HttpError(401, SESION_EXPIRADA);

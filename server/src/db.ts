@@ -332,6 +332,8 @@ export interface CheckinRow {
   triage: string;
   level: TriageLevel;
   created_at: string;
+  /** When the person finished it (see completadoEn); a late delivery keeps the earlier time. */
+  completed_at: string;
   created_by_user_id: string;
   created_by_role: Role;
 }
@@ -514,9 +516,9 @@ export function openDatabase(path: string) {
 
     insertCheckin: prepare<[CheckinRow]>(
       `INSERT INTO checkins (id, patient_id, client_request_id, body_hash, body, triage, level,
-                             created_at, created_by_user_id, created_by_role)
+                             created_at, completed_at, created_by_user_id, created_by_role)
        VALUES (@id, @patient_id, @client_request_id, @body_hash, @body, @triage, @level,
-               @created_at, @created_by_user_id, @created_by_role)`,
+               @created_at, @completed_at, @created_by_user_id, @created_by_role)`,
     ),
     checkinByClientRequest: prepare<[string, string], CheckinRow>(
       'SELECT * FROM checkins WHERE patient_id = ? AND client_request_id = ?',

@@ -273,14 +273,11 @@ function storeCheckin(
         triage: JSON.stringify(triage),
         level: evaluation.level,
         created_at: createdAt,
+        completed_at: completadoEn(submission.startedAt, submission.durationSec, createdAt),
         created_by_user_id: user.id,
         created_by_role: user.role,
       };
       db.insertCheckin(row);
-      db.registros.setCompletedAt(
-        row.id,
-        completadoEn(submission.startedAt, submission.durationSec, createdAt),
-      );
       db.insertTriageEvent({
         id: triage.triageEventId,
         patient_id: patient.id,

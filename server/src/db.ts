@@ -404,6 +404,9 @@ export function openDatabase(path: string) {
   // service but may lose the last commits to a power cut or a crash of the system; FULL syncs
   // the log on every commit, at a cost the batched check-in writes do not notice.
   sqlite.pragma('synchronous = FULL');
+  // Check-ins written together each have a savepoint, whose journal of the pages it changed
+  // would otherwise go to a temporary file past 64 KiB: most of the bytes written per check-in.
+  sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma('foreign_keys = ON');
   migrar(sqlite);
 
@@ -413,6 +416,9 @@ export function openDatabase(path: string) {
     sentencias.push(sql);
     return sqlite.prepare<P, R>(sql);
   }
+
+  // One wrapper for every transaction: better-sqlite3 builds four functions for each it makes.
+  const enTransaccion = sqlite.transaction((work: () => unknown) => work());
 
   const q = {
     insertUser: prepare<[UserRow]>(
@@ -683,7 +689,7 @@ export function openDatabase(path: string) {
      * Runs `work` as one transaction: all of its writes happen, or none. IMMEDIATE takes the
      * write lock up front, so a second process waits its turn instead of failing half-way.
      */
-    transaction: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
+    transaction: <T>(work: () => T): T => enTransaccion.immediate(work) as T,
     /** How SQLite syncs commits to the disk: 2 is FULL. */
     sincronizacion: (): number => sqlite.pragma('synchronous', { simple: true }) as number,
     /** The SQL of every prepared statement, in the order they were made. */

@@ -417,6 +417,27 @@ export function openDatabase(path: string) {
     return sqlite.prepare<P, R>(sql);
   }
 
+  // A cache of verified sessions (auth.ts) forgets at once what the database stops holding: every
+  // access token this connection deletes or changes, by any statement or cascade, and any change
+  // to a user. Writes by another connection (another process on the file) show in data_version.
+  const olvidos: ((tokenHash: string | null) => void)[] = [];
+  sqlite.function('sesion_cambiada', (tokenHash: unknown) => {
+    for (const olvidar of olvidos) olvidar(typeof tokenHash === 'string' ? tokenHash : null);
+    return null;
+  });
+  sqlite.exec(`
+CREATE TEMP TRIGGER access_token_borrado AFTER DELETE ON main.access_tokens
+  BEGIN SELECT sesion_cambiada(OLD.token_hash); END;
+CREATE TEMP TRIGGER access_token_cambiado AFTER UPDATE ON main.access_tokens
+  BEGIN SELECT sesion_cambiada(OLD.token_hash); END;
+CREATE TEMP TRIGGER usuario_cambiado AFTER UPDATE ON main.users
+  BEGIN SELECT sesion_cambiada(NULL); END;
+CREATE TEMP TRIGGER usuario_borrado AFTER DELETE ON main.users
+  BEGIN SELECT sesion_cambiada(NULL); END;
+`);
+  const versionDeDatos = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+  let versionVista = versionDeDatos.get();
+
   // One wrapper for every transaction: better-sqlite3 builds four functions for each it makes.
   const enTransaccion = sqlite.transaction((work: () => unknown) => work());
 
@@ -690,6 +711,18 @@ export function openDatabase(path: string) {
      * write lock up front, so a second process waits its turn instead of failing half-way.
      */
     transaction: <T>(work: () => T): T => enTransaccion.immediate(work) as T,
+    /**
+     * Calls `olvidar` with the hash of each access token deleted or changed through this
+     * connection, and with null when a user's row changes.
+     */
+    alCambiarSesiones: (olvidar: (tokenHash: string | null) => void) => void olvidos.push(olvidar),
+    /** Whether another connection has written to the file since the last time this was asked. */
+    otraConexionEscribio: (): boolean => {
+      const version = versionDeDatos.get();
+      const cambio = version !== versionVista;
+      versionVista = version;
+      return cambio;
+    },
     /** How SQLite syncs commits to the disk: 2 is FULL. */
     sincronizacion: (): number => sqlite.pragma('synchronous', { simple: true }) as number,
     /** The SQL of every prepared statement, in the order they were made. */

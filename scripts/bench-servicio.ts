@@ -213,7 +213,8 @@ function unCheckin(): string {
   return JSON.stringify({
     questionnaireVersion: 'checkin-v1-demo',
     answers: { mood: i % 3, pain: i % 5, nausea: (i + 1) % 5, feverReported: i % 7 === 0 },
-    startedAt: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(),
+    // Started two minutes ago: hundreds of thousands of them would not fit in the past otherwise.
+    startedAt: new Date(Date.now() - 120_000).toISOString(),
     durationSec: 90,
     assistedEntry: false,
     clientRequestId: randomUUID(),
@@ -266,7 +267,11 @@ async function medirPost(nombre: string, root: string, segundos: number): Promis
       cuerpo: unCheckin,
     };
     const siembra = await cargar({ ...opciones, connections: 10, amount: CHECKINS_PREVIOS });
-    if (siembra.non2xx + siembra.errors > 0) throw new Error(`La siembra de ${nombre} falló.`);
+    if (siembra.non2xx + siembra.errors > 0) {
+      throw new Error(
+        `La siembra de ${nombre} falló: ${siembra.non2xx} fuera de 2xx, ${siembra.errors} errores.`,
+      );
+    }
     const medidas: MedidaPost[] = [];
     for (const conexiones of CONEXIONES_POST) {
       process.stdout.write(`POST de check-in, ${nombre}, ${conexiones} conexiones…   \r`);

@@ -407,6 +407,9 @@ export function openDatabase(path: string) {
   // Check-ins written together each have a savepoint, whose journal of the pages it changed
   // would otherwise go to a temporary file past 64 KiB: most of the bytes written per check-in.
   sqlite.pragma('temp_store = MEMORY');
+  // SQLite's own interval, on purpose: at 10,000 pages a checkpoint holds one commit for tens of
+  // milliseconds (the slowest answers took twice as long) and the log stays at 40 MB.
+  sqlite.pragma('wal_autocheckpoint = 1000');
   sqlite.pragma('foreign_keys = ON');
   migrar(sqlite);
 

@@ -8,9 +8,10 @@
 //
 // DIR is a checkout of this repository (this one by default); its server/src/app.ts is the one
 // measured, so an older tree can be timed the same way. Seeding goes through HTTP, and through
-// the database module only where every version agrees (the access tokens table). With --base,
-// the POST is timed on both trees in turn, N rounds (the order alternates), side by side.
-// --perfil writes a CPU profile of each service process into DIR.
+// the database module only where every version agrees (the access tokens table). The POST runs
+// the tree's server/src/main.ts on the demo accounts for S seconds (10) per measurement; with
+// --base, on both trees in turn, N rounds (the order alternates), side by side. --solo-post
+// skips the rest; --perfil writes a CPU profile of each service process into DIR.
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -295,14 +295,20 @@ export async function iniciarServicioLocal(
   db: string,
   clave: string,
   alIniciar: (servicio: ChildProcess) => void,
+  /** Flags for node itself, before the script (a CPU profile, say). */
+  argumentosDeNode: string[] = [],
 ): Promise<string> {
   const port = await puertoLibre();
   const base = `http://127.0.0.1:${port}`;
   const log: string[] = [];
-  const servicio = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'server/src/main.ts')], {
+  const programa = [...argumentosDeNode, '--import', 'tsx', join(raiz, 'server/src/main.ts')];
+  const servicio = spawn(process.execPath, programa, {
     cwd: raiz,
     env: {
       ...process.env,
+      // Measured as it serves people: answers are not read back through the contract.
+      NODE_ENV: 'production',
+      TOLVI_VALIDAR_RESPUESTAS: undefined,
       TOLVI_HOST: '127.0.0.1',
       TOLVI_PORT: String(port),
       TOLVI_DB: db,
@@ -436,7 +442,9 @@ export interface Carga {
 interface OpcionesDeCarga {
   url: string;
   connections: number;
-  duration: number;
+  duration?: number;
+  /** A number of requests to make instead of a time to run for. */
+  amount?: number;
   timeout: number;
   method?: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -447,7 +455,8 @@ interface OpcionesDeCarga {
 type Autocannon = (options: {
   url: string;
   connections: number;
-  duration: number;
+  duration?: number;
+  amount?: number;
   timeout: number;
   method?: string;
   headers: Record<string, string>;

@@ -1,22 +1,29 @@
 // Times the local service on a seeded database file: the check-in list under 50 connections,
-// and a token refresh and a sign-out with 100,000 access tokens stored. Prints figures and
+// and a token refresh and a sign-out with 100,000 access tokens stored; then the check-in POST
+// at 1, 50 and 200 connections, with the service in a process of its own. Prints figures and
 // asserts nothing. Traffic goes only to 127.0.0.1, and the script stops by itself.
 //
-//   npx tsx scripts/bench-servicio.ts [--root DIR]
+//   npx tsx scripts/bench-servicio.ts [--root DIR] [--base DIR] [--rondas N] [--segundos S]
+//                                     [--solo-post] [--perfil DIR]
 //
 // DIR is a checkout of this repository (this one by default); its server/src/app.ts is the one
 // measured, so an older tree can be timed the same way. Seeding goes through HTTP, and through
-// the database module only where every version agrees (the access tokens table).
+// the database module only where every version agrees (the access tokens table). The POST runs
+// the tree's server/src/main.ts on the demo accounts for S seconds (10) per measurement; with
+// --base, on both trees in turn, N rounds (the order alternates), side by side. --solo-post
+// skips the rest; --perfil writes a CPU profile of each service process into DIR.
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import type { FastifyInstance } from 'fastify';
 
-import { cargar } from '../bench/medir';
+import { cargar, iniciarServicioLocal, mediana, tabla, type Carga } from '../bench/medir';
 
 const CHECKINS = 5000;
 const TOKENS = 100000;
@@ -44,13 +51,19 @@ interface DbComun {
   }): void;
 }
 
-function raiz(): string {
-  const i = process.argv.indexOf('--root');
-  return resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : join(__dirname, '..'));
-}
+const { values } = parseArgs({
+  options: {
+    root: { type: 'string' },
+    base: { type: 'string' },
+    rondas: { type: 'string', default: '1' },
+    segundos: { type: 'string', default: '10' },
+    'solo-post': { type: 'boolean', default: false },
+    perfil: { type: 'string' },
+  },
+});
 
-async function main(): Promise<void> {
-  const root = raiz();
+/** The list, the refresh and the sign-out, on the tree in `root` loaded into this process. */
+async function medirEnProceso(root: string): Promise<void> {
   const { buildServer } = (await import(pathToFileURL(join(root, 'server/src/app.ts')).href)) as {
     buildServer: (options: Record<string, unknown>) => FastifyInstance;
   };
@@ -183,6 +196,153 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// -------------------------------------------------------------------------------------------------
+// The check-in POST, with the load tool in this process and the service in one of its own
+
+const CLAVE_DEMO = 'clave-de-la-medicion';
+const EMAIL_DEMO = 'paciente@demo.tolvi.cl';
+const CONEXIONES_POST = [1, 50, 200];
+// The POST is timed on a table that already holds a few thousand rows, as a real one would.
+const CHECKINS_PREVIOS = 3000;
+
+let checkinsCreados = 0;
+function unCheckin(): string {
+  checkinsCreados += 1;
+  const i = checkinsCreados;
+  return JSON.stringify({
+    questionnaireVersion: 'checkin-v1-demo',
+    answers: { mood: i % 3, pain: i % 5, nausea: (i + 1) % 5, feverReported: i % 7 === 0 },
+    // Started two minutes ago: hundreds of thousands of them would not fit in the past otherwise.
+    startedAt: new Date(Date.now() - 120_000).toISOString(),
+    durationSec: 90,
+    assistedEntry: false,
+    clientRequestId: randomUUID(),
+  });
+}
+
+interface MedidaPost {
+  arbol: string;
+  conexiones: number;
+  r: Carga;
+}
+
+function detener(servicio: ChildProcess | undefined): Promise<void> {
+  if (!servicio || servicio.exitCode !== null) return Promise.resolve();
+  // SIGTERM closes the service, which lets node write its profile on the way out.
+  return new Promise((r) => {
+    servicio.once('exit', () => r());
+    servicio.kill('SIGTERM');
+  });
+}
+
+async function medirPost(nombre: string, root: string, segundos: number): Promise<MedidaPost[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvi-bench-post-'));
+  let servicio: ChildProcess | undefined;
+  try {
+    const perfil = values.perfil ? ['--cpu-prof', '--cpu-prof-dir', resolve(values.perfil)] : [];
+    const base = await iniciarServicioLocal(
+      root,
+      '',
+      join(dir, 'tolvi.db'),
+      CLAVE_DEMO,
+      (p) => (servicio = p),
+      perfil,
+    );
+    const res = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: EMAIL_DEMO, password: CLAVE_DEMO }),
+    });
+    if (!res.ok) throw new Error(`No se pudo entrar como ${EMAIL_DEMO}: ${res.status}`);
+    const sesion = (await res.json()) as Sesion;
+    const opciones = {
+      url: `${base}/patients/${sesion.user.patientId}/checkins`,
+      method: 'POST' as const,
+      timeout: 10,
+      headers: {
+        authorization: `Bearer ${sesion.accessToken}`,
+        'content-type': 'application/json',
+      },
+      cuerpo: unCheckin,
+    };
+    const siembra = await cargar({ ...opciones, connections: 10, amount: CHECKINS_PREVIOS });
+    if (siembra.non2xx + siembra.errors > 0) {
+      throw new Error(
+        `La siembra de ${nombre} falló: ${siembra.non2xx} fuera de 2xx, ${siembra.errors} errores.`,
+      );
+    }
+    const medidas: MedidaPost[] = [];
+    for (const conexiones of CONEXIONES_POST) {
+      process.stdout.write(`POST de check-in, ${nombre}, ${conexiones} conexiones…   \r`);
+      const r = await cargar({ ...opciones, connections: conexiones, duration: segundos });
+      medidas.push({ arbol: nombre, conexiones, r });
+    }
+    return medidas;
+  } finally {
+    await detener(servicio);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function compararPost(arboles: [string, string][], rondas: number, segundos: number) {
+  const todas: MedidaPost[] = [];
+  for (let ronda = 0; ronda < rondas; ronda += 1) {
+    // Alternated, so neither tree always runs on a machine warmed (or loaded) by the other.
+    const orden = ronda % 2 === 0 ? arboles : [...arboles].reverse();
+    for (const [nombre, root] of orden) todas.push(...(await medirPost(nombre, root, segundos)));
+  }
+  process.stdout.write('\n');
+  const filas: string[][] = [];
+  const porSegundo = (nombre: string, conexiones: number) =>
+    todas.filter((m) => m.arbol === nombre && m.conexiones === conexiones);
+  for (const conexiones of CONEXIONES_POST) {
+    for (const [nombre] of arboles) {
+      const medidas = porSegundo(nombre, conexiones);
+      const fallos = medidas.reduce((s, m) => s + m.r.non2xx + m.r.errors + m.r.timeouts, 0);
+      filas.push([
+        `${nombre}, ${conexiones} conexiones`,
+        medidas.map((m) => m.r.requests.average.toFixed(0)).join(' / '),
+        medidas.map((m) => `${m.r.latency.p50}`).join(' / '),
+        medidas.map((m) => `${m.r.latency.p99}`).join(' / '),
+        mediana(medidas.map((m) => m.r.requests.average)).toFixed(0),
+        String(fallos),
+      ]);
+    }
+    if (arboles.length === 2) {
+      const [a, b] = arboles.map(([n]) =>
+        mediana(porSegundo(n, conexiones).map((m) => m.r.requests.average)),
+      );
+      filas.push([`  ${arboles[1][0]}/${arboles[0][0]}`, '', '', '', `${(b / a).toFixed(2)}×`, '']);
+    }
+  }
+  console.log(
+    `\nPOST de check-in, ${segundos} s por medición, ${rondas} ronda(s), ` +
+      `${CHECKINS_PREVIOS} check-ins antes de cada árbol\n`,
+  );
+  console.log(
+    tabla(
+      ['', 'req/s por ronda', 'p50 ms', 'p99 ms', 'req/s mediana', 'fallidas'],
+      filas,
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  const root = resolve(values.root ?? join(__dirname, '..'));
+  if (!values['solo-post']) await medirEnProceso(root);
+  const arboles: [string, string][] = values.base
+    ? [
+        ['base', resolve(values.base)],
+        ['este', root],
+      ]
+    : [['este', root]];
+  await compararPost(
+    arboles,
+    Math.max(1, Number(values.rondas)),
+    Math.max(1, Number(values.segundos)),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -43,24 +43,26 @@ function accesoDelVinculo(
   db: Db,
   link: CaregiverLinkRow,
   requisito: Requisito,
-): Omit<AccesoConcedido, 'patient'> | null {
+): AccesoConcedido | null {
   const propios = () => new Set(parsePermissions(link.permissions));
   const patient = db.patientById(link.patient_id);
   if (!patient || patient.user_id !== null) {
     const permisos = propios();
-    return cumple(requisito, permisos) ? { permisos, comoPaciente: false, link } : null;
+    if (!cumple(requisito, permisos)) return null;
+    if (!patient) throw new HttpError(404, PACIENTE_NO_ENCONTRADO);
+    return { patient, permisos, comoPaciente: false, link };
   }
   const consiente = link.can_consent_for_patient === 1;
   // Nothing about a minor opens until every mandatory consent is given in the child's name.
   const autorizado = db.incorporacion.missingMandatory(patient.id).length === 0;
   // A parent who consents for a child without an account acts as the child would.
-  if (autorizado && consiente) return { permisos: TODAS, comoPaciente: true, link };
+  if (autorizado && consiente) return { patient, permisos: TODAS, comoPaciente: true, link };
   if (requisito === 'PACIENTE_O_VINCULO_DEL_NINO') {
-    return { permisos: propios(), comoPaciente: false, link };
+    return { patient, permisos: propios(), comoPaciente: false, link };
   }
   if (!autorizado) throw new HttpError(403, consiente ? SIN_AUTORIZACION_DEL_NINO : SIN_ACCESO);
   const permisos = propios();
-  return cumple(requisito, permisos) ? { permisos, comoPaciente: false, link } : null;
+  return cumple(requisito, permisos) ? { patient, permisos, comoPaciente: false, link } : null;
 }
 
 /**
@@ -74,19 +76,19 @@ export function decidirAcceso(
   patientId: string,
   requisito: Requisito,
 ): AccesoConcedido {
-  let acceso: Omit<AccesoConcedido, 'patient'> | null = null;
-  if (user.role === 'PATIENT' && db.patientByUserId(user.id)?.id === patientId) {
-    acceso = { permisos: TODAS, comoPaciente: true, link: null };
-  } else if (user.role === 'CAREGIVER' || user.role === 'PATIENT') {
-    // A patient holds links only to the children they registered: they reach them as any
-    // caregiver with the same link would.
-    const link = db.activeLink(patientId, user.id);
-    if (link) acceso = accesoDelVinculo(db, link, requisito);
+  const propio = user.role === 'PATIENT' ? db.patientByUserId(user.id) : undefined;
+  if (propio?.id === patientId) {
+    return { patient: propio, permisos: TODAS, comoPaciente: true, link: null };
   }
+  // A patient holds links only to the children they registered: they reach them as any
+  // caregiver with the same link would.
+  const link =
+    user.role === 'CAREGIVER' || user.role === 'PATIENT'
+      ? db.activeLink(patientId, user.id)
+      : undefined;
+  const acceso = link ? accesoDelVinculo(db, link, requisito) : null;
   if (!acceso) throw new HttpError(403, SIN_ACCESO);
-  const patient = db.patientById(patientId);
-  if (!patient) throw new HttpError(404, PACIENTE_NO_ENCONTRADO);
-  return { patient, ...acceso };
+  return acceso;
 }
 
 /** A check of one route's rule, run before the body is parsed or any nested id is looked up. */

@@ -130,8 +130,16 @@ function descifrarPar(
   }
 }
 
+// Sessions kept in memory at most; past that the cache starts again rather than grow.
+const SESIONES_EN_MEMORIA = 10_000;
+
 export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOptions) {
   const refreshTtlMs = refreshTtlDays * 24 * 60 * 60 * 1000;
+  // Verified access tokens by hash, until they expire, so a request costs no lookups. What the
+  // database deletes (a sign-out, a rotation, a chain cut off) is forgotten here at once, and a
+  // write by another process on the file forgets them all.
+  const verificadas = new Map<string, { user: SessionUser; expiresAt: number }>();
+  db.alCambiarSesiones((hash) => (hash === null ? verificadas.clear() : verificadas.delete(hash)));
 
   function issueAccessToken(userId: string, refreshTokenId: string, at: number): string {
     const token = newToken();
@@ -239,15 +247,28 @@ export function createAuth(db: Db, { accessTtlSec, refreshTtlDays, now }: AuthOp
 
     /** The user behind a valid, unexpired access token, or null. */
     userOfAccessToken(accessToken: string): SessionUser | null {
-      const row = db.accessTokenByHash(sha256(accessToken));
+      const hash = sha256(accessToken);
+      const at = now();
+      if (db.otraConexionEscribio()) verificadas.clear();
+      const guardada = verificadas.get(hash);
+      if (guardada && guardada.expiresAt > at) return guardada.user;
+      const row = db.accessTokenByHash(hash);
       if (!row) return null;
-      if (row.expires_at <= now()) {
+      if (row.expires_at <= at) {
         db.deleteAccessToken(row.id);
         return null;
       }
       const user = db.userById(row.user_id);
       if (!user) return null;
-      return { id: user.id, role: user.role, email: user.email, displayName: user.display_name };
+      const sesion = Object.freeze({
+        id: user.id,
+        role: user.role,
+        email: user.email,
+        displayName: user.display_name,
+      });
+      if (verificadas.size >= SESIONES_EN_MEMORIA) verificadas.clear();
+      verificadas.set(hash, { user: sesion, expiresAt: row.expires_at });
+      return sesion;
     },
   };
 }
@@ -269,8 +290,12 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** preHandler of every route that needs a signed-in caller; sets `request.user`. */
+/**
+ * preHandler of every route that needs a signed-in caller; sets `request.user`. The access check
+ * runs it first on a patient's routes, and the route's own hook then finds the caller set.
+ */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.user) return;
   const token = bearerToken(request);
   const user = token ? request.server.auth.userOfAccessToken(token) : null;
   if (!user) throw new HttpError(401, SESION_EXPIRADA);

@@ -334,6 +334,8 @@ export interface CheckinRow {
   triage: string;
   level: TriageLevel;
   created_at: string;
+  /** When the person finished it (see completadoEn); a late delivery keeps the earlier time. */
+  completed_at: string;
   created_by_user_id: string;
   created_by_role: Role;
 }
@@ -404,6 +406,12 @@ export function openDatabase(path: string) {
   // service but may lose the last commits to a power cut or a crash of the system; FULL syncs
   // the log on every commit, at a cost the batched check-in writes do not notice.
   sqlite.pragma('synchronous = FULL');
+  // Check-ins written together each have a savepoint, whose journal of the pages it changed
+  // would otherwise go to a temporary file past 64 KiB: most of the bytes written per check-in.
+  sqlite.pragma('temp_store = MEMORY');
+  // SQLite's own interval, on purpose: at 10,000 pages a checkpoint holds one commit for tens of
+  // milliseconds (the slowest answers took twice as long) and the log stays at 40 MB.
+  sqlite.pragma('wal_autocheckpoint = 1000');
   sqlite.pragma('foreign_keys = ON');
   migrar(sqlite);
 
@@ -413,6 +421,30 @@ export function openDatabase(path: string) {
     sentencias.push(sql);
     return sqlite.prepare<P, R>(sql);
   }
+
+  // A cache of verified sessions (auth.ts) forgets at once what the database stops holding: every
+  // access token this connection deletes or changes, by any statement or cascade, and any change
+  // to a user. Writes by another connection (another process on the file) show in data_version.
+  const olvidos: ((tokenHash: string | null) => void)[] = [];
+  sqlite.function('sesion_cambiada', (tokenHash: unknown) => {
+    for (const olvidar of olvidos) olvidar(typeof tokenHash === 'string' ? tokenHash : null);
+    return null;
+  });
+  sqlite.exec(`
+CREATE TEMP TRIGGER access_token_borrado AFTER DELETE ON main.access_tokens
+  BEGIN SELECT sesion_cambiada(OLD.token_hash); END;
+CREATE TEMP TRIGGER access_token_cambiado AFTER UPDATE ON main.access_tokens
+  BEGIN SELECT sesion_cambiada(OLD.token_hash); END;
+CREATE TEMP TRIGGER usuario_cambiado AFTER UPDATE ON main.users
+  BEGIN SELECT sesion_cambiada(NULL); END;
+CREATE TEMP TRIGGER usuario_borrado AFTER DELETE ON main.users
+  BEGIN SELECT sesion_cambiada(NULL); END;
+`);
+  const versionDeDatos = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+  let versionVista = versionDeDatos.get();
+
+  // One wrapper for every transaction: better-sqlite3 builds four functions for each it makes.
+  const enTransaccion = sqlite.transaction((work: () => unknown) => work());
 
   const q = {
     insertUser: prepare<[UserRow]>(
@@ -516,9 +548,9 @@ export function openDatabase(path: string) {
 
     insertCheckin: prepare<[CheckinRow]>(
       `INSERT INTO checkins (id, patient_id, client_request_id, body_hash, body, triage, level,
-                             created_at, created_by_user_id, created_by_role)
+                             created_at, completed_at, created_by_user_id, created_by_role)
        VALUES (@id, @patient_id, @client_request_id, @body_hash, @body, @triage, @level,
-               @created_at, @created_by_user_id, @created_by_role)`,
+               @created_at, @completed_at, @created_by_user_id, @created_by_role)`,
     ),
     checkinByClientRequest: prepare<[string, string], CheckinRow>(
       'SELECT * FROM checkins WHERE patient_id = ? AND client_request_id = ?',
@@ -683,7 +715,19 @@ export function openDatabase(path: string) {
      * Runs `work` as one transaction: all of its writes happen, or none. IMMEDIATE takes the
      * write lock up front, so a second process waits its turn instead of failing half-way.
      */
-    transaction: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
+    transaction: <T>(work: () => T): T => enTransaccion.immediate(work) as T,
+    /**
+     * Calls `olvidar` with the hash of each access token deleted or changed through this
+     * connection, and with null when a user's row changes.
+     */
+    alCambiarSesiones: (olvidar: (tokenHash: string | null) => void) => void olvidos.push(olvidar),
+    /** Whether another connection has written to the file since the last time this was asked. */
+    otraConexionEscribio: (): boolean => {
+      const version = versionDeDatos.get();
+      const cambio = version !== versionVista;
+      versionVista = version;
+      return cambio;
+    },
     /** How SQLite syncs commits to the disk: 2 is FULL. */
     sincronizacion: (): number => sqlite.pragma('synchronous', { simple: true }) as number,
     /** The SQL of every prepared statement, in the order they were made. */

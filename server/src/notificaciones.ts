@@ -1,11 +1,10 @@
-import { randomUUID } from 'node:crypto';
-
 import type Database from 'better-sqlite3';
 
 import type { NotificationEvent, NotificationStatus } from '../../contrato/checkins';
 import type { TriageLevel } from '../../contrato/vocabulario';
 import type { Db, PatientRow } from './db';
 import { parsePermissions, type CaregiverPermissionKey } from './permissions';
+import { uuidv7 } from './uuidv7';
 
 // Events are read per user, newest first within a time window: the pair index serves both.
 export const DDL_AVISOS = `
@@ -122,7 +121,7 @@ export interface NuevoAviso {
  * a real service would write "SENT" or "FAILED" after trying the phone.
  */
 export function crearAviso(db: Db, aviso: NuevoAviso): string {
-  const id = randomUUID();
+  const id = uuidv7();
   const payload: { title?: string; body?: string } = {};
   if (aviso.title) payload.title = aviso.title;
   if (aviso.body) payload.body = aviso.body;

@@ -246,7 +246,6 @@ export type MensajeConFilaRow = ChatMessageRow & { fila: number };
 
 export function consultasDeRegistros(prepare: Preparar) {
   const q = {
-    setCompletedAt: prepare<[string, string]>('UPDATE checkins SET completed_at = ? WHERE id = ?'),
     profile: prepare<[string], ProfileRow>('SELECT * FROM patient_profiles WHERE patient_id = ?'),
     insertProfile: prepare<[ProfileRow]>(
       `INSERT INTO patient_profiles (patient_id, rut, sex, blood_type, diagnosis_name,
@@ -356,7 +355,6 @@ export function consultasDeRegistros(prepare: Preparar) {
   };
 
   return {
-    setCompletedAt: (checkinId: string, at: string) => void q.setCompletedAt.run(at, checkinId),
     profile: (patientId: string) => q.profile.get(patientId),
     insertProfile: (row: ProfileRow) => void q.insertProfile.run(row),
     clinicalItems: (patientId: string, kind: ClinicalItemKind, limit: number) =>

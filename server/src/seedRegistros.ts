@@ -119,13 +119,10 @@ export function sembrarRegistrosDemo(db: Db, rosa: UserRow, carlos: UserRow, aho
       triage: JSON.stringify(triage),
       level: evaluation.level,
       created_at: recibido,
+      completed_at: completadoEn(submission.startedAt, submission.durationSec, recibido),
       created_by_user_id: autor.id,
       created_by_role: autor.role,
     });
-    db.registros.setCompletedAt(
-      id,
-      completadoEn(submission.startedAt, submission.durationSec, recibido),
-    );
     db.insertTriageEvent({
       id: triage.triageEventId,
       patient_id: patient.id,

@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -23,6 +23,7 @@ import { avisarCuidadoresDelCheckin } from '../notificaciones';
 import { parsePermissions } from '../permissions';
 import { completadoEn } from '../registros';
 import { evaluarTriage } from '../triage';
+import { uuidv7 } from '../uuidv7';
 import { bodyObject, fail, instante, oneOf, type Body } from '../validation';
 import { prefillDesdeTexto } from '../voz';
 
@@ -261,11 +262,11 @@ function storeCheckin(
         : { delivered: false };
       const triage: TriageOutcome = {
         ...evaluation,
-        triageEventId: randomUUID(),
+        triageEventId: uuidv7(),
         caregiverNotification,
       };
       const row: CheckinRow = {
-        id: randomUUID(),
+        id: uuidv7(),
         patient_id: patient.id,
         client_request_id: submission.clientRequestId,
         body_hash: bodyHash,
@@ -273,14 +274,11 @@ function storeCheckin(
         triage: JSON.stringify(triage),
         level: evaluation.level,
         created_at: createdAt,
+        completed_at: completadoEn(submission.startedAt, submission.durationSec, createdAt),
         created_by_user_id: user.id,
         created_by_role: user.role,
       };
       db.insertCheckin(row);
-      db.registros.setCompletedAt(
-        row.id,
-        completadoEn(submission.startedAt, submission.durationSec, createdAt),
-      );
       db.insertTriageEvent({
         id: triage.triageEventId,
         patient_id: patient.id,
@@ -291,7 +289,7 @@ function storeCheckin(
       // The question "¿Cómo sigues?" after a result that asks to watch; a replay never gets here.
       if (evaluation.level === 'AMBER' || evaluation.level === 'RED') {
         db.dia.insertFollowUp({
-          id: randomUUID(),
+          id: uuidv7(),
           patient_id: patient.id,
           triage_event_id: triage.triageEventId,
           due_at: new Date(app.now() + app.followUpDelayMin * 60 * 1000).toISOString(),
@@ -303,7 +301,7 @@ function storeCheckin(
       }
       for (const link of recipients) {
         db.insertCaregiverNotification({
-          id: randomUUID(),
+          id: uuidv7(),
           patient_id: patient.id,
           caregiver_user_id: link.caregiver_user_id,
           triage_event_id: triage.triageEventId,
@@ -483,7 +481,7 @@ export async function checkinRoutes(app: FastifyInstance): Promise<void> {
         TRIAGE_ACTION_KEYS,
         'Esa acción no existe.',
       );
-      const id = randomUUID();
+      const id = uuidv7();
       app.db.insertTriageAction({
         id,
         triage_event_id: event.id,

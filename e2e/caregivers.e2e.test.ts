@@ -8,6 +8,7 @@ import { revisarAccesibilidad } from './axe';
 import {
   atraparLlamadas,
   BASE,
+  entrar,
   type Harness,
   saltarGuia,
   startHarness,
@@ -21,12 +22,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function entrar(page: Page, email: string, password: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 /** A session of its own, for what the test checks through the service. */
 async function ingresar(email: string, password: string) {

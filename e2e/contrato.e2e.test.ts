@@ -3,11 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { atraparLlamadas, BASE, type Harness, saltarGuia, startHarness } from './harness';
+import { atraparLlamadas, BASE, entrar, type Harness, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -16,12 +14,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function entrar(page: Page, email: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 async function comoRosa() {
   const r = await fetch(`${BASE}/auth/login`, {
@@ -74,7 +66,7 @@ test('a red check-in with fever and nausea reaches the caregiver as it was answe
   const paciente = await h.newPage();
   await paciente.addInitScript(atraparLlamadas);
   await paciente.reload();
-  await entrar(paciente, DEMO_PATIENT_EMAIL);
+  await entrar(paciente, DEMO_PATIENT_EMAIL, h.demoPassword);
   await saltarGuia(paciente);
   await paciente.getByRole('main').getByText('¿Cómo te sientes hoy?').waitFor();
   await paciente.getByRole('button', { name: 'Mal', exact: true }).click();
@@ -105,7 +97,7 @@ test('a red check-in with fever and nausea reaches the caregiver as it was answe
   const cuidador = await h.newPage();
   await cuidador.addInitScript(() => localStorage.setItem('tolvi.pref.uxLine', 'actual'));
   await cuidador.reload();
-  await entrar(cuidador, DEMO_CAREGIVER_EMAIL);
+  await entrar(cuidador, DEMO_CAREGIVER_EMAIL, h.demoPassword);
   await cuidador.getByText('■ Alerta roja registrada').waitFor();
   await cuidador.getByText('Cómo está Rosa hoy').waitFor();
   await cuidador.getByText(/^Check-in a las \d{2}:\d{2} \(.+\) · reportó fiebre\.$/).waitFor();

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { revisarAccesibilidad } from './axe';
-import { startHarness, uniqueEmail, type Harness } from './harness';
+import { entrar, type Harness, startHarness, uniqueEmail } from './harness';
 
 const GUIA = 'Un minuto para conocer Tolvi';
 const DEMO_PACIENTE = 'paciente@demo.tolvi.cl';
@@ -16,12 +14,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function entrar(page: Page, email: string, password: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 test('a patient creates an account in three steps, signs out and signs in again', async () => {
   const page = await h.newPage();

@@ -8,6 +8,7 @@ import { revisarAccesibilidad } from './axe';
 import {
   atraparLlamadas,
   BASE,
+  entrar,
   type Harness,
   saltarGuia,
   startHarness,
@@ -25,12 +26,6 @@ after(async () => {
 const GUIA = 'Un minuto para conocer Tolvi';
 const NADIE_AVISADO =
   'No hay un acompañante con permiso de alertas: nadie más fue avisado. Si es urgente, llama al 131.';
-
-async function entrar(page: Page, email: string, password: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 async function abrirFicha(page: Page, nombre: string) {
   await page.getByRole('tab', { name: 'Mi tratamiento' }).click();
@@ -70,7 +65,10 @@ test('the demo patient edits her file, calls, keeps a photo and uses the simplif
   assert.deepEqual(await page.evaluate(() => window.__llamadas), ['tel:+56987654321']);
 
   // The photo is kept on the phone: after a reload it is still the one shown.
-  const foto = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 300, height: 200 } });
+  const foto = await page.screenshot({
+    type: 'png',
+    clip: { x: 0, y: 0, width: 300, height: 200 },
+  });
   const selector = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Agregar una foto de perfil' }).click();
   await (await selector).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: foto });

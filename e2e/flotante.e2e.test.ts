@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
-import { BASE, type Harness, saltarGuia, startHarness } from './harness';
+import { BASE, entrar, type Harness, saltarGuia, startHarness } from './harness';
 
 // What floats over a frame's screens (the tab bar, the simple line's pill to write to the
 // assistant) must never cover the end of what is read: every tab of both frames, scrolled to its
@@ -17,12 +17,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function entrar(page: Page, email: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(h.demoPassword);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 interface AlFinal {
   /** The text drawn lowest in the scrolled column, and its bottom. */
@@ -138,7 +132,7 @@ test('every tab of the patient frame and of the caregiver home ends above what f
   await page.evaluate('window.__name = (f) => f;');
   // A small phone: every column scrolls, and a squeezed card shows.
   await page.setViewportSize({ width: 360, height: 640 });
-  await entrar(page, DEMO_PATIENT_EMAIL);
+  await entrar(page, DEMO_PATIENT_EMAIL, h.demoPassword);
   await saltarGuia(page);
 
   // The simple line's today: the column ends above the pill, and the pill above the bar.
@@ -217,7 +211,7 @@ test('every tab of the patient frame and of the caregiver home ends above what f
   await page.getByRole('tab', { name: 'Mi ficha' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
-  await entrar(page, DEMO_CAREGIVER_EMAIL);
+  await entrar(page, DEMO_CAREGIVER_EMAIL, h.demoPassword);
   await page.getByRole('tab', { name: /^Hoy/ }).waitFor();
   await page.getByText(/^Actualizado a las/).waitFor();
   await finVisible(page, 'Acompañante › Hoy');

@@ -138,6 +138,13 @@ export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now()}.${randomBytes(3).toString('hex')}@prueba.tolvi.cl`;
 }
 
+/** Fills the sign-in form and sends it. */
+export async function entrar(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
 /** Ends the guide a fresh browser shows after a patient's first sign-in on it. */
 export async function saltarGuia(page: Page): Promise<void> {
   const titulo = page.getByRole('heading', { name: 'Un minuto para conocer Tolvi' });

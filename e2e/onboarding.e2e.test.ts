@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { revisarAccesibilidad } from './axe';
-import { saltarGuia, startHarness, uniqueEmail, type Harness } from './harness';
+import { entrar, type Harness, saltarGuia, startHarness, uniqueEmail } from './harness';
 
 const CLAVE = 'una clave larga 2026';
 
@@ -27,12 +27,6 @@ async function registrar(page: Page, email: string) {
   await page.getByLabel('Repite la contraseña').fill(CLAVE);
   await page.getByRole('button', { name: 'Finalizar registro →' }).click();
   await page.getByText('Paso 1 de 19').waitFor();
-}
-
-async function entrar(page: Page, email: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
 /** Presses a button and waits for step `n`; scans the step when a name is given. */
@@ -161,7 +155,7 @@ test('signing out at step 9 and back in starts at step 1 with what was sent kept
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
   await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
-  await entrar(page, email);
+  await entrar(page, email, CLAVE);
   await page.getByText('Paso 1 de 19').waitFor();
   await pasoA(page, 2);
   await pasoA(page, 3);
@@ -173,6 +167,9 @@ test('signing out at step 9 and back in starts at step 1 with what was sent kept
   await pasoA(page, 17);
   await pasoA(page, 18);
   await page.getByText('💊 Medicamento: Paracetamol · 500 mg', { exact: true }).waitFor();
-  assert.equal(await page.getByText('💊 Medicamento: Paracetamol · 500 mg', { exact: true }).count(), 1);
+  assert.equal(
+    await page.getByText('💊 Medicamento: Paracetamol · 500 mg', { exact: true }).count(),
+    1,
+  );
   await page.context().close();
 });

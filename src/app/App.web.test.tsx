@@ -4,28 +4,11 @@ import { act } from 'react';
 
 import { fakeKv } from '@/core/platform/fakes';
 
+import { dibujarEnElDom } from '@/test/domDelNavegador';
+
 import App from './App';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-interface Raiz {
-  render(contenido: React.ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(en: Element): Raiz }>('react-dom/client');
-
-let raiz: Raiz;
-let contenedor: HTMLDivElement;
-
-beforeEach(() => {
-  contenedor = document.createElement('div');
-  document.body.append(contenedor);
-  raiz = createRoot(contenedor);
-});
-afterEach(async () => {
-  await act(async () => raiz.unmount());
-  contenedor.remove();
-});
+const dom = dibujarEnElDom();
 
 const USER = { id: 'u1', role: 'PATIENT', patientId: 'p1', displayName: 'Rosa', email: 'r@x.cl' };
 
@@ -38,10 +21,10 @@ it.each([
   for (const [clave, valor] of Object.entries(guardado)) await fakeKv.setItem(clave, valor);
 
   // Only the render itself: no promise has settled when it returns.
-  act(() => raiz.render(<App />));
+  act(() => dom.raiz.render(<App />));
 
-  const formulario = contenedor.querySelector('input[aria-label="Email"]') !== null;
-  const espera = contenedor.querySelector('[aria-label="Cargando"]') !== null;
+  const formulario = dom.contenedor.querySelector('input[aria-label="Email"]') !== null;
+  const espera = dom.contenedor.querySelector('[aria-label="Cargando"]') !== null;
   expect({ formulario, espera }).toEqual({
     formulario: primero === 'form',
     espera: primero === 'wait',

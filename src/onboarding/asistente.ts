@@ -1,6 +1,7 @@
 // The wizard's rules: its steps, what each step sends, and how the answers are read and shown.
 // Plain functions, so the screen only draws and the rules are tested as tables.
 import type { CaregiverInviteBody } from '@contrato/acompanantes';
+import { TREATMENT_KINDS } from '@contrato/dia';
 import {
   GRUPOS_SANGUINEOS,
   PASOS_DE_INCORPORACION,
@@ -32,14 +33,7 @@ export function esSaltable(indice: number): boolean {
 
 export { GRUPOS_SANGUINEOS, SEXOS };
 
-export const TIPOS_DE_TRATAMIENTO = [
-  'Quimioterapia',
-  'Radioterapia',
-  'Inmunoterapia',
-  'Hormonoterapia',
-  'Cirugía',
-  'Otro',
-] as const;
+export const TIPOS_DE_TRATAMIENTO = TREATMENT_KINDS;
 
 export const PLACEHOLDER_DE_ESQUEMA: Record<string, string> = {
   Quimioterapia: 'FOLFOX, AC-T…',

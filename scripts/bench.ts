@@ -3,8 +3,11 @@
 // latencies on taps that wait for no answer, and the service's latencies under load. Prints one
 // table and asserts nothing; everything stays on loopback and the run stops by itself.
 //
-//   npm run bench -- [--rondas N] [--cpu X] [--segundos S]
-import type { ChildProcess } from 'node:child_process';
+//   npm run bench -- [--rondas N] [--cpu X] [--segundos S] [--base REV]
+//
+// With --base (by default the revision before the check-in POST was made lighter; '' for none),
+// the check-in POST of that revision and of this tree, alternating in N rounds, side by side.
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,7 +39,7 @@ import {
 import { buscarChromium } from './preparar.mjs';
 
 const ROOT = join(__dirname, '..');
-const LIMITE_MS = 25 * 60_000;
+const LIMITE_MS = 40 * 60_000;
 const CLAVE = 'clave-de-la-medicion';
 const MARCADOR_APP = 'Solo quiero entender el cáncer y su tratamiento';
 const CHECKINS_SEMBRADOS = 5000;
@@ -48,6 +51,7 @@ const { values } = parseArgs({
     cpu: { type: 'string', default: '4' },
     segundos: { type: 'string', default: '5' },
     toques: { type: 'string', default: '3' },
+    base: { type: 'string', default: 'a12fd69' },
   },
 });
 const rondas = Math.max(1, Number(values.rondas));
@@ -68,9 +72,45 @@ interface Objetivo {
 const work = mkdtempSync(join(tmpdir(), 'tolvi-bench-'));
 const procesos: ChildProcess[] = [];
 
+const arbolBase = join(work, 'base');
+let conArbolBase = false;
+
 function limpiar() {
   for (const p of procesos) if (p.exitCode === null) p.kill('SIGTERM');
+  if (conArbolBase) {
+    spawnSync('git', ['worktree', 'remove', '--force', arbolBase], { cwd: ROOT });
+    spawnSync('git', ['worktree', 'prune'], { cwd: ROOT });
+    conArbolBase = false;
+  }
   rmSync(work, { recursive: true, force: true });
+}
+
+/** This tree's check-in POST and `rev`'s, alternating, from the service benchmark. */
+function compararPostConBase(rev: string): void {
+  console.log(
+    `\nPOST de check-in lado a lado con la revisión ${rev} (${rondas} rondas alternadas)`,
+  );
+  const git = spawnSync('git', ['worktree', 'add', '--detach', arbolBase, rev], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (git.status !== 0) {
+    console.log(`No se pudo preparar la revisión ${rev}: ${git.stderr.trim()}`);
+    return;
+  }
+  conArbolBase = true;
+  // Hard links: the dependencies at no cost in space or download.
+  spawnSync('cp', ['-al', join(ROOT, 'node_modules'), join(arbolBase, 'node_modules')]);
+  const r = spawnSync(
+    'npx',
+    [
+      'tsx',
+      join(ROOT, 'scripts', 'bench-servicio.ts'),
+      ...['--root', ROOT, '--base', arbolBase, '--rondas', String(rondas), '--solo-post'],
+    ],
+    { cwd: ROOT, stdio: 'inherit', timeout: 20 * 60_000 },
+  );
+  if (r.status !== 0) console.log(`(la comparación terminó con código ${r.status})`);
 }
 
 const bytes = (n?: number) => (n === undefined ? '—' : n.toLocaleString('en-US'));
@@ -385,6 +425,8 @@ async function main() {
       ]),
     ),
   );
+
+  if (values.base) compararPostConBase(values.base);
 }
 
 ejecutarAcotado(main, limpiar, LIMITE_MS);

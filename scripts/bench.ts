@@ -1,6 +1,7 @@
 // The whole app side by side with a blank Expo app, built the same way in one run: web JS (first
 // load and total), Hermes bytecode, start-up and heap in a throttled headless Chromium, tap
-// latencies on taps that wait for no answer, and the service's latencies under load. Prints one
+// latencies on taps that wait for no answer, each tab and section of the patient frame until its
+// records are painted (first visit and revisit), and the service's latencies under load. Prints one
 // table and asserts nothing; everything stays on loopback and the run stops by itself.
 //
 //   npm run bench -- [--rondas N] [--cpu X] [--segundos S]
@@ -33,6 +34,7 @@ import {
   type JsDelArranque,
   type TamanosWeb,
 } from '../bench/medir';
+import { medirVisitasDePestanas, type VisitasDePestanas } from '../bench/pestanas';
 import { buscarChromium } from './preparar.mjs';
 
 const ROOT = join(__dirname, '..');
@@ -257,6 +259,7 @@ async function main() {
 
   const chromiumPath = buscarChromium();
   let toques = new Map<string, number[]>();
+  let visitas: VisitasDePestanas = { primera: new Map(), revisita: new Map() };
   if (!chromiumPath) {
     console.log('No hay Chromium en el PATH (ni CHROMIUM_PATH): se omiten arranque y toques.');
   } else {
@@ -293,6 +296,13 @@ async function main() {
       );
       console.log('Midiendo los toques…');
       toques = await medirToques(browser, base);
+      console.log('Midiendo las visitas a las pestañas…');
+      visitas = await medirVisitasDePestanas(browser, base, {
+        email: DEMO_PATIENT_EMAIL,
+        clave: CLAVE,
+        cpu,
+        vueltas: vueltasDeToques,
+      });
     } finally {
       await browser.close();
       await Promise.all(servidores.map((s) => s.cerrar()));
@@ -362,6 +372,14 @@ async function main() {
       `${ms(med(v))} (${rango(v)})`,
       '',
     ]),
+    ...(['primera', 'revisita'] as const).flatMap((cual) =>
+      [...visitas[cual]].map(([nombre, v]) => [
+        `${cual === 'primera' ? 'primera visita' : 'revisita'} ${nombre} hasta sus datos pintados`,
+        '—',
+        `${ms(med(v))} (${rango(v)})`,
+        '',
+      ]),
+    ),
   ];
   console.log(
     `\nLado a lado (${rondas} arranques intercalados por columna, ${cpu}× CPU; toques: ${vueltasDeToques} vueltas)\n`,

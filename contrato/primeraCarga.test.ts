@@ -63,6 +63,7 @@ const FUERA_DE_LA_PRIMERA_CARGA: [paquete: string, por: string][] = [
   ['expo-secure-store', 'the browser keeps the session in localStorage'],
   ['@react-native-async-storage/async-storage', 'the browser reads localStorage directly'],
   ['expo-linking', 'the browser opens links itself'],
+  ['@tanstack/react-query', 'answers are held only for the screens after sign-in'],
 ];
 
 // The animation library and the lists it brings: the orb breathes through CSS in a browser.

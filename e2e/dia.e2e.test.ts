@@ -52,15 +52,15 @@ const RESTO_TRANQUILO: [pregunta: string, respuesta: string][] = [
   ['¿Tomaste tus medicamentos como corresponde?', 'Sí'],
 ];
 
-// Rosa declared herself female; without the service the check-in cannot know it and keeps
-// the words the questions were written in.
-const ULTIMA = {
-  enLinea: ['Por último, ¿hay algo que te tenga preocupada?', 'Estoy tranquila'],
-  sinRed: ['Por último, ¿hay algo que te tenga preocupado?', 'Estoy tranquilo'],
-} as const;
+// Rosa declared herself female: the questions take her words, without the service too, from
+// the overview the app already holds.
+const ULTIMA: [pregunta: string, respuesta: string] = [
+  'Por último, ¿hay algo que te tenga preocupada?',
+  'Estoy tranquila',
+];
 
-async function responderLoDemas(page: Page, conexion: keyof typeof ULTIMA) {
-  for (const [pregunta, respuesta] of [...RESTO_TRANQUILO, ULTIMA[conexion]]) {
+async function responderLoDemas(page: Page) {
+  for (const [pregunta, respuesta] of [...RESTO_TRANQUILO, ULTIMA]) {
     await page.getByText(pregunta, { exact: true }).waitFor();
     await page.getByRole('button', { name: respuesta, exact: true }).click();
   }
@@ -90,7 +90,7 @@ test('the demo patient: a bad day to the emergency call and the follow-up, a che
   await page.getByText('¿Tienes fiebre hoy? Si puedes, mídete la temperatura.').waitFor();
   await revisarAccesibilidad(page, 'check-in: la fiebre');
   await page.getByRole('button', { name: 'Sí, 38° o más' }).click();
-  await responderLoDemas(page, 'enLinea');
+  await responderLoDemas(page);
 
   await page.getByText('Llama ahora a tu equipo tratante o al 131').waitFor();
   await revisarAccesibilidad(page, 'resultado rojo');
@@ -124,7 +124,7 @@ test('the demo patient: a bad day to the emergency call and the follow-up, a che
   await revisarAccesibilidad(page, 'check-in: el ánimo');
   await page.getByRole('button', { name: 'Bien', exact: true }).click();
   await page.getByRole('button', { name: 'No, sin fiebre' }).click();
-  await responderLoDemas(page, 'sinRed');
+  await responderLoDemas(page);
   await page.getByText('Guardé tu check-in en el teléfono.').waitFor();
   await revisarAccesibilidad(page, 'check-in en espera');
   assert.equal((await checkinsDelServicio()).length, antes.length);

@@ -67,7 +67,9 @@ test('the demo patient reports a fever in the chat, shows the summary to the tea
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Abrir el menú' }).waitFor();
 
-  // In the emergency room, without signal: the copy kept on the phone opens.
+  // In the emergency room, without signal: the copy kept on the phone opens. Within 5 s of its
+  // answer the screen draws the one held without asking; later it asks, and the copy answers.
+  await page.waitForTimeout(5_000);
   await page.context().setOffline(true);
   await abrirResumen();
   await page.getByText(/^Sin conexión: este resumen se guardó en el teléfono el /).waitFor();

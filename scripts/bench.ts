@@ -1,12 +1,15 @@
 // The whole app side by side with a blank Expo app, built the same way in one run: web JS (first
 // load and total), Hermes bytecode, start-up and heap in a throttled headless Chromium, tap
-// latencies on taps that wait for no answer, and the service's latencies under load. Prints one
+// latencies on taps that wait for no answer, each tab and section of the patient frame until its
+// records are painted (first visit and revisit), and the service's latencies under load. Prints one
 // table and asserts nothing; everything stays on loopback and the run stops by itself.
 //
-//   npm run bench -- [--rondas N] [--cpu X] [--segundos S] [--base REV]
+//   npm run bench -- [--rondas N] [--cpu X] [--segundos S] [--toques N] [--base REV]
+//                    [--solo pestanas]
 //
 // With --base (by default the revision before the check-in POST was made lighter; '' for none),
 // the check-in POST of that revision and of this tree, alternating in N rounds, side by side.
+// `--solo pestanas` builds only the app's web export and times only the tab visits.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +39,7 @@ import {
   type JsDelArranque,
   type TamanosWeb,
 } from '../bench/medir';
+import { medirVisitasDePestanas, type VisitasDePestanas } from '../bench/pestanas';
 import { buscarChromium } from './preparar.mjs';
 
 const ROOT = join(__dirname, '..');
@@ -52,12 +56,16 @@ const { values } = parseArgs({
     segundos: { type: 'string', default: '5' },
     toques: { type: 'string', default: '3' },
     base: { type: 'string', default: 'a12fd69' },
+    solo: { type: 'string' },
   },
 });
 const rondas = Math.max(1, Number(values.rondas));
 const cpu = Number(values.cpu);
 const segundos = Math.max(1, Number(values.segundos));
 const vueltasDeToques = Math.max(1, Number(values.toques));
+if (values.solo !== undefined && values.solo !== 'pestanas') {
+  throw new Error(`--solo admite solo "pestanas", no "${values.solo}".`);
+}
 
 interface Objetivo {
   nombre: string;
@@ -264,6 +272,48 @@ async function medirServicio(): Promise<{ nombre: string; conexiones: number; r:
   return filas;
 }
 
+const rango = (v: number[]) =>
+  v.length ? `${Math.round(Math.min(...v))} / ${Math.round(Math.max(...v))} ms` : '—';
+
+const filasDeVisitas = (visitas: VisitasDePestanas) =>
+  (['primera', 'revisita'] as const).flatMap((cual) =>
+    [...visitas[cual]].map(([nombre, v]) => [
+      `${cual === 'primera' ? 'primera visita' : 'revisita'} ${nombre} hasta sus datos pintados`,
+      '—',
+      `${ms(med(v))} (${rango(v)})`,
+      '',
+    ]),
+  );
+
+/** The tab visits alone: the app's web export served by its service, in one Chromium. */
+async function soloPestanas() {
+  const chromiumPath = buscarChromium();
+  if (!chromiumPath) throw new Error('No hay Chromium en el PATH (ni CHROMIUM_PATH).');
+  const salida = join(work, 'salida-1', 'web');
+  const cache = join(work, 'cache-1');
+  mkdirSync(cache, { recursive: true });
+  console.log('Exportando Tolvi (web)…');
+  exportar(ROOT, 'web', salida, cache);
+  const base = await iniciarServicioLocal(ROOT, salida, join(work, 'toques.db'), CLAVE, (p) =>
+    procesos.push(p),
+  );
+  const browser = await lanzarChromium(chromiumPath);
+  let visitas: VisitasDePestanas;
+  try {
+    console.log('Midiendo las visitas a las pestañas…');
+    visitas = await medirVisitasDePestanas(browser, base, {
+      email: DEMO_PATIENT_EMAIL,
+      clave: CLAVE,
+      cpu,
+      vueltas: vueltasDeToques,
+    });
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nVisitas a las pestañas (${cpu}× CPU, ${vueltasDeToques} vueltas)\n`);
+  console.log(tabla(['', '', 'Tolvi', ''], filasDeVisitas(visitas)));
+}
+
 async function main() {
   const objetivos: Objetivo[] = [
     {
@@ -297,6 +347,7 @@ async function main() {
 
   const chromiumPath = buscarChromium();
   let toques = new Map<string, number[]>();
+  let visitas: VisitasDePestanas = { primera: new Map(), revisita: new Map() };
   if (!chromiumPath) {
     console.log('No hay Chromium en el PATH (ni CHROMIUM_PATH): se omiten arranque y toques.');
   } else {
@@ -333,6 +384,13 @@ async function main() {
       );
       console.log('Midiendo los toques…');
       toques = await medirToques(browser, base);
+      console.log('Midiendo las visitas a las pestañas…');
+      visitas = await medirVisitasDePestanas(browser, base, {
+        email: DEMO_PATIENT_EMAIL,
+        clave: CLAVE,
+        cpu,
+        vueltas: vueltasDeToques,
+      });
     } finally {
       await browser.close();
       await Promise.all(servidores.map((s) => s.cerrar()));
@@ -345,8 +403,6 @@ async function main() {
   const heap = (o: Objetivo) =>
     o.corridas.flatMap((c) => (c.heapBytes === null ? [] : [c.heapBytes]));
   const num = (v?: number | string) => (typeof v === 'number' ? v : undefined);
-  const rango = (v: number[]) =>
-    v.length ? `${Math.round(Math.min(...v))} / ${Math.round(Math.max(...v))} ms` : '—';
   const fila = (nombre: string, f: (o: Objetivo) => string, ratio: string) => [
     nombre,
     ...objetivos.map(f),
@@ -402,6 +458,7 @@ async function main() {
       `${ms(med(v))} (${rango(v)})`,
       '',
     ]),
+    ...filasDeVisitas(visitas),
   ];
   console.log(
     `\nLado a lado (${rondas} arranques intercalados por columna, ${cpu}× CPU; toques: ${vueltasDeToques} vueltas)\n`,
@@ -429,4 +486,4 @@ async function main() {
   if (values.base) compararPostConBase(values.base);
 }
 
-ejecutarAcotado(main, limpiar, LIMITE_MS);
+ejecutarAcotado(values.solo === 'pestanas' ? soloPestanas : main, limpiar, LIMITE_MS);

@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationEvent, NotificationHistory } from '@contrato/checkins';
+import { pedirDeNuevo, poner } from '@/core/consultas';
 import { useCarga } from '@/core/useCarga';
 import { colors } from '@/ui/theme';
 
 import {
-  fetchNotificationHistory,
+  HISTORIAL_DE_AVISOS,
   lineasDeAviso,
   markNotificationsRead,
   nombreDeLaCampana,
@@ -18,37 +19,20 @@ const VACIO: NotificationHistory = { events: [], unread: 0 };
 /** The bell with its unread count, and the panel of the last five days. Never shows an error. */
 export function NotificationsBell({ tint = colors.brand }: { tint?: string }) {
   const [abierto, setAbierto] = useState(false);
-  // The count the bell showed when pressed: above 0, the reload that follows marks all read.
-  const marcarTras = useRef(0);
-  const ultimo = useRef<NotificationHistory>(VACIO);
-
-  const cargar = useCallback(async () => {
-    const marcar = marcarTras.current > 0;
-    marcarTras.current = 0;
-    let historial: NotificationHistory;
-    try {
-      historial = await fetchNotificationHistory(5);
-    } catch (error) {
-      // A failed load keeps what the bell had; the marking still goes ahead.
-      if (!marcar) throw error;
-      historial = ultimo.current;
-    }
-    if (!marcar) return historial;
-    // Not reloaded after marking: the events that were new keep their highlight while open.
-    void markNotificationsRead().catch(() => undefined);
-    return { ...historial, unread: 0 };
-  }, []);
-
-  const { data, cargando, recargar } = useCarga(cargar, []);
+  const { data, cargando } = useCarga(HISTORIAL_DE_AVISOS);
   const { events, unread } = data ?? VACIO;
-  useEffect(() => {
-    if (data) ultimo.current = data;
-  }, [data]);
 
   const abrir = () => {
-    marcarTras.current = unread;
+    // The count the bell showed when pressed: above 0, the reload that follows marks all read.
+    const marcar = unread > 0;
     setAbierto(true);
-    recargar();
+    void pedirDeNuevo(HISTORIAL_DE_AVISOS).then(() => {
+      if (!marcar) return;
+      // A failed load keeps what the bell had; the marking still goes ahead. Not reloaded after
+      // marking: the events that were new keep their highlight while open.
+      void markNotificationsRead().catch(() => undefined);
+      poner(HISTORIAL_DE_AVISOS, (historial) => historial && { ...historial, unread: 0 });
+    });
   };
   const cerrar = () => setAbierto(false);
 

@@ -10,10 +10,10 @@ import type { CheckinAnswers, FollowUpStatus } from '@contrato/checkins';
 import type { Sujeto } from '@/core/types';
 import { useCarga, type Carga } from '@/core/useCarga';
 import { CONTAINMENT_DISCLAIMER } from '@/core/vocabulary';
-import { cargarPlanDeHoy, CitaSheet, TodayChecklist } from '@/day';
+import { consultaDePlanDeHoy, CitaSheet, TodayChecklist } from '@/day';
 import { LoSiguiente } from '@/day/LoSiguiente';
 import { siguienteAccion, type Siguiente } from '@/day/siguienteAccion';
-import { cargarRuta, RutaDeAprendizajeCard } from '@/learning';
+import { RutaDeAprendizajeCard, useProgresoDeRuta } from '@/learning';
 import { TolviButton } from '@/ui';
 import { useEspacioInferior } from '@/ui/espacioFlotante';
 import { ErrorText, MarcoSeguro } from '@/ui/form';
@@ -25,11 +25,11 @@ import { MenuSimple, type EntradaDelMenu } from '@/voice/MenuSimple';
 import {
   acuseDeSeguimiento,
   acuseDeSesion,
-  cargarCheckinsEnEspera,
-  cargarResumen,
-  cargarSeguimientos,
-  cargarSesiones,
   confirmarSesion,
+  consultaDeCheckinsEnEspera,
+  consultaDeResumen,
+  consultaDeSeguimientos,
+  consultaDeSesiones,
   MENU_SIMPLE,
   nombreDeSaludo,
   responderSeguimiento,
@@ -65,12 +65,12 @@ export function PatientHome({ sujeto, onNavigate, cabecera }: PatientHomeProps) 
   const { user } = useSession();
 
   // Each part of the day has its own load: one failing leaves the others drawn.
-  const resumen = useCarga(() => cargarResumen(patientId), [patientId]);
-  const seguimientos = useCarga(() => cargarSeguimientos(patientId), [patientId]);
-  const plan = useCarga(() => cargarPlanDeHoy(patientId), [patientId]);
-  const sesiones = useCarga(() => cargarSesiones(patientId), [patientId]);
-  const ruta = useCarga(() => cargarRuta(patientId), [patientId]);
-  const enEspera = useCarga(() => cargarCheckinsEnEspera(patientId), [patientId]);
+  const resumen = useCarga(consultaDeResumen(patientId));
+  const seguimientos = useCarga(consultaDeSeguimientos(patientId));
+  const plan = useCarga(consultaDePlanDeHoy(patientId));
+  const sesiones = useCarga(consultaDeSesiones(patientId));
+  const ruta = useProgresoDeRuta(patientId);
+  const enEspera = useCarga(consultaDeCheckinsEnEspera(patientId));
 
   const r1 = resumen.recargar;
   const r2 = seguimientos.recargar;

@@ -4,6 +4,7 @@ import { VersionesDeConsentimiento } from '@contrato/incorporacion';
 
 import App from '@/app/App';
 import { api, login, register } from '@/core/api';
+import { RECIENTE_MS } from '@/core/consultas';
 import {
   fakeArchivos,
   fakeGrabadora,
@@ -152,6 +153,44 @@ it('opening the frame sets the dose notices on the phone, before the agenda is s
   expect(screen.getByRole('tab', { name: 'Hoy' }).props.accessibilityState).toMatchObject({
     selected: true,
   });
+});
+
+it('the tabs share what they read, and a tab shown again draws at once and asks again behind', async () => {
+  // One moment throughout: every answer stays recent until the test says otherwise.
+  const ahora = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(ahora);
+  const user = await pacienteListo();
+  await api(`/patients/${user.patientId}/reminders`, {
+    method: 'POST',
+    body: JSON.stringify({
+      title: 'Omeprazol 20 mg',
+      timesOfDay: ['08:00'],
+      prescribedConfirmed: true,
+    }),
+  });
+  const pedidas = (resto: string) =>
+    servicio.llamadas.filter((l) => l === `GET /patients/${user.patientId}/${resto}`).length;
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  await abrirMarco();
+  await waitFor(() => expect(pedidas('learning-path')).toBe(1));
+  await fireEvent.press(tab('Mi tratamiento'));
+  await screen.findByText('Omeprazol 20 mg');
+  await fireEvent.press(tab('Mi ficha'));
+  await screen.findByRole('heading', { name: 'Rosa' });
+  await fireEvent.press(tab('Entender'));
+  await screen.findByText('Entender mi tratamiento');
+  // "Hoy" and "Mi ficha" share the overview, "Hoy" and "Entender" the path, the frame and the
+  // agenda the reminders.
+  expect([pedidas('overview'), pedidas('learning-path'), pedidas('reminders')]).toEqual([1, 1, 1]);
+
+  jest.spyOn(Date, 'now').mockReturnValue(ahora + RECIENTE_MS);
+  await fireEvent.press(tab('Mi tratamiento'));
+  expect(screen.getByRole('heading', { name: 'Rosa' })).toBeOnTheScreen();
+  await fireEvent.press(tab('Agenda'));
+  expect(screen.getByText('Omeprazol 20 mg')).toBeOnTheScreen();
+  await waitFor(() => expect([pedidas('overview'), pedidas('reminders')]).toEqual([2, 2]));
+  jest.restoreAllMocks();
 });
 
 it('talks to Ilu: cancelling listening opens the sheet, a written question gets its reply', async () => {

@@ -2,10 +2,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HistoryScreen } from '@/checkin';
+import { traer } from '@/core/consultas';
 import { registrarError } from '@/core/platform/registro';
 import type { Sujeto } from '@/core/types';
 import { PatientAgendaTab, sincronizarAvisosDeDosis } from '@/day';
-import { cargarRecordatorios } from '@/day/cargaDeAgenda';
+import { consultaDeRecordatorios } from '@/day/cargaDeAgenda';
 import { LearningPathScreen } from '@/learning';
 import { MyProfileScreen, type AccionDeMarco } from '@/onboarding';
 import { BordeFlotante, espacioBajoLoFlotante } from '@/ui/espacioFlotante';
@@ -69,7 +70,8 @@ export function PatientTabs({
   }, []);
   useEffect(() => {
     // Dose notices must ring even if the agenda is never opened; a failed load keeps the ones set.
-    cargarRecordatorios(patientId).then(sincronizarAvisosDeDosis, () => {});
+    // The answer is held for the agenda, which then opens with the list drawn.
+    traer(consultaDeRecordatorios(patientId)).then(sincronizarAvisosDeDosis, () => {});
   }, [patientId]);
 
   const alHoy = () => setPestana('today');
@@ -146,7 +148,8 @@ export function PatientTabs({
 
   return (
     <View style={styles.marco}>
-      {/* Keyed by tab: a tab's content is made anew each time it is shown. */}
+      {/* Keyed by tab: a tab's content is made anew each time it is shown, drawn at once from
+          the answers held and asked again behind. */}
       <BordeFlotante value={borde}>
         <View key={pestana} style={styles.contenido}>
           {contenido}

@@ -2,6 +2,7 @@
 import { HistorialDeAvisos } from '@contrato/checkins';
 
 import { api } from '@/core/api';
+import { consulta, type Consulta } from '@/core/consultas';
 import { fmtDiaCorto, fmtTime } from '@/core/dates';
 import { cargarPush, recordarToken, type CanalDeAvisos } from '@/core/platform/push';
 import type { NotificationEvent, NotificationHistory } from '@contrato/checkins';
@@ -50,6 +51,12 @@ export async function registerForPush(): Promise<ResultadoDeRegistro> {
 export async function fetchNotificationHistory(days = 5): Promise<NotificationHistory> {
   return api(`/notifications/history?days=${days}`, { leer: HistorialDeAvisos });
 }
+
+/** The bell's five days, the signed-in person's own: the same in every frame that draws the bell. */
+export const HISTORIAL_DE_AVISOS: Consulta<NotificationHistory> = consulta(
+  ['avisos', 'historial', 5],
+  () => fetchNotificationHistory(5),
+);
 
 export async function markNotificationsRead(): Promise<void> {
   await api('/notifications/read-all', { method: 'POST' });

@@ -5,6 +5,7 @@ import { ConfirmacionDeSesion, SesionesDelTratamiento } from '@contrato/dia';
 import { ResumenDelPaciente, type PatientOverview, TreatmentSummary } from '@contrato/resumen';
 
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 import { pendientes } from '@/core/outbox';
 import type { SessionConfirmation, SessionOutcome, TreatmentSessions } from '@contrato/dia';
 import type { FollowUp, FollowUpStatus } from '@contrato/checkins';
@@ -13,23 +14,28 @@ import type { Pictograma } from '@/ui/simple';
 
 const paciente = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 
-export function cargarResumen(patientId: string): Promise<PatientOverview> {
-  return api(`${paciente(patientId)}/overview`, { leer: ResumenDelPaciente });
-}
+/** The patient's overview: read by the home, the profile, the treatment, the check-in and a caregiver. */
+export const consultaDeResumen = (patientId: string): Consulta<PatientOverview> =>
+  consulta(delPaciente(patientId, 'overview'), () =>
+    api(`${paciente(patientId)}/overview`, { leer: ResumenDelPaciente }),
+  );
 
-export function cargarSeguimientos(patientId: string): Promise<FollowUp[]> {
-  return api(`${paciente(patientId)}/followups`, { leer: Seguimientos });
-}
+export const consultaDeSeguimientos = (patientId: string): Consulta<FollowUp[]> =>
+  consulta(delPaciente(patientId, 'followups'), () =>
+    api(`${paciente(patientId)}/followups`, { leer: Seguimientos }),
+  );
 
-export function cargarSesiones(patientId: string): Promise<TreatmentSessions> {
-  return api(`${paciente(patientId)}/treatment-sessions`, { leer: SesionesDelTratamiento });
-}
+export const consultaDeSesiones = (patientId: string): Consulta<TreatmentSessions> =>
+  consulta(delPaciente(patientId, 'treatment-sessions'), () =>
+    api(`${paciente(patientId)}/treatment-sessions`, { leer: SesionesDelTratamiento }),
+  );
 
 /** When this patient's check-ins still waiting in the outbox were queued. */
-export async function cargarCheckinsEnEspera(patientId: string): Promise<string[]> {
-  const lista = await pendientes(patientId);
-  return lista.filter((e) => e.kind === 'CHECKIN').map((e) => e.creadoISO);
-}
+export const consultaDeCheckinsEnEspera = (patientId: string): Consulta<string[]> =>
+  consulta(delPaciente(patientId, 'outbox'), async () => {
+    const lista = await pendientes(patientId);
+    return lista.filter((e) => e.kind === 'CHECKIN').map((e) => e.creadoISO);
+  });
 
 export async function responderSeguimiento(
   followUpId: string,

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateBadge, fmtTime } from '@/core/dates';
 import type { OverviewMedication } from '@contrato/resumen';
-import type { AppointmentHistory, AppointmentListItem, Reminder } from '@contrato/dia';
+import type { AppointmentListItem, Reminder } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
 import { CitaSheet, TodayChecklist } from '@/day';
-import { cargarHistorialDeCitas } from '@/day/cargaDeAgenda';
+import { consultaDeHistorialDeCitas } from '@/day/cargaDeAgenda';
 import { soloVigentes } from '@contrato/medicamentos';
 import { Tocable } from '@/ui/Tocable';
 import { colors, radii, spacing } from '@/ui/theme';
@@ -33,12 +33,17 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
   const { patientId, canViewAgenda, canEdit, canViewMeds, cabecera, espacioInferior = 24 } = props;
   const name = primerNombre(props.patientName);
   const [abierta, setAbierta] = useState<string | null>(null);
-  // Again when the sheet opens or closes: what was noted there changes the summary lines.
-  const { data: historial, error } = useCarga<AppointmentHistory | null>(
-    () => (canViewAgenda ? cargarHistorialDeCitas(patientId) : Promise.resolve(null)),
-    [patientId, canViewAgenda, abierta],
-  );
+  const {
+    data: historial,
+    error,
+    recargar,
+  } = useCarga(canViewAgenda ? consultaDeHistorialDeCitas(patientId) : null);
   const held = error ? null : (historial ?? null);
+  // Again when the sheet closes: what was noted there changes the summary lines.
+  const cerrarCita = () => {
+    setAbierta(null);
+    recargar();
+  };
 
   if (!canViewAgenda) {
     return (
@@ -166,7 +171,7 @@ export function CaregiverAgenda(props: CaregiverAgendaProps) {
       <CitaSheet
         patientId={patientId}
         appointmentId={abierta}
-        onClose={() => setAbierta(null)}
+        onClose={cerrarCita}
         puedeEscribir={canEdit}
       />
     </View>

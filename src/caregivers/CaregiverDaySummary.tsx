@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TodayPlan } from '@contrato/dia';
 import { useCarga } from '@/core/useCarga';
-import { cargarPlanDeHoy } from '@/day';
+import { consultaDePlanDeHoy } from '@/day';
 import { colors, radii, spacing } from '@/ui/theme';
 
 import { cuando, estadoDeTomas, tomasSinMarcar, type TonoDeTomas } from './hoy';
@@ -22,7 +21,7 @@ const TONOS: Record<TonoDeTomas, { fg: string; bg: string }> = {
 
 /** The patient's doses and appointments of the day, to read; marking is the patient's. */
 export function CaregiverDaySummary({ patientId, firstName }: CaregiverDaySummaryProps) {
-  const { data: plan } = useCarga<TodayPlan>(() => cargarPlanDeHoy(patientId), [patientId]);
+  const { data: plan } = useCarga(consultaDePlanDeHoy(patientId));
   if (!plan || (plan.doses.length === 0 && plan.appointments.length === 0)) return null;
   const { summary } = plan;
   const estado = estadoDeTomas(summary);

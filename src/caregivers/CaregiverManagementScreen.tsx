@@ -19,7 +19,7 @@ import { colors, spacing } from '@/ui/theme';
 import {
   cambiarPermiso,
   cargarHistorialDeVinculo,
-  cargarVinculos,
+  consultaDeVinculos,
   invitar,
   revocar,
 } from './gestion';
@@ -44,7 +44,7 @@ interface Acciones {
 /** Who accompanies the patient and what each caregiver may see and do. */
 export function CaregiverManagementScreen({ patientId, onBack }: CaregiverManagementScreenProps) {
   // Newest answer wins: a reload started by an older change never overwrites a newer one.
-  const carga = useCarga(() => cargarVinculos(patientId), [patientId]);
+  const carga = useCarga(consultaDeVinculos(patientId));
   const { recargar } = carga;
   const links = carga.data ?? [];
   const [historial, setHistorial] = useState<CaregiverHistoryEntry[] | null>(null);

@@ -7,13 +7,16 @@ import {
 } from '@contrato/acompanantes';
 
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 
 const vinculos = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/caregivers`;
 const vinculo = (patientId: string, linkId: string) =>
   `${vinculos(patientId)}/${encodeURIComponent(linkId)}`;
 
-export const cargarVinculos = (patientId: string): Promise<PatientCaregiverLink[]> =>
-  api(vinculos(patientId), { leer: VinculosDelPaciente });
+export const consultaDeVinculos = (patientId: string): Consulta<PatientCaregiverLink[]> =>
+  consulta(delPaciente(patientId, 'caregivers'), () =>
+    api(vinculos(patientId), { leer: VinculosDelPaciente }),
+  );
 
 /** The relationship goes as typed, untrimmed; an empty field sends an empty object. */
 export async function invitar(patientId: string, relationship: string): Promise<void> {

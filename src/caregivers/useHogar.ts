@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { guardada, poner, sesionActual } from '@/core/consultas';
 import { alCambiarPrimerPlano } from '@/core/platform/appState';
 
-import { CARGADORES } from './cargaDelHogar';
+import { CARGADORES, HOGAR_DEL_CUIDADOR } from './cargaDelHogar';
 import { HOGAR_VACIO, refrescar, type Cargadores, type DatosDelHogar } from './hogar';
 
 export const CADA_MINUTO_MS = 60000;
@@ -16,10 +17,13 @@ export interface Hogar {
 
 /**
  * The home's refresh: on opening, every minute while the app is in front, and on coming back.
- * Refreshes never overlap; the timer's and the foreground's are dropped while one runs.
+ * Refreshes never overlap; the timer's and the foreground's are dropped while one runs. The home
+ * opened again draws what it showed last at once, and refreshes it.
  */
 export function useHogar(cargadores: Cargadores = CARGADORES): Hogar {
-  const [datos, setDatos] = useState<DatosDelHogar>(HOGAR_VACIO);
+  const [datos, setDatos] = useState<DatosDelHogar>(
+    () => guardada(HOGAR_DEL_CUIDADOR) ?? HOGAR_VACIO,
+  );
   const [refrescando, setRefrescando] = useState(false);
   const actual = useRef(datos);
   const corriendo = useRef<Promise<void> | null>(null);
@@ -28,11 +32,14 @@ export function useHogar(cargadores: Cargadores = CARGADORES): Hogar {
   const correr = useCallback((): Promise<void> => {
     if (corriendo.current) return corriendo.current;
     setRefrescando(true);
+    // A refresh that ends after a sign-out must leave nothing held for the next person.
+    const sesion = sesionActual();
     const vuelta = refrescar(actual.current, cargadores)
       .then((nuevos) => {
         if (!abierto.current) return;
         actual.current = nuevos;
         setDatos(nuevos);
+        if (sesion === sesionActual()) poner(HOGAR_DEL_CUIDADOR, () => nuevos);
       })
       .catch(() => {})
       .finally(() => {

@@ -5,18 +5,19 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { CheckinRegistrado } from '@contrato/checkins';
 
+import { consultaDeResumen } from '@/app/home';
 import { api, ApiError } from '@/core/api';
 import { useLinea } from '@/core/linea';
 import { encolar, motivoDeEspera, nuevaClave } from '@/core/outbox';
 import { useSession } from '@/core/session';
 import type { CheckinAnswers, TriageOutcome, VoiceSuggestion } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
+import { sexoDelResumen } from '@/core/vocabulary';
 import { Screen } from '@/ui';
 import type { OrbState } from '@/ui/theme';
 
 import { AsistidoSimple } from './AsistidoSimple';
 import { ChatCheckin } from './ChatCheckin';
-import { cargarSexoDelPaciente } from './sexoDelPaciente';
 import {
   aplicarVoz,
   avanzar,
@@ -119,7 +120,7 @@ export function CheckinScreen({
   const emergencia = useEmergencia();
   const esCuidador = user?.role === 'CAREGIVER';
   // Until the sex arrives, or without one, the questions keep the words they were written in.
-  const { data: sexo } = useCarga(() => cargarSexoDelPaciente(patientId), [patientId]);
+  const { data: sexo } = useCarga(consultaDeResumen(patientId), sexoDelResumen);
   const preguntas = preguntasSegunSexo(sexo);
   // Taken once, when the screen is created: the hand-over is one-shot.
   const [animo] = useState(() => comoParche(tomarAnimo()));

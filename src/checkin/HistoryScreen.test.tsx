@@ -94,7 +94,9 @@ it('shows the first three check-ins of the 21 loaded, then all of them', async (
     });
   }
   await abrir();
-  await fireEvent.press(await screen.findByRole('tab', { name: 'Resumen de 30 días' }));
+  // The chips are drawn again once the timeline is in: the tab is pressed on the ones shown then.
+  await screen.findAllByText('Tolvi agregó una cita');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Resumen de 30 días' }));
   await screen.findByText('TU CONSTANCIA');
   expect(screen.getByText('CÓMO TERMINARON TUS CHECK-INS')).toBeOnTheScreen();
 

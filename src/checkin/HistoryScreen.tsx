@@ -11,7 +11,7 @@ import { colors, textScale } from '@/ui/theme';
 import { CheckInCard } from './CheckInCard';
 import { ConstanciaCard } from './ConstanciaCard';
 import { HistorialLinea } from './HistorialLinea';
-import { cargarActividad, cargarCheckins, cargarTablero } from './cargasDelHistorial';
+import { consultaDeActividad, consultaDeCheckins, consultaDeTablero } from './cargasDelHistorial';
 import { textoVerTodos } from './historial';
 import { PerfilCard } from './PerfilCard';
 import { ReportedSignalsPanel } from './ReportedSignalsPanel';
@@ -64,9 +64,9 @@ export function HistoryScreen({
   cabecera: arriba,
 }: HistoryScreenProps) {
   // Three independent loads: one failing leaves the others on screen.
-  const actividad = useCarga(() => cargarActividad(patientId), [patientId]);
-  const tablero = useCarga(() => cargarTablero(patientId), [patientId]);
-  const checkins = useCarga(() => cargarCheckins(patientId), [patientId]);
+  const actividad = useCarga(consultaDeActividad(patientId));
+  const tablero = useCarga(consultaDeTablero(patientId));
+  const checkins = useCarga(consultaDeCheckins(patientId));
   const [vista, setVista] = useState<Vista>('linea');
   // What is open belongs to one patient: held under its id, it goes when the patient changes.
   const [abiertoDe, setAbiertoDe] = useState<{

@@ -8,7 +8,7 @@ import { Tocable } from '@/ui/Tocable';
 import { colors } from '@/ui/theme';
 
 import {
-  cargarSenales,
+  consultaDeSenales,
   cuando,
   etiquetaDeTema,
   marcaDe,
@@ -21,7 +21,7 @@ export interface ReportedSignalsPanelProps {
 }
 
 export function ReportedSignalsPanel({ patientId }: ReportedSignalsPanelProps) {
-  const carga = useCarga(() => cargarSenales(patientId), [patientId]);
+  const carga = useCarga(consultaDeSenales(patientId));
   const [seleccion, setSeleccion] = useState<{ de: string; categoria: string | null }>({
     de: patientId,
     categoria: null,

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { login } from '@/core/api';
+import { RECIENTE_MS } from '@/core/consultas';
 import { LineaProvider } from '@/core/linea';
 import { fakeAtras, usarFuenteDeAtras } from '@/core/platform/back';
 import { fakeKv, fakeLinks } from '@/core/platform/fakes';
@@ -12,7 +13,7 @@ import { iniciarServicio, type ServicioLocal } from '@/test/servicioLocal';
 
 import { DEMO_PATIENT_EMAIL, seedDemo } from '../../server/src/seed';
 
-import { PRECARGA_VIGENTE_MS, precargarResumen, resumenGuardado } from './resumen';
+import { precargarResumen, resumenGuardado } from './resumen';
 import { SummaryScreen } from './SummaryScreen';
 
 const CLAVE = 'clave de la demo';
@@ -99,6 +100,8 @@ it('opens offline from the copy kept, saying when it was kept', async () => {
   await waitFor(() => expect(Object.keys(fakeKv.entries())).toContain(claveDelResumen(userId)));
   await act(async () => primera.unmount());
 
+  // Past the moment the answer held counts as the service's, the screen asks again.
+  jest.spyOn(Date, 'now').mockReturnValue(AHORA + RECIENTE_MS);
   sinRed();
   await abrir();
   expect(
@@ -185,9 +188,9 @@ describe('asked for at start or sign-in', () => {
     global.fetch = real;
   });
 
-  it('an old answer is not handed to the screen', async () => {
+  it('an older answer is drawn at once and asked again behind it', async () => {
     await precargarResumen(userId, patientId);
-    jest.spyOn(Date, 'now').mockReturnValue(AHORA + PRECARGA_VIGENTE_MS);
+    jest.spyOn(Date, 'now').mockReturnValue(AHORA + RECIENTE_MS);
     await abrir();
     await screen.findByRole('heading', { name: 'Resumen clínico' });
     await waitFor(() => expect(pedidas()).toBe(2));

@@ -12,7 +12,7 @@ import { colors } from '@/ui/theme';
 
 import {
   ALTO_DE_LA_TIRA,
-  cargarResumen,
+  consultaDeResumenClinico,
   filasDelResumen,
   lineaDelPaciente,
   resumenGuardado,
@@ -28,7 +28,7 @@ export interface SummaryScreenProps {
 export function SummaryScreen({ patientId, onBack }: SummaryScreenProps) {
   const { user } = useSession();
   const userId = user?.id ?? '';
-  const carga = useCarga(() => cargarResumen(userId, patientId), [userId, patientId]);
+  const carga = useCarga(consultaDeResumenClinico(userId, patientId));
 
   // The copy kept on the phone shows at once while the service answers; it is read again after a
   // failure, which may have deleted it (access refused).

@@ -21,7 +21,7 @@ import { Tocable } from '@/ui/Tocable';
 import { colors, radii } from '@/ui/theme';
 
 import {
-  cargarConversacion,
+  consultaDeConversacion,
   enviarMensaje,
   esDelAsistente,
   estadoDelOrbe,
@@ -59,7 +59,7 @@ export function SymptomChatScreen({ patientId, onClose }: SymptomChatScreenProps
   const scroll = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // A failed load leaves the intro bubble alone: the person can still write.
-  const conversacion = useCarga(() => cargarConversacion(patientId), [patientId]);
+  const conversacion = useCarga(consultaDeConversacion(patientId));
   const guardada = conversacion.data;
   const propios = recibidos.de === patientId ? recibidos.lista : SIN_MENSAJES;
   // Merged by id, not replaced: a reply that came back before the stored conversation stays.

@@ -1,4 +1,4 @@
-// The history's three loads, each through its declaration.
+// The history's three resources, each read through its declaration.
 import {
   Actividad,
   CheckinsDelListado,
@@ -9,23 +9,28 @@ import {
 } from '@contrato/checkins';
 
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 
 import { CHECKINS_DEL_TABLERO } from './historial';
 
 const ruta = (patientId: string, resto: string) =>
   `/patients/${encodeURIComponent(patientId)}/${resto}`;
 
-export function cargarActividad(patientId: string): Promise<ActivityEntry[]> {
-  return api(ruta(patientId, 'activity'), { leer: Actividad });
-}
+// Also what a caregiver's home lists as the patient's recent activity.
+export const consultaDeActividad = (patientId: string): Consulta<ActivityEntry[]> =>
+  consulta(delPaciente(patientId, 'activity'), () =>
+    api(ruta(patientId, 'activity'), { leer: Actividad }),
+  );
 
-export function cargarTablero(patientId: string): Promise<RecordsBoard> {
-  return api(ruta(patientId, 'records-board?days=30'), { leer: TableroDeRegistros });
-}
+export const consultaDeTablero = (patientId: string): Consulta<RecordsBoard> =>
+  consulta(delPaciente(patientId, 'records-board', 30), () =>
+    api(ruta(patientId, 'records-board?days=30'), { leer: TableroDeRegistros }),
+  );
 
-export async function cargarCheckins(patientId: string): Promise<CheckinDeLaLista[]> {
-  const lista = await api(ruta(patientId, `checkins?limit=${CHECKINS_DEL_TABLERO}`), {
-    leer: CheckinsDelListado,
+export const consultaDeCheckins = (patientId: string): Consulta<CheckinDeLaLista[]> =>
+  consulta(delPaciente(patientId, 'checkins', CHECKINS_DEL_TABLERO), async () => {
+    const lista = await api(ruta(patientId, `checkins?limit=${CHECKINS_DEL_TABLERO}`), {
+      leer: CheckinsDelListado,
+    });
+    return lista.slice(0, CHECKINS_DEL_TABLERO);
   });
-  return lista.slice(0, CHECKINS_DEL_TABLERO);
-}

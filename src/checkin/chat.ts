@@ -1,6 +1,7 @@
 import { Conversacion, RespuestaDelChat } from '@contrato/checkins';
 
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 import type { ChatMessage, ChatReply } from '@contrato/checkins';
 import type { TriageLevel } from '@contrato/vocabulario';
 import { ASSISTANT } from '@/core/vocabulary';
@@ -47,9 +48,10 @@ export function unirPorId(
 
 const ruta = (patientId: string) => `/patients/${encodeURIComponent(patientId)}/symptom-chat`;
 
-export function cargarConversacion(patientId: string): Promise<ChatMessage[]> {
-  return api(ruta(patientId), { leer: Conversacion });
-}
+export const consultaDeConversacion = (patientId: string): Consulta<ChatMessage[]> =>
+  consulta(delPaciente(patientId, 'symptom-chat'), () =>
+    api(ruta(patientId), { leer: Conversacion }),
+  );
 
 export function enviarMensaje(patientId: string, text: string): Promise<ChatReply> {
   return api(ruta(patientId), {

@@ -1,4 +1,5 @@
 import { api, ApiError, leerCuerpo } from '@/core/api';
+import { consulta, delPaciente, traer, type Consulta } from '@/core/consultas';
 import { claveDeDia, claveDeHoy, claveVecina, fmtDiaDosDeMes, fmtTime } from '@/core/dates';
 import { claveDelResumen, secureSession, vecesOlvidado } from '@/core/platform/secureSession';
 import type { ClinicalSummary, ReportedSymptom, SignalsAnswer } from '@contrato/checkins';
@@ -216,10 +217,10 @@ const SIN_ACCESO = new Set([401, 403, 404]);
  * Asks the service for the summary and keeps a copy. Without a connection, or with the service
  * down, the copy kept is given instead; a refused access deletes it.
  */
-async function pedirResumen(
+export async function cargarResumen(
   userId: string,
   patientId: string,
-  now: () => Date,
+  now: () => Date = () => new Date(Date.now()),
 ): Promise<ResumenCargado> {
   const olvidosAlPedir = vecesOlvidado(userId);
   try {
@@ -249,63 +250,33 @@ async function pedirResumen(
   }
 }
 
-/** How long the summary asked for at start or sign-in still counts as the screen's answer. */
-export const PRECARGA_VIGENTE_MS = 60_000;
+/** The summary for the screen, held with this user's copy: the one asked for at start is its answer. */
+export const consultaDeResumenClinico = (
+  userId: string,
+  patientId: string,
+): Consulta<ResumenCargado> =>
+  consulta(delPaciente(patientId, 'clinical-summary', userId), () =>
+    cargarResumen(userId, patientId),
+  );
 
-// The summary asked for at start or sign-in, waiting for the screen if it opens soon after.
-const precargas = new Map<string, { desde: number; carga: Promise<ResumenCargado> }>();
 const nada = () => undefined;
-const claveDePrecarga = (userId: string, patientId: string) => `${userId}\n${patientId}`;
 
 /**
  * Asks for a patient's summary ahead of the screen, so one who never opened it has a copy on the
- * phone for the day there is no signal. It never fails: on a failure the screen asks again.
+ * phone for the day there is no signal, and the screen opening soon after draws it at once. It
+ * never fails: on a failure the screen asks again.
  */
-export function precargarResumen(
-  userId: string,
-  patientId: string,
-  now: () => Date = () => new Date(Date.now()),
-): Promise<void> {
-  const clave = claveDePrecarga(userId, patientId);
-  const previa = precargas.get(clave);
-  if (previa && now().getTime() - previa.desde < PRECARGA_VIGENTE_MS) {
-    return previa.carga.then(nada, nada);
-  }
-  const carga = pedirResumen(userId, patientId, now);
-  precargas.set(clave, { desde: now().getTime(), carga });
-  return carga.then(nada, nada);
-}
-
-/**
- * The summary for the screen: the one asked for at start when it is recent (taken once, so
- * "Reintentar" asks anew), else the service's answer, or the copy kept.
- */
-export async function cargarResumen(
-  userId: string,
-  patientId: string,
-  now: () => Date = () => new Date(Date.now()),
-): Promise<ResumenCargado> {
-  const clave = claveDePrecarga(userId, patientId);
-  const previa = precargas.get(clave);
-  if (previa) {
-    precargas.delete(clave);
-    if (now().getTime() - previa.desde < PRECARGA_VIGENTE_MS) {
-      try {
-        return await previa.carga;
-      } catch {
-        // Asked again below: the screen shows what this answer says.
-      }
-    }
-  }
-  return pedirResumen(userId, patientId, now);
+export function precargarResumen(userId: string, patientId: string): Promise<void> {
+  return traer(consultaDeResumenClinico(userId, patientId)).then(nada, nada);
 }
 
 // --- Reported signals -----------------------------------------------------------------------
 
-export async function cargarSenales(patientId: string): Promise<SignalsAnswer> {
-  const { Senales } = await declaracionesDeCheckins();
-  return api(`/patients/${encodeURIComponent(patientId)}/signals?days=90`, { leer: Senales });
-}
+export const consultaDeSenales = (patientId: string): Consulta<SignalsAnswer> =>
+  consulta(delPaciente(patientId, 'signals', 90), async () => {
+    const { Senales } = await declaracionesDeCheckins();
+    return api(`/patients/${encodeURIComponent(patientId)}/signals?days=90`, { leer: Senales });
+  });
 
 const MARCAS: Record<string, string> = {
   PAIN: '🩹',

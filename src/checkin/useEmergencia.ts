@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { api } from '@/core/api';
 import type { EmergencyConfig } from '@contrato/checkins';
+import { consulta } from '@/core/consultas';
 import { useCarga } from '@/core/useCarga';
 
 /** The emergency service the app offers to call. */
@@ -67,9 +68,11 @@ export function olvidarEmergencia(): void {
   generacion += 1;
 }
 
+const EMERGENCIA = consulta(['emergencia'], cargarEmergencia);
+
 /** The emergency service to show and dial: the default (or the cached one) until the answer arrives. */
 export function useEmergencia(): EmergencyService {
   const [inicial] = useState(() => cargado ?? EMERGENCIA_POR_DEFECTO);
-  const { data } = useCarga(cargarEmergencia, []);
+  const { data } = useCarga(EMERGENCIA);
   return data ?? inicial;
 }

@@ -216,16 +216,34 @@ export function onSesionCerrada(listener: () => void): () => void {
   };
 }
 
-function avisarSesionCerrada(): void {
-  // Signing out is not a closed session: the login screen must not say the session expired.
-  if (cerrandoSesion > 0) return;
-  for (const listener of [...listeners]) {
+function avisar(a: Set<() => void>): void {
+  for (const listener of [...a]) {
     try {
       listener();
     } catch {
       // One listener's fault must not keep the others from hearing.
     }
   }
+}
+
+function avisarSesionCerrada(): void {
+  avisar(alTerminar);
+  // Signing out is not a closed session: the login screen must not say the session expired.
+  if (cerrandoSesion > 0) return;
+  avisar(listeners);
+}
+
+const alTerminar = new Set<() => void>();
+
+/**
+ * Registers a listener for the end of the session on this phone, signed out or closed by the
+ * service; gives the operation that unregisters it.
+ */
+export function onFinDeSesion(listener: () => void): () => void {
+  alTerminar.add(listener);
+  return () => {
+    alTerminar.delete(listener);
+  };
 }
 
 let renovacionEnCurso: Promise<RefreshResponse | null> | null = null;
@@ -285,16 +303,46 @@ async function conRenovacion<T>(enviarCon: (accessToken: string | null) => Promi
  * value; without it the caller reads an untrusted value.
  */
 export function api<T = unknown>(path: string, options: ApiOptions<T> = {}): Promise<T> {
-  return conRenovacion<T>((accessToken) => rawRequest(path, options, accessToken));
+  const peticion = conRenovacion<T>((accessToken) => rawRequest(path, options, accessToken));
+  if ((options.method ?? 'GET') !== 'GET') avisarAlTerminar(peticion, path);
+  return peticion;
 }
 
 /** A multipart POST; the transport writes the multipart Content-Type with its boundary. */
 export function apiUpload<T = unknown>(path: string, form: FormData, leer?: Lector<T>): Promise<T> {
-  return conRenovacion<T>((accessToken) => {
+  const peticion = conRenovacion<T>((accessToken) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
     return enviar(path, { method: 'POST', headers, body: form }, TIEMPO_SUBIDA_MS, leer);
   });
+  avisarAlTerminar(peticion, path);
+  return peticion;
+}
+
+const escrituras = new Set<(path: string) => void>();
+
+/**
+ * Registers a listener for every write sent through `api` or `apiUpload`, told its path once the
+ * write has answered or failed (a failed one may have landed); gives the operation that stops it.
+ */
+export function onEscritura(listener: (path: string) => void): () => void {
+  escrituras.add(listener);
+  return () => {
+    escrituras.delete(listener);
+  };
+}
+
+function avisarAlTerminar(peticion: Promise<unknown>, path: string): void {
+  const aviso = () => {
+    for (const listener of [...escrituras]) {
+      try {
+        listener(path);
+      } catch {
+        // One listener's fault must not keep the others from hearing.
+      }
+    }
+  };
+  peticion.then(aviso, aviso);
 }
 
 /** Signs in; an answer without text tokens and a user with id and role is refused and stores nothing. */
@@ -332,6 +380,7 @@ export async function logout(): Promise<void> {
   } finally {
     await clearSession();
     cerrandoSesion -= 1;
+    avisar(alTerminar);
   }
 }
 

@@ -1,83 +1,66 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { skipToken, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiError } from './api';
+import { clienteDeConsultas, pedirDeNuevo, type Consulta } from './consultas';
 
 const NO_SE_PUDO_CARGAR = 'No pudimos cargar la información. Intenta de nuevo.';
+const SIN_CONSULTA = ['sin-consulta'];
 
 export interface Carga<T> {
   data: T | undefined;
-  /** The failure's message, '' when the last load did not fail. */
+  /** The failure's message, '' when the last load did not fail or is being tried again. */
   error: string;
+  /**
+   * True only while nothing is held for the resource and its answer is awaited: a screen opened
+   * again draws what it holds, and a reload after its own write keeps the old data drawn.
+   */
   cargando: boolean;
+  /** Asks again now (after the screen's own write, or on "Reintentar"). */
   recargar(): void;
 }
 
-interface Estado<T> {
-  data: T | undefined;
-  error: string;
-  cargando: boolean;
-}
-
-const CARGANDO = { data: undefined, error: '', cargando: true };
-
-function mismas(a: DependencyList, b: DependencyList): boolean {
-  return a.length === b.length && a.every((valor, i) => Object.is(valor, b[i]));
-}
-
 /**
- * Loads when the screen opens and whenever `deps` change, and holds the answer. Answers that
- * arrive after the screen closed, or after a newer load started, are dropped.
+ * One resource as a screen draws it, from the cache of answers: what is held is drawn at once
+ * and asked again behind it when old, and only the newest request's answer is kept. A null
+ * `consulta` asks nothing. `seleccionar` takes the part the screen draws; it runs again whenever
+ * it changes identity, so give a function from module level.
  */
-export function useCarga<T>(cargar: () => Promise<T>, deps: DependencyList): Carga<T> {
-  const [estado, setEstado] = useState<Estado<T>>(CARGANDO);
-  const [depsVistas, setDepsVistas] = useState(deps);
-  const turno = useRef(0);
-  const cargarActual = useRef(cargar);
-
-  // Other deps mean other data: what was held belongs to the previous ones.
-  if (!mismas(depsVistas, deps)) {
-    setDepsVistas(deps);
-    setEstado(CARGANDO);
-  }
-
+export function useCarga<T>(consulta: Consulta<T> | null): Carga<T>;
+export function useCarga<T, D>(
+  consulta: Consulta<T> | null,
+  seleccionar: (datos: T) => D,
+): Carga<D>;
+export function useCarga<T, D>(
+  consulta: Consulta<T> | null,
+  seleccionar?: (datos: T) => D,
+): Carga<T | D> {
+  const resultado = useQuery<T, unknown, T | D>(
+    {
+      queryKey: consulta?.clave ?? SIN_CONSULTA,
+      queryFn: consulta ? consulta.cargar : skipToken,
+      select: seleccionar,
+    },
+    clienteDeConsultas(),
+  );
+  const actual = useRef(consulta);
   useEffect(() => {
-    cargarActual.current = cargar;
+    actual.current = consulta;
   });
-
-  const iniciar = useCallback(() => {
-    const mio = ++turno.current;
-    let promesa: Promise<T>;
-    try {
-      promesa = cargarActual.current();
-    } catch (error) {
-      promesa = Promise.reject(error);
-    }
-    promesa.then(
-      (data) => {
-        if (turno.current === mio) setEstado({ data, error: '', cargando: false });
-      },
-      (error: unknown) => {
-        if (turno.current !== mio) return;
-        const message = error instanceof ApiError ? error.message : NO_SE_PUDO_CARGAR;
-        setEstado((previo) => ({ data: previo.data, error: message, cargando: false }));
-      },
-    );
+  const recargar = useCallback(() => {
+    if (actual.current) void pedirDeNuevo(actual.current);
   }, []);
 
-  useEffect(() => {
-    iniciar();
-    return () => {
-      turno.current += 1;
-    };
-    // The caller's deps decide when to load again, as with useEffect itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-
-  // A reload after the screen's own write keeps showing the old data until the new arrives.
-  const recargar = useCallback(() => {
-    setEstado((previo) => ({ data: previo.data, error: '', cargando: true }));
-    iniciar();
-  }, [iniciar]);
-
-  return { ...estado, recargar };
+  // The result redraws the screen only for what is read of it: with an answer held and no
+  // failure, a refresh behind it that brings the same answer redraws nothing.
+  const { data, status } = resultado;
+  const cargando =
+    consulta !== null &&
+    data === undefined &&
+    (status === 'pending' || resultado.fetchStatus === 'fetching');
+  let error = '';
+  if (status === 'error' && resultado.fetchStatus !== 'fetching') {
+    error = resultado.error instanceof ApiError ? resultado.error.message : NO_SE_PUDO_CARGAR;
+  }
+  return { data, error, cargando, recargar };
 }

@@ -22,7 +22,7 @@ import { colors, radii, textScale } from '@/ui/theme';
 
 import { Estado, Procedencia } from './Chips';
 import {
-  cargarCita,
+  consultaDeCita,
   esBlanco,
   escribirNota,
   fechaEnPalabras,
@@ -121,7 +121,7 @@ function ContenidoDeCita({
   sugerenciasAbiertas,
   onAbrirSugerencias,
 }: ContenidoProps) {
-  const carga = useCarga(() => cargarCita(patientId, appointmentId), [patientId, appointmentId]);
+  const carga = useCarga(consultaDeCita(patientId, appointmentId));
   const detalle = carga.data;
   const [errorEscritura, setErrorEscritura] = useState('');
   const [guardando, setGuardando] = useState(false);

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { consultaDeResumen, consultaDeSesiones } from '@/app/home';
 import { ApiError } from '@/core/api';
 import { fechaDeEjemplo } from '@/core/fechaTecleada';
 import { SelectorFechaHora } from '@/core/platform/selectorFechaHora';
@@ -14,8 +15,8 @@ import { colors, radii } from '@/ui/theme';
 
 import {
   activos,
-  cargarSiguienteSesion,
-  cargarTratamientos,
+  siguienteSesionDe,
+  tratamientosDe,
   cuerpoDeTratamiento,
   FORMULARIO_VACIO,
   lineaDeEsquema,
@@ -41,8 +42,9 @@ const mensajeDe = (error: unknown) =>
 
 /** "Mi tratamiento": what the person is receiving now, and a form to add another. */
 export function MyTreatmentScreen({ patientId, onBack }: MyTreatmentScreenProps) {
-  const tratamientos = useCarga(() => cargarTratamientos(patientId), [patientId]);
-  const sesiones = useCarga(() => cargarSiguienteSesion(patientId), [patientId]);
+  // The overview and the sessions the home holds: the screen draws its part of them at once.
+  const tratamientos = useCarga(consultaDeResumen(patientId), tratamientosDe);
+  const sesiones = useCarga(consultaDeSesiones(patientId), siguienteSesionDe);
   const [abierto, setAbierto] = useState(false);
   const [form, setForm] = useState<FormularioDeTratamiento>(FORMULARIO_VACIO);
   const [error, setError] = useState('');

@@ -22,9 +22,9 @@ import {
   type FilaDeAgenda,
 } from './agenda';
 import {
-  cargarCitas,
-  cargarHistorialDeCitas,
-  cargarRecordatorios,
+  consultaDeCitas,
+  consultaDeHistorialDeCitas,
+  consultaDeRecordatorios,
   dejarDeRecordar,
 } from './cargaDeAgenda';
 import { CitaSheet } from './CitaSheet';
@@ -59,9 +59,9 @@ export function PatientAgendaTab({
   espacioInferior = 0,
 }: PatientAgendaTabProps) {
   // Each load keeps what it had when it fails: the tab then shows what it knew, or its empty card.
-  const citas = useCarga(() => cargarCitas(patientId), [patientId]);
-  const recordatorios = useCarga(() => cargarRecordatorios(patientId), [patientId]);
-  const historial = useCarga(() => cargarHistorialDeCitas(patientId), [patientId]);
+  const citas = useCarga(consultaDeCitas(patientId));
+  const recordatorios = useCarga(consultaDeRecordatorios(patientId));
+  const historial = useCarga(consultaDeHistorialDeCitas(patientId));
   const [seleccionado, setSeleccionado] = useState<string | null>(null);
   const [agregando, setAgregando] = useState(false);
   const [citaAbierta, setCitaAbierta] = useState<string | null>(null);

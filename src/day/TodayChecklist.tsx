@@ -17,7 +17,7 @@ import { Tocable } from '@/ui/Tocable';
 import { colors, radii, textScale } from '@/ui/theme';
 
 import {
-  cargarPlanDeHoy,
+  consultaDePlanDeHoy,
   claveDeToma,
   cuandoEsLaCita,
   filasDelPlan,
@@ -77,7 +77,7 @@ function ChecklistDelPaciente({
   style,
   contentContainerStyle,
 }: TodayChecklistProps) {
-  const { data: plan, recargar } = useCarga(() => cargarPlanDeHoy(patientId), [patientId]);
+  const { data: plan, recargar } = useCarga(consultaDePlanDeHoy(patientId));
   const [marcando, setMarcando] = useState<string | null>(null);
   const [otraHora, setOtraHora] = useState<string | null>(null);
   const [errorDeMarca, setErrorDeMarca] = useState<{ clave: string; mensaje: string } | null>(null);

@@ -1,5 +1,6 @@
-// The agenda tab's loaders and its one write, apart from the rules so those run without the app.
+// The agenda tab's resources and its one write, apart from the rules so those run without the app.
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 import {
   Citas,
   HistorialDeCitas,
@@ -11,14 +12,22 @@ import {
 
 const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 
-export const cargarCitas = (patientId: string): Promise<AppointmentListItem[]> =>
-  api(`${base(patientId)}/appointments`, { leer: Citas });
+// The patient's agenda and a caregiver's home read the same three.
+export const consultaDeCitas = (patientId: string): Consulta<AppointmentListItem[]> =>
+  consulta(delPaciente(patientId, 'appointments'), () =>
+    api(`${base(patientId)}/appointments`, { leer: Citas }),
+  );
 
-export const cargarRecordatorios = (patientId: string): Promise<Reminder[]> =>
-  api(`${base(patientId)}/reminders`, { leer: Recordatorios });
+// Also read by the patient frame, which sets the dose notices from them.
+export const consultaDeRecordatorios = (patientId: string): Consulta<Reminder[]> =>
+  consulta(delPaciente(patientId, 'reminders'), () =>
+    api(`${base(patientId)}/reminders`, { leer: Recordatorios }),
+  );
 
-export const cargarHistorialDeCitas = (patientId: string): Promise<AppointmentHistory> =>
-  api(`${base(patientId)}/appointments/history`, { leer: HistorialDeCitas });
+export const consultaDeHistorialDeCitas = (patientId: string): Consulta<AppointmentHistory> =>
+  consulta(delPaciente(patientId, 'appointments', 'history'), () =>
+    api(`${base(patientId)}/appointments/history`, { leer: HistorialDeCitas }),
+  );
 
 export async function dejarDeRecordar(patientId: string, reminderId: string): Promise<void> {
   await api(`${base(patientId)}/reminders/${encodeURIComponent(reminderId)}/cancel`, {

@@ -1,6 +1,7 @@
 // Today's checklist: what each dose card and appointment row says, the other-time choices, and
 // the plan's two requests. The plan itself (which doses, what is overdue) is the service's.
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 import { claveDeDia, claveDeHoy, claveVecina, fmtDiaSemanaLarga, fmtTime } from '@/core/dates';
 import {
   PlanDeHoy,
@@ -177,10 +178,11 @@ function rutaDelPaciente(patientId: string): string {
   return `/patients/${encodeURIComponent(patientId)}`;
 }
 
-/** Today's plan, read through its guard. */
-export function cargarPlanDeHoy(patientId: string): Promise<TodayPlan> {
-  return api(`${rutaDelPaciente(patientId)}/today`, { leer: PlanDeHoy });
-}
+/** Today's plan, read through its guard: the home's list and a caregiver's summary share it. */
+export const consultaDePlanDeHoy = (patientId: string): Consulta<TodayPlan> =>
+  consulta(delPaciente(patientId, 'today'), () =>
+    api(`${rutaDelPaciente(patientId)}/today`, { leer: PlanDeHoy }),
+  );
 
 /** One mark; not queued offline: the card shows the service's plan, never a guess. */
 export async function marcarToma(patientId: string, registro: IntakeRecord): Promise<void> {

@@ -1,6 +1,7 @@
 // The appointment sheet's rules and its two requests: the detail, and one notes endpoint for
 // every write. The view only draws what these give.
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 import { fmtDiaLargo, fmtTime } from '@/core/dates';
 import {
   DetalleDeCita,
@@ -99,10 +100,14 @@ function rutaDeCita(patientId: string, appointmentId: string): string {
   return `/patients/${encodeURIComponent(patientId)}/appointments/${encodeURIComponent(appointmentId)}`;
 }
 
-/** The appointment's detail, read through its guard: the sheet's one loader. */
-export function cargarCita(patientId: string, appointmentId: string): Promise<AppointmentDetail> {
-  return api(rutaDeCita(patientId, appointmentId), { leer: DetalleDeCita });
-}
+/** The appointment's detail, read through its guard: the sheet's one resource. */
+export const consultaDeCita = (
+  patientId: string,
+  appointmentId: string,
+): Consulta<AppointmentDetail> =>
+  consulta(delPaciente(patientId, 'appointment', appointmentId), () =>
+    api(rutaDeCita(patientId, appointmentId), { leer: DetalleDeCita }),
+  );
 
 /** Every write of the sheet; texts go as typed. Nothing is queued: the sheet needs a connection. */
 export async function escribirNota(

@@ -24,7 +24,7 @@ export { CitaSheet, type CitaSheetProps } from './CitaSheet';
 export { PreguntaPendiente, type PreguntaPendienteProps } from './PreguntaPendiente';
 export { DUDAS_SUGERIDAS, fechaEnPalabras, nombresDeAutores, sugerenciasPendientes } from './cita';
 export { TodayChecklist, type TodayChecklistProps } from './TodayChecklist';
-export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, cargarPlanDeHoy } from './checklist';
+export { cuandoEsLaCita, opcionesDeOtraHora, claveDeToma, consultaDePlanDeHoy } from './checklist';
 export { AddAppointmentSheet, type AddAppointmentSheetProps } from './AddAppointmentSheet';
 export { MyTreatmentScreen, type MyTreatmentScreenProps } from './MyTreatmentScreen';
 export { PatientAgendaTab, type PatientAgendaTabProps } from './PatientAgendaTab';

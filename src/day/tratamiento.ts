@@ -3,10 +3,9 @@
 import { api } from '@/core/api';
 import { fmtDiaLargoConCero } from '@/core/dates';
 import { leerDiaTecleado } from '@/core/fechaTecleada';
-import { ResumenDelPaciente } from '@contrato/resumen';
 
-import { SesionesDelTratamiento, type TreatmentBody, type TreatmentKind } from '@contrato/dia';
-import type { TreatmentSummary } from '@contrato/resumen';
+import type { TreatmentBody, TreatmentKind, TreatmentSessions } from '@contrato/dia';
+import type { PatientOverview, TreatmentSummary } from '@contrato/resumen';
 
 export const TIPOS_DE_TRATAMIENTO: readonly { kind: TreatmentKind; placeholder: string }[] = [
   { kind: 'Quimioterapia', placeholder: 'FOLFOX, AC-T…' },
@@ -101,17 +100,11 @@ export const mensajeDeTerminado = (kind: string) =>
 const base = (patientId: string) => `/patients/${encodeURIComponent(patientId)}`;
 
 /** The overview's treatments; one without an id cannot be finished and is left out. */
-export async function cargarTratamientos(patientId: string): Promise<TreatmentSummary[]> {
-  const resumen = await api(`${base(patientId)}/overview`, { leer: ResumenDelPaciente });
-  return resumen.treatments.filter((t) => t.id !== '');
-}
+export const tratamientosDe = (resumen: PatientOverview): TreatmentSummary[] =>
+  resumen.treatments.filter((t) => t.id !== '');
 
-export async function cargarSiguienteSesion(patientId: string): Promise<string | null> {
-  const sesiones = await api(`${base(patientId)}/treatment-sessions`, {
-    leer: SesionesDelTratamiento,
-  });
-  return sesiones.next?.scheduledAt ?? null;
-}
+export const siguienteSesionDe = (sesiones: TreatmentSessions): string | null =>
+  sesiones.next?.scheduledAt ?? null;
 
 export async function registrarTratamiento(patientId: string, cuerpo: TreatmentBody) {
   await api(`${base(patientId)}/onboarding/treatment`, {

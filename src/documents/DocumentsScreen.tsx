@@ -9,6 +9,7 @@ import type {
   ExtractedField,
 } from '@contrato/documentos';
 import { ApiError } from '@/core/api';
+import { consulta, delPaciente } from '@/core/consultas';
 import { leerBase64 } from '@/core/platform/archivos';
 import { selectores } from '@/core/platform/selectores';
 import { useCarga } from '@/core/useCarga';
@@ -103,10 +104,11 @@ const EJEMPLO: DocumentCreate = {
 };
 
 // Rows are judged stuck against the moment the list arrived: they change only when it reloads.
-async function cargarLista(patientId: string) {
-  const documentos = await cargarDocumentos(patientId);
-  return { grupos: agruparPaginas(documentos), ahora: Date.now() };
-}
+const consultaDeLista = (patientId: string) =>
+  consulta(delPaciente(patientId, 'documents'), async () => {
+    const documentos = await cargarDocumentos(patientId);
+    return { grupos: agruparPaginas(documentos), ahora: Date.now() };
+  });
 
 /** The notice a decision leaves, and the medicine whose times it names. */
 interface AvisoTrasDecidir {
@@ -129,7 +131,7 @@ export function DocumentsScreen({
   onBack,
   nombres = SIN_NOMBRES,
 }: DocumentsScreenProps) {
-  const lista = useCarga(() => cargarLista(patientId), [patientId]);
+  const lista = useCarga(consultaDeLista(patientId));
   const [abierto, setAbierto] = useState<DocumentDetail | null>(null);
   const [error, setError] = useState('');
   const [ocupado, setOcupado] = useState(false);

@@ -1,15 +1,17 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { poner } from '@/core/consultas';
 import { useCarga } from '@/core/useCarga';
 import { IluOrb, TolviButton, TolviCard } from '@/ui';
 import { BackButton, ErrorText, MarcoSeguro, Screen, Sub, Title } from '@/ui/form';
 import { colors, controlSizeSimple, radii } from '@/ui/theme';
 
 import { BarraDeProgreso } from './BarraDeProgreso';
-import { leidas as leerMarcas, marcarLeida } from './readMarks';
+import { marcarLeida } from './readMarks';
 import {
-  cargarRutaDe,
+  consultaDeMarcas,
+  consultaDeRuta,
   encabezadoDePieza,
   estadoDe,
   lineaDePieza,
@@ -44,33 +46,14 @@ export function LearningPathScreen({
   pie,
   espacioInferior,
 }: LearningPathScreenProps) {
-  const ruta = rutaApi ?? `/patients/${encodeURIComponent(patientId)}/learning-path`;
-  const { data, error } = useCarga(() => cargarRutaDe(ruta), [ruta]);
-  // Marks and the open piece belong to one patient and one path; held under that pair, they
-  // vanish by themselves when either changes instead of being cleared by hand.
-  const clave = `${patientId}\n${ruta}`;
-  const [marcasDe, setMarcasDe] = useState<{ clave: string; marcas: ReadonlySet<string> }>({
-    clave,
-    marcas: NINGUNA,
-  });
+  const { data, error } = useCarga(consultaDeRuta(patientId, rutaApi));
+  // The marks are held like the path, so the progress is drawn with it; the home's card reads them.
+  const leidas: ReadonlySet<string> = useCarga(consultaDeMarcas(patientId)).data ?? NINGUNA;
+  // The open piece belongs to one patient and one path; held under that pair, it vanishes by
+  // itself when either changes instead of being cleared by hand.
+  const clave = `${patientId}\n${rutaApi ?? ''}`;
   const [abiertaDe, setAbiertaDe] = useState<{ clave: string; pieza: Pieza } | null>(null);
-  const leidas = marcasDe.clave === clave ? marcasDe.marcas : NINGUNA;
   const abierta = abiertaDe?.clave === clave ? abiertaDe.pieza : null;
-
-  useEffect(() => {
-    let vigente = true;
-    void leerMarcas(patientId).then((marcas) => {
-      if (!vigente) return;
-      // A mark made while the stored ones were still arriving must not be lost.
-      setMarcasDe((previas) => ({
-        clave,
-        marcas: previas.clave === clave ? new Set([...marcas, ...previas.marcas]) : marcas,
-      }));
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [patientId, clave]);
 
   const piezas = useMemo(() => piezasDe(data), [data]);
   const progreso = useMemo(() => progresoDe(piezas, leidas), [piezas, leidas]);
@@ -80,11 +63,12 @@ export function LearningPathScreen({
 
   const entendido = useCallback(
     async (pieza: Pieza) => {
+      // The stored set with this mark in it; a load of the marks still under way is dropped.
       const marcas = await marcarLeida(patientId, pieza.key);
-      setMarcasDe({ clave, marcas });
+      poner(consultaDeMarcas(patientId), () => marcas);
       setAbiertaDe(null);
     },
-    [patientId, clave],
+    [patientId],
   );
 
   if (abierta) {

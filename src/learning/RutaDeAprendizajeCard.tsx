@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCarga } from '@/core/useCarga';
 import { colors, radii } from '@/ui/theme';
 
 import { BarraDeProgreso } from './BarraDeProgreso';
-import { anchoBarraInicio, cargarRuta, textosTarjetaInicio } from './ruta';
+import { anchoBarraInicio, textosTarjetaInicio } from './ruta';
+import { useProgresoDeRuta } from './useProgresoDeRuta';
 
 export interface RutaDeAprendizajeCardProps {
   patientId: string;
@@ -13,7 +13,7 @@ export interface RutaDeAprendizajeCardProps {
 
 /** The home's way into the learning path; it takes no room until there is something to read. */
 export function RutaDeAprendizajeCard({ patientId, onOpen }: RutaDeAprendizajeCardProps) {
-  const { data: progreso } = useCarga(() => cargarRuta(patientId), [patientId]);
+  const { data: progreso } = useProgresoDeRuta(patientId);
   if (!progreso || progreso.total === 0) return null;
 
   const textos = textosTarjetaInicio(progreso);

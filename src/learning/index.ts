@@ -2,4 +2,5 @@
 export { LearningPathScreen, type LearningPathScreenProps } from './LearningPathScreen';
 export { RutaDeAprendizajeCard, type RutaDeAprendizajeCardProps } from './RutaDeAprendizajeCard';
 export { leidas, marcarLeida } from './readMarks';
-export { cargarRuta, type Progreso } from './ruta';
+export { type Progreso } from './ruta';
+export { useProgresoDeRuta } from './useProgresoDeRuta';

@@ -1,4 +1,5 @@
 import { api } from '@/core/api';
+import { consulta, delPaciente, type Consulta } from '@/core/consultas';
 import {
   RutaDeAprendizaje,
   type LearningCard,
@@ -189,17 +190,18 @@ export function datosDeRuta(answer: unknown): {
   };
 }
 
-/** The learning path at `ruta`, read through its guard: the screen's one loader. */
-export function cargarRutaDe(ruta: string): Promise<LearningPath> {
-  return api(ruta, { leer: RutaDeAprendizaje });
+/**
+ * The patient's learning path, read through its guard; `rutaApi` reads another one (the public
+ * path, before an account). "Entender" and the home's card share the patient's.
+ */
+export function consultaDeRuta(patientId: string, rutaApi?: string): Consulta<LearningPath> {
+  if (rutaApi) return consulta(['ruta', rutaApi], () => api(rutaApi, { leer: RutaDeAprendizaje }));
+  const ruta = `/patients/${encodeURIComponent(patientId)}/learning-path`;
+  return consulta(delPaciente(patientId, 'learning-path'), () =>
+    api(ruta, { leer: RutaDeAprendizaje }),
+  );
 }
 
-/** The home card's progress on the patient's path; a failed path is a path without pieces. */
-export async function cargarRuta(patientId: string): Promise<Progreso> {
-  const [answer, marcas] = await Promise.all([
-    // The home must not show an error for this card: a failed path is simply no card.
-    cargarRutaDe(`/patients/${encodeURIComponent(patientId)}/learning-path`).catch(() => null),
-    leidas(patientId),
-  ]);
-  return progresoDe(piezasDe(answer), marcas);
-}
+/** The pieces read on this phone, held beside the path so a screen opened again draws both. */
+export const consultaDeMarcas = (patientId: string): Consulta<Set<string>> =>
+  consulta(delPaciente(patientId, 'read-marks'), () => leidas(patientId));

@@ -1,15 +1,7 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
-import { cargarResumen, vocesDe } from '@/app/home';
+import { consultaDeResumen, vocesDe } from '@/app/home';
 import { api } from '@/core/api';
 import { urlPublica } from '@/core/config';
 import { useLinea } from '@/core/linea';
@@ -24,7 +16,7 @@ import { BackButton, ErrorText, Label, Screen, Sub, Title, TolviButton, TolviCar
 import { Tocable } from '@/ui/Tocable';
 import { colors } from '@/ui/theme';
 
-import { borrarAvatar, cargarAvatar, elegirAvatar } from './avatar';
+import { borrarAvatar, consultaDeAvatar, elegirAvatar } from './avatar';
 import {
   avanceDe,
   edad,
@@ -116,11 +108,12 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
   const { user, logout } = useSession();
   const { linea, setLinea } = useLinea();
 
-  const cargar = useCallback(() => cargarResumen(patientId), [patientId]);
-  const carga = useCarga(cargar, [cargar]);
+  const carga = useCarga(consultaDeResumen(patientId));
   const overview = carga.data;
-  const [avatar, setAvatar] = useState<string | null>(null);
-  const [avatarRoto, setAvatarRoto] = useState(false);
+  const avatar = useCarga(consultaDeAvatar(patientId)).data ?? null;
+  // The reference whose picture could not be drawn: another one is tried again.
+  const [rota, setRota] = useState<string | null>(null);
+  const avatarRoto = avatar !== null && rota === avatar;
   const [campos, setCampos] = useState<Campos>(VACIOS);
   const [editando, setEditando] = useState(false);
   const [mensaje, setMensaje] = useState('');
@@ -134,30 +127,13 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
     setCampos(camposDe(overview));
   }
 
-  useEffect(() => {
-    let vigente = true;
-    void cargarAvatar(patientId).then((ref) => {
-      if (!vigente) return;
-      setAvatar(ref);
-      setAvatarRoto(false);
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [patientId]);
-
   const cambiarFoto = async () => {
     const ref = await elegirAvatar(patientId);
-    if (ref) {
-      setAvatar(ref);
-      setAvatarRoto(false);
-    }
+    // The same picture picked again is given another try.
+    if (ref) setRota(null);
   };
 
-  const quitarFoto = () => {
-    setAvatar(null);
-    void borrarAvatar(patientId);
-  };
+  const quitarFoto = () => void borrarAvatar(patientId);
 
   const salirDeEdicion = () => {
     setEditando(false);
@@ -365,11 +341,7 @@ export function MyProfileScreen(props: MyProfileScreenProps) {
       <View style={styles.cabecera}>
         <View style={styles.foto}>
           {conFoto ? (
-            <Image
-              source={{ uri: avatar }}
-              style={styles.imagen}
-              onError={() => setAvatarRoto(true)}
-            />
+            <Image source={{ uri: avatar }} style={styles.imagen} onError={() => setRota(avatar)} />
           ) : (
             <View style={styles.iniciales}>
               <Text style={styles.inicialesTexto}>{iniciales(nombre)}</Text>

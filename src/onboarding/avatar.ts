@@ -1,19 +1,22 @@
 // The profile photo: only the picked picture's reference is kept, on this phone, one per patient.
+import { consulta, delPaciente, poner, type Consulta } from '@/core/consultas';
 import { selectores } from '@/core/platform/selectores';
 import { kv } from '@/core/platform/storage';
 
 const claveDeAvatar = (patientId: string) => `tolvi.avatar.${patientId}`;
 
-/** The stored reference, or null (also when the store cannot be read). */
-export async function cargarAvatar(patientId: string): Promise<string | null> {
-  try {
-    return (await kv.getItem(claveDeAvatar(patientId))) || null;
-  } catch {
-    return null;
-  }
-}
+/** The stored reference, or null (also when the store cannot be read); held like an answer. */
+export const consultaDeAvatar = (patientId: string): Consulta<string | null> =>
+  consulta(delPaciente(patientId, 'avatar'), async () => {
+    try {
+      return (await kv.getItem(claveDeAvatar(patientId))) || null;
+    } catch {
+      return null;
+    }
+  });
 
 export async function borrarAvatar(patientId: string): Promise<void> {
+  poner(consultaDeAvatar(patientId), () => null);
   try {
     await kv.removeItem(claveDeAvatar(patientId));
   } catch {
@@ -25,6 +28,7 @@ export async function borrarAvatar(patientId: string): Promise<void> {
 export async function elegirAvatar(patientId: string): Promise<string | null> {
   const referencia = await selectores.elegirFotoCuadrada();
   if (!referencia) return null;
+  poner(consultaDeAvatar(patientId), () => referencia);
   try {
     await kv.setItem(claveDeAvatar(patientId), referencia);
   } catch {

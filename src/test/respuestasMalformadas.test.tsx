@@ -18,6 +18,7 @@ import { CaregiverHome, CaregiverManagementScreen } from '@/caregivers';
 import { saveDraft, today } from '@/checkin/draft';
 import { useEntregasReenviadas } from '@/checkin/entregasReenviadas';
 import { olvidarEmergencia } from '@/checkin/useEmergencia';
+import { descartarConsultas } from '@/core/consultas';
 import { LineaProvider } from '@/core/linea';
 import { encolar, pendientes } from '@/core/outbox';
 import { fakeKv, fakeServidor, instalarFakes, type RespuestaFalsa } from '@/core/platform/fakes';
@@ -1346,6 +1347,8 @@ it.each(PANTALLAS.map((p) => [p.nombre, p] as const))(
       for (const variante of variantesDe(valida.body, azar)) {
         instalarFakes();
         olvidarEmergencia();
+        // Each variant opens the screen as a fresh app would: nothing held from the previous one.
+        descartarConsultas();
         const rutas: Record<string, RespuestaFalsa> = { ...pantalla.fijas };
         for (const [otra, respuesta] of Object.entries(pantalla.respuestas))
           rutas[otra] = respuesta;

@@ -4,6 +4,7 @@
 // runs after the wait of src/test/pantallas.ts and before the checks at the end of this file.
 import '@testing-library/react-native';
 
+import { descartarConsultas } from '@/core/consultas';
 import { instalarFakeAppState } from '@/core/platform/appState';
 import {
   cortarPeticionesColgadas,
@@ -39,6 +40,8 @@ beforeEach(() => {
   instalarFakes();
   instalarFakeAppState();
   instalarVozFalsa();
+  // No answer held in one test is drawn in the next, and the cache hears this test's fakes.
+  descartarConsultas();
 });
 
 // The provider waits for native inset measurements that never come in tests.
@@ -87,6 +90,8 @@ beforeEach(instalarSelectoresYLectorFalsos);
 
 // After the unmount: nothing on screen is left to take the failure.
 afterEach(cortarPeticionesColgadas);
+// Nor to draw what the cache holds: its timers go with it, so the file's process can end.
+afterEach(descartarConsultas);
 
 // An unexpected console.error fails the test that logged it; one logged after the last test
 // fails the file.

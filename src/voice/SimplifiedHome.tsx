@@ -1,12 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { prefillDesdeAudio } from '@/checkin/prefill';
 import { useEmergencia } from '@/checkin/useEmergencia';
-import { cargarSeguimientos } from '@/app/home';
+import { consultaDeSeguimientos } from '@/app/home';
 import { borrarArchivo } from '@/core/platform/archivos';
 import { useSession } from '@/core/session';
-import type { VoicePrefill } from '@contrato/checkins';
+import type { FollowUp, VoicePrefill } from '@contrato/checkins';
 import { useCarga } from '@/core/useCarga';
 import { IluOrb, TolviButton } from '@/ui';
 import { MarcoSeguro } from '@/ui/form';
@@ -32,6 +32,9 @@ export interface SimplifiedHomeProps {
   onVoiceCheckin: (prefill: VoicePrefill) => void;
 }
 
+const orbeDeLosSeguimientos = (seguimientos: FollowUp[]): OrbState =>
+  estadoDelOrbe(seguimientos, Date.now());
+
 export function SimplifiedHome({
   onNavigate,
   onExitSimplified,
@@ -41,12 +44,10 @@ export function SimplifiedHome({
   const emergencia = useEmergencia();
   const patientId = user?.patientId ?? null;
   // The orb is read when the follow-ups arrive; a failed load leaves it calm.
-  const cargar = useCallback(
-    async (): Promise<OrbState> =>
-      patientId ? estadoDelOrbe(await cargarSeguimientos(patientId), Date.now()) : 'calm',
-    [patientId],
+  const { data: orbe } = useCarga(
+    patientId ? consultaDeSeguimientos(patientId) : null,
+    orbeDeLosSeguimientos,
   );
-  const { data: orbe } = useCarga(cargar, [cargar]);
   const [mensajeAyuda, setMensajeAyuda] = useState('');
   const [escuchando, setEscuchando] = useState(false);
   const [ocupado, setOcupado] = useState(false);

@@ -10,6 +10,7 @@ import {
   BASE,
   entrar,
   type Harness,
+  ingresar,
   saltarGuia,
   startHarness,
   uniqueEmail,
@@ -22,17 +23,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-/** A session of its own, for what the test checks through the service. */
-async function ingresar(email: string, password: string) {
-  const r = await fetch(`${BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(r.status, 200);
-  return (await r.json()) as { accessToken: string; user: { patientId?: string } };
-}
 
 /** The caregiver's page, with a clock the test moves: the home's minute passes on request. */
 async function paginaConReloj(): Promise<Page> {

@@ -5,7 +5,15 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { atraparLlamadas, BASE, entrar, type Harness, saltarGuia, startHarness } from './harness';
+import {
+  atraparLlamadas,
+  BASE,
+  entrar,
+  type Harness,
+  ingresar,
+  saltarGuia,
+  startHarness,
+} from './harness';
 
 let h: Harness;
 before(async () => {
@@ -16,16 +24,7 @@ after(async () => {
 });
 
 async function comoRosa() {
-  const r = await fetch(`${BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_PATIENT_EMAIL, password: h.demoPassword }),
-  });
-  assert.equal(r.status, 200);
-  const { accessToken, user } = (await r.json()) as {
-    accessToken: string;
-    user: { patientId: string };
-  };
+  const { accessToken, user } = await ingresar(DEMO_PATIENT_EMAIL, h.demoPassword);
   const pedir = (ruta: string, init: RequestInit = {}) =>
     fetch(`${BASE}/patients/${user.patientId}${ruta}`, {
       ...init,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PATIENT_EMAIL } from '../server/src/seed';
 import { revisarAccesibilidad } from './axe';
-import { atraparLlamadas, BASE, type Harness, saltarGuia, startHarness } from './harness';
+import { atraparLlamadas, BASE, type Harness, ingresar, saltarGuia, startHarness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -24,16 +24,7 @@ async function entrarComoPaciente(page: Page) {
 
 /** The demo patient's check-ins as the service keeps them, read with her own token. */
 async function checkinsDelServicio(): Promise<{ id: string }[]> {
-  const login = await fetch(`${BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_PATIENT_EMAIL, password: h.demoPassword }),
-  });
-  assert.equal(login.status, 200);
-  const { accessToken, user } = (await login.json()) as {
-    accessToken: string;
-    user: { patientId: string };
-  };
+  const { accessToken, user } = await ingresar(DEMO_PATIENT_EMAIL, h.demoPassword);
   const res = await fetch(`${BASE}/patients/${user.patientId}/checkins?limit=100`, {
     headers: { authorization: `Bearer ${accessToken}` },
   });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CAREGIVER_EMAIL, DEMO_PATIENT_EMAIL } from '../server/src/seed';
-import { BASE, entrar, type Harness, saltarGuia, startHarness } from './harness';
+import { BASE, entrar, type Harness, ingresar, saltarGuia, startHarness } from './harness';
 
 // What floats over a frame's screens (the tab bar, the simple line's pill to write to the
 // assistant) must never cover the end of what is read: every tab of both frames, scrolled to its
@@ -104,15 +104,7 @@ async function finVisible(page: Page, pantalla: string) {
 
 /** A medication with six times, added through the service as the agenda's sheet would. */
 async function remedioConSeisHoras() {
-  const r = await fetch(`${BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_PATIENT_EMAIL, password: h.demoPassword }),
-  });
-  const { accessToken, user } = (await r.json()) as {
-    accessToken: string;
-    user: { patientId: string };
-  };
+  const { accessToken, user } = await ingresar(DEMO_PATIENT_EMAIL, h.demoPassword);
   const creado = await fetch(`${BASE}/patients/${user.patientId}/reminders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },

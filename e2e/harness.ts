@@ -1,5 +1,6 @@
 // Starts the local service (serving the web export) on a fresh database and a headless
 // Chromium found on PATH. Shared by every browser test file.
+import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -136,6 +137,20 @@ export async function startHarness(
 /** A new address for every account a test creates, so runs never collide. */
 export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now()}.${randomBytes(3).toString('hex')}@prueba.tolvi.cl`;
+}
+
+/** A session of its own on the service, for what a test sets up or checks there. */
+export async function ingresar(
+  email: string,
+  password: string,
+): Promise<{ accessToken: string; user: { id: string; patientId?: string } }> {
+  const r = await fetch(`${BASE}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  assert.equal(r.status, 200);
+  return (await r.json()) as { accessToken: string; user: { id: string; patientId?: string } };
 }
 
 /** Fills the sign-in form and sends it. */
